@@ -1,0 +1,11 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SessionKey, SessionStore } from './sessionStore.types';
+
+// Phones: both entries in the system keystore/keychain, which encrypts them at rest.
+const keyName = (key: SessionKey) => `zamo.${key}`;
+
+export const sessionStore: SessionStore = {
+  read: (key) => SecureStore.getItemAsync(keyName(key)),
+  write: (key, value) => SecureStore.setItemAsync(keyName(key), value),
+};

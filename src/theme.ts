@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Colours shared across screens. */
+export const colors = {
+  primary: '#1F9CF0',
+  registerBand: '#3498DB',
+  accent: '#FF9800',
+  teal: '#009688',
+  background: '#FFFFFF',
+  fieldFill: '#F4F4F4',
+  text87: 'rgba(0, 0, 0, 0.87)',
+  darkGrey: '#444444',
+  lightGrey: '#D0D0D0',
+  dotGrey: '#E0E0E0',
+  white: '#FFFFFF',
+  white70: 'rgba(255, 255, 255, 0.7)',
+  error: '#F44336',
+  success: '#4CAF50',
+  warning: '#FF9800',
+  info: '#2196F3',
+  snackbarDefault: '#323232',
+} as const;
+
+let built: MD3Theme | null = null;
+
+// Built at first use: teal scheme, orange accent, white background, the bright blue as primary.
+export function theme(): MD3Theme {
+  if (!built) {
+    built = {
+      ...MD3LightTheme,
+      roundness: 10,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: colors.primary,
+        onPrimary: colors.white,
+        primaryContainer: '#B2DFDB',
+        secondary: colors.accent,
+        onSecondary: colors.white,
+        secondaryContainer: '#FFE0B2',
+        tertiary: colors.teal,
+        background: colors.background,
+        surface: colors.background,
+        surfaceVariant: colors.fieldFill,
+        error: colors.error,
+      },
+    };
+  }
+  return built;
+}
+
+/** Shared text, button and field styles of the theme. */
+export const themeStyles = StyleSheet.create({
+  titleLarge: { color: colors.text87, fontSize: 20, fontWeight: '600' },
+  body: { color: colors.text87, fontSize: 16, lineHeight: 16 * 1.4 },
+  raisedButton: { borderRadius: 10, elevation: 4 },
+  raisedButtonContent: { paddingVertical: 14 - 6 },
+  raisedButtonLabel: { fontSize: 16, fontWeight: '600' },
+  field: { backgroundColor: colors.fieldFill, borderRadius: 10 },
+  fieldContent: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,60 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ScriptedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface ScriptedReply {
+  status: number;
+  body?: string;
+  contentType?: string;
+}
+
+/**
+ * A responder on 127.0.0.1 for replies no real server sends (not JSON, wrong types, status 500).
+ * It records every request; `reply` decides each answer.
+ */
+export async function scriptedServer(
+  reply: (req: ScriptedRequest) => ScriptedReply | Promise<ScriptedReply>,
+) {
+  const requests: ScriptedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', async () => {
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      requests.push(recorded);
+      const r = await reply(recorded);
+      res.writeHead(r.status, { 'Content-Type': r.contentType ?? 'application/json; charset=utf-8' });
+      res.end(r.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  const previous = process.env.EXPO_PUBLIC_ZAMO_API_URL;
+  process.env.EXPO_PUBLIC_ZAMO_API_URL = url;
+  return {
+    url,
+    requests,
+    async close() {
+      process.env.EXPO_PUBLIC_ZAMO_API_URL = previous;
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** An address where nothing listens: a connection failure. */
+export async function deadAddress(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

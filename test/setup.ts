@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { SessionKey, SessionStore } from '../src/platform/sessionStore.types';
+import { nodeFetch } from './nodeFetch';
+
+// The app talks to the run's real server unless a test points it elsewhere.
+export const realServerUrl = fs
+  .readFileSync(path.resolve(__dirname, '../.test-tmp/server-url'), 'utf8')
+  .trim();
+process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
+(globalThis as { fetch: unknown }).fetch = nodeFetch;
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The session store becomes an in-memory map that tests can fill and read.
+jest.mock('../src/platform/sessionStore', () => {
+  const entries = new Map<SessionKey, string>();
+  const store: SessionStore & { entries: Map<SessionKey, string>; failReads: boolean } = {
+    entries,
+    failReads: false,
+    async read(key) {
+      if (store.failReads) throw new Error('store unreadable');
+      return entries.get(key) ?? null;
+    },
+    async write(key, value) {
+      entries.set(key, value);
+    },
+  };
+  return { sessionStore: store };
+});
+
+// The system's URL opener: tests decide what can be opened and see what was.
+jest.mock('../src/platform/urlOpener', () => ({
+  canOpenUrl: jest.fn(async () => true),
+  openUrl: jest.fn(async () => undefined),
+}));
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
+  const { sessionStore } = require('../src/platform/sessionStore');
+  sessionStore.entries.clear();
+  sessionStore.failReads = false;
+  require('../src/platform/debugLog').clearDebugLines();
+});
