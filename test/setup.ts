@@ -46,3 +46,15 @@ beforeEach(() => {
   sessionStore.failReads = false;
   require('../src/platform/debugLog').clearDebugLines();
 });
+
+// Native-driven animations never finish under Jest (there is no native side): run them in JS so
+// that dialogs and pagers settle as on a device.
+{
+  const { Animated } = require('react-native');
+  const timing = Animated.timing;
+  Animated.timing = (value: unknown, config: Record<string, unknown>) =>
+    timing(value, { ...config, useNativeDriver: false });
+}
+
+// Animations run on real timers here, so allow them time to settle.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
