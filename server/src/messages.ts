@@ -1,0 +1,37 @@
+/** Every French text the server sends back, in one place so that replies stay consistent. */
+export const MSG = {
+  notFound: 'Ressource introuvable.',
+  invalidJson: 'Corps JSON invalide.',
+  emptyBody: 'Corps de requête vide : un objet JSON est attendu.',
+  notAnObject: 'Le corps de la requête doit être un objet JSON.',
+  unsupportedMediaType:
+    "Type de contenu non pris en charge : envoyez un objet JSON avec l'en-tête « Content-Type: application/json ».",
+  bodyTooLarge: 'Corps de requête trop volumineux (64 Kio au maximum).',
+  badContentLength: "La taille du corps ne correspond pas à l'en-tête « Content-Length ».",
+  badRequest: 'Requête invalide.',
+  internal: 'Erreur interne du serveur.',
+
+  loginMissing: 'Identifiant et mot de passe obligatoires.',
+  loginWrongType: "L'identifiant et le mot de passe doivent être des textes.",
+  loginFailed: 'Identifiant ou mot de passe incorrect.',
+  loginThrottled: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
+
+  authMissing: "Informations d'authentification non fournies.",
+  authMalformed: 'En-tête « Authorization » invalide : « Token » suivi du jeton est attendu.',
+  authInvalid: "Jeton d'authentification invalide ou expiré.",
+
+  noRelease: 'Aucune version publiée.',
+
+  field: {
+    required: 'Ce champ est obligatoire.',
+    notText: 'Ce champ doit être un texte.',
+    notTextOrNull: 'Ce champ doit être un texte ou null.',
+    blank: 'Ce champ ne peut être vide.',
+    email: 'Saisissez une adresse e-mail valide.',
+    passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères.',
+    userType: (value: string) =>
+      `« ${value} » n'est pas un choix valide : « apprenant » ou « enseignant » est attendu.`,
+    usernameTaken: "Ce nom d'utilisateur est déjà utilisé.",
+    emailTaken: 'Cette adresse e-mail est déjà utilisée.',
+  },
+} as const;

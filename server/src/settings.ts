@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The project root (the folder holding `server/`), whatever the working directory. */
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULT_DB_PATH = path.join(PROJECT_ROOT, 'server', 'data', 'zamo.db');
+export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
+export const DEFAULT_DEMO_PASSWORD = 'zamo-demo';
+export const DEFAULT_TOKEN_DAYS = 30;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the database file, or ':memory:'. */
+  dbPath: string;
+  demo: boolean;
+  demoPassword: string;
+  /** True when ZAMO_DEMO_PASSWORD was not set, so the start banner may name the public default. */
+  demoPasswordIsDefault: boolean;
+  tokenDays: number;
+  /** Absolute path of the web export served at `/`. */
+  webDir: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** An empty variable counts as unset, as in `ZAMO_DB= npm start`. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+function resolvePath(value: string): string {
+  return value === ':memory:' ? value : path.resolve(value);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const portText = read(env, 'PORT');
+  let port = 8080;
+  if (portText !== undefined) {
+    port = Number(portText);
+    if (!/^\d+$/.test(portText.trim()) || port > 65535) {
+      throw new SettingsError(`PORT invalide : « ${portText} » (un entier de 0 à 65535 est attendu).`);
+    }
+  }
+
+  const demoText = read(env, 'ZAMO_DEMO')?.trim().toLowerCase();
+  let demo = false;
+  if (demoText !== undefined) {
+    if (demoText === '1' || demoText === 'true') demo = true;
+    else if (demoText === '0' || demoText === 'false') demo = false;
+    else throw new SettingsError(`ZAMO_DEMO invalide : « ${env.ZAMO_DEMO} » (1 ou 0 attendu).`);
+  }
+
+  const daysText = read(env, 'ZAMO_TOKEN_DAYS');
+  let tokenDays = DEFAULT_TOKEN_DAYS;
+  if (daysText !== undefined) {
+    tokenDays = Number(daysText);
+    if (!Number.isFinite(tokenDays) || tokenDays <= 0) {
+      throw new SettingsError(
+        `ZAMO_TOKEN_DAYS invalide : « ${daysText} » (un nombre de jours positif est attendu).`,
+      );
+    }
+  }
+
+  const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD');
+  const dbText = read(env, 'ZAMO_DB');
+  const webText = read(env, 'ZAMO_WEB_DIR');
+
+  return {
+    port,
+    host: read(env, 'HOST')?.trim() ?? '127.0.0.1',
+    dbPath: dbText === undefined ? DEFAULT_DB_PATH : resolvePath(dbText),
+    demo,
+    demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: demoPassword === undefined,
+    tokenDays,
+    webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
+  };
+}
