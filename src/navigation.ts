@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Lecon } from './views/pages/apprenants/lecon';
+
 /** Every route of the one navigation stack, with its parameters. */
 export type RootStackParamList = {
   OnboardingPage: undefined;
@@ -7,6 +9,10 @@ export type RootStackParamList = {
   RegisterPage: undefined;
   Dashboard: undefined;
   EnseignantHomePage: undefined;
+  NotificationsPage: undefined;
+  CoursDetailTabs: undefined;
+  DetailLeconPage: { lecon: Lecon; autresLecons: readonly Lecon[] };
+  LectureLeconPage: { titre: string; documentUrl: string };
 };
 
 export type RouteName = keyof RootStackParamList;

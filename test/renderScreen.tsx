@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RouteName } from '../src/navigation';
@@ -11,6 +12,16 @@ export function renderScreen(route: RouteName) {
   return render(
     <PaperProvider theme={theme()}>
       <AppStack initialRouteName={route} />
+      <MessageBarHost />
+    </PaperProvider>,
+  );
+}
+
+/** Renders one piece of a screen (a tab, a sheet) inside the app's providers and message bar host. */
+export function renderWithProviders(node: ReactNode) {
+  return render(
+    <PaperProvider theme={theme()}>
+      {node}
       <MessageBarHost />
     </PaperProvider>,
   );

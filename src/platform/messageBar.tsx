@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { colors } from '../theme';
 
@@ -32,28 +32,38 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
   listener?.(message);
 }
 
-/** The one host, mounted at the root; a newer message replaces the one on screen. */
+/**
+ * The one host, mounted at the root; a newer message replaces the one on screen. Each message
+ * mounts a new portal, so it shows above any sheet or dialog that is open.
+ */
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const [visible, setVisible] = useState(false);
 
   useEffect(() => {
-    listener = setMessage;
+    const show = (m: Message) => {
+      setMessage(m);
+      setVisible(true);
+    };
+    listener = show;
     return () => {
-      if (listener === setMessage) listener = null;
+      if (listener === show) listener = null;
     };
   }, []);
 
+  if (!message) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      visible={message !== null}
-      onDismiss={() => setMessage(null)}
-      duration={DURATION_MS}
-      style={[styles.bar, message ? { backgroundColor: message.color } : null]}
-      testID="message-bar"
-    >
-      {message?.text ?? ''}
-    </Snackbar>
+    <Portal key={message.id}>
+      <Snackbar
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        duration={DURATION_MS}
+        style={[styles.bar, { backgroundColor: message.color }]}
+        testID="message-bar"
+      >
+        {message.text}
+      </Snackbar>
+    </Portal>
   );
 }
 

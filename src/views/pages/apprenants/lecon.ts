@@ -1,0 +1,10 @@
+/** One lesson of the learner's course screens; two records with the same `id` are the same lesson. */
+export interface Lecon {
+  readonly id: string;
+  readonly titre: string;
+  readonly resume: string;
+  /** Network address of the lesson video. */
+  readonly videoUrl: string;
+  /** Asset path of the lesson document (.docx). */
+  readonly documentUrl: string;
+}
