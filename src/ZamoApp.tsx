@@ -12,6 +12,8 @@ import { colors, theme } from './theme';
 import { LoginPage } from './views/auth/LoginPage';
 import { RegisterPage } from './views/auth/RegisterPage';
 import { Dashboard } from './views/pages/apprenants/Dashboard';
+import { DetailLeconPage } from './views/pages/apprenants/DetailLeconPage';
+import { LectureLeconPage } from './views/pages/apprenants/LectureLeconPage';
 import { EnseignantHomePage } from './views/pages/enseignants/EnseignantHomePage';
 import { OnboardingPage } from './views/pages/OnboardingPage';
 
@@ -73,6 +75,8 @@ export function AppStack({ initialRouteName }: { initialRouteName: RouteName }) 
         <Stack.Screen name="RegisterPage" component={RegisterPage} />
         <Stack.Screen name="Dashboard" component={Dashboard} />
         <Stack.Screen name="EnseignantHomePage" component={EnseignantHomePage} />
+        <Stack.Screen name="DetailLeconPage" component={DetailLeconPage} />
+        <Stack.Screen name="LectureLeconPage" component={LectureLeconPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

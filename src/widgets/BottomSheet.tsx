@@ -33,7 +33,15 @@ const SLIDE_MS = 220;
  * A modal sheet from the bottom edge, as tall as its content. It lives in the app's portal layer,
  * so a later sheet opens over an earlier one and message bars still show above it.
  */
-export function BottomSheet({ visible, onDismiss, radius, avoidKeyboard, style, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onDismiss,
+  radius,
+  avoidKeyboard,
+  style,
+  children,
+  testID,
+}: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const [shown, setShown] = useState(visible);
   const [slide] = useState(() => new Animated.Value(visible ? 0 : 1));

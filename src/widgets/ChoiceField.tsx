@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, HelperText, Portal, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../theme';
 
@@ -23,7 +23,7 @@ export function ChoiceField({ label, options, value, onChange, error }: ChoiceFi
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={value ? { text: value } : undefined}
-        onPress={() => setOpen(true)}
+        onPress={() => setOpen((o) => !o)}
         style={[styles.field, error ? styles.fieldError : null]}
       >
         <View style={styles.texts}>
@@ -34,37 +34,32 @@ export function ChoiceField({ label, options, value, onChange, error }: ChoiceFi
         </View>
         <MaterialCommunityIcons name="menu-down" size={24} color={colors.darkGrey} />
       </Pressable>
-      {/* The options open over the screen, one tap chooses; long lists scroll. */}
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>{label}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              {options.map((option) => (
-                <TouchableRipple
-                  key={option}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: option === value }}
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(option);
-                  }}
-                  style={styles.option}
-                >
-                  <View style={styles.optionRow}>
-                    <Text style={[styles.optionText, option === value ? styles.optionChosen : null]}>
-                      {option}
-                    </Text>
-                    {option === value ? (
-                      <MaterialCommunityIcons name="check" size={20} color={colors.primary} />
-                    ) : null}
-                  </View>
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
-      </Portal>
+      {/* The options drop down under the field, in the page's own flow: nothing to lay over the screen. */}
+      {open ? (
+        <View style={styles.options}>
+          {options.map((option) => (
+            <TouchableRipple
+              key={option}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option === value }}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+              style={styles.option}
+            >
+              <View style={styles.optionRow}>
+                <Text style={[styles.optionText, option === value ? styles.optionChosen : null]}>
+                  {option}
+                </Text>
+                {option === value ? (
+                  <MaterialCommunityIcons name="check" size={20} color={colors.primary} />
+                ) : null}
+              </View>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
       {error ? (
         <HelperText type="error" visible padding="normal">
           {error}
@@ -91,10 +86,18 @@ const styles = StyleSheet.create({
   labelSmall: { fontSize: 12 },
   errorColor: { color: colors.error },
   value: { fontSize: 16, color: colors.text87, marginTop: 2 },
-  dialog: { backgroundColor: colors.white, maxHeight: '80%' },
-  dialogTitle: { fontSize: 18 },
-  scrollArea: { paddingHorizontal: 0, borderColor: colors.dotGrey },
-  option: { paddingHorizontal: 24, paddingVertical: 14 },
+  options: {
+    marginTop: 4,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    paddingVertical: 4,
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
   optionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   optionText: { fontSize: 16, color: colors.text87 },
   optionChosen: { color: colors.primary, fontWeight: '600' },

@@ -45,7 +45,7 @@ export function ZamoTextField(props: ZamoTextFieldProps) {
         }
         error={!!error}
         underlineColor="transparent"
-        activeUnderlineColor="transparent"
+        activeUnderlineColor={colors.primary}
         underlineStyle={styles.noLine}
         style={[themeStyles.field, styles.field]}
         contentStyle={themeStyles.fieldContent}

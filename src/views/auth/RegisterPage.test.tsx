@@ -9,8 +9,10 @@ function type(label: string, text: string) {
 
 async function choose(control: string, option: string) {
   fireEvent.press(screen.getByRole('button', { name: control }));
-  fireEvent.press(await screen.findByText(option));
-  await waitFor(() => expect(screen.queryAllByText(option).length).toBeGreaterThan(0));
+  fireEvent.press(await screen.findByRole('menuitem', { name: option }));
+  // The choice shows in its field once the options have closed.
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+  expect(screen.getByRole('button', { name: control }).props.accessibilityValue).toEqual({ text: option });
 }
 
 function fillAccount(username = 'nouvel.eleve') {

@@ -1,6 +1,5 @@
-import type { ScreenProps } from '../../../navigation';
 import { PageName } from '../../../widgets/PageName';
 
-export function DetailLeconPage(_props: ScreenProps<'DetailLeconPage'>) {
+export function DetailLeconPage() {
   return <PageName name="DetailLeconPage" />;
 }

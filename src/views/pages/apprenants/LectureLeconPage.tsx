@@ -1,6 +1,5 @@
-import type { ScreenProps } from '../../../navigation';
 import { PageName } from '../../../widgets/PageName';
 
-export function LectureLeconPage(_props: ScreenProps<'LectureLeconPage'>) {
+export function LectureLeconPage() {
   return <PageName name="LectureLeconPage" />;
 }

@@ -1,0 +1,152 @@
+// npm run bench: the web bundle's size, and how long the onboarding screen takes to show in Chromium
+// with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
+// so the ratio is what compares between runs). Options: --runs=N (default 7).
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import {
+  DIST,
+  ROOT,
+  ensureChromium,
+  ensurePackages,
+  ensureWebBuild,
+  startServer,
+} from '../scripts/ensure.mjs';
+
+const ONBOARDING_TEXT = 'Apprenez à votre rythme';
+const THROTTLE = 4;
+const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
+const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 7;
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error('--runs attend un entier positif.');
+  process.exit(2);
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function jsFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(file);
+    return entry.name.endsWith('.js') ? [file] : [];
+  });
+}
+
+function bundleSizes() {
+  const dir = path.join(DIST, '_expo', 'static', 'js');
+  const files = jsFiles(dir);
+  if (files.length === 0) throw new Error(`Aucun bundle JavaScript sous ${dir}.`);
+  console.log(`Bundle web (${path.relative(ROOT, dir)}) :`);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files.sort()) {
+    const bytes = fs.readFileSync(file);
+    const zipped = zlib.gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gzip += zipped;
+    console.log(`  ${path.relative(dir, file)}  ${kib(bytes.length)} brut, ${kib(zipped)} gzip`);
+  }
+  if (files.length > 1) console.log(`  total  ${kib(raw)} brut, ${kib(gzip)} gzip`);
+  console.log(`  gzip / brut : ${(gzip / raw).toFixed(2)}`);
+}
+
+// Runs in the page from its first script on: notes the time of the first frame in which the
+// onboarding title is laid out inside the viewport (performance.now() counts from navigation).
+function watchOnboarding(text) {
+  const xpath = `//*[text()=${JSON.stringify(text)}]`;
+  const shown = () => {
+    const found = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null);
+    const node = found.singleNodeValue;
+    if (!(node instanceof Element)) return false;
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.left >= 0 && box.right <= window.innerWidth;
+  };
+  const frame = () => {
+    if (shown()) window.__onboardingShownMs = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function timeOnboarding(browser, url, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(watchOnboarding, ONBOARDING_TEXT);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__onboardingShownMs !== undefined, null, { timeout: 60_000 });
+    await page.getByText(ONBOARDING_TEXT, { exact: true }).waitFor({ state: 'visible' });
+    return await page.evaluate(() => window.__onboardingShownMs);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  await ensurePackages();
+  const executablePath = await ensureChromium();
+  await ensureWebBuild();
+  bundleSizes();
+
+  const server = await startServer({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ZAMO_DB: ':memory:',
+    ZAMO_DEMO: '1',
+    ZAMO_WEB_DIR: DIST,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    // One unmeasured load of each kind warms the server and the system's file cache.
+    await timeOnboarding(browser, server.url, 1);
+    await timeOnboarding(browser, server.url, THROTTLE);
+    const times = { 1: [], [THROTTLE]: [] };
+    // Alternating the two kinds spreads any drift of the machine over both.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of [1, THROTTLE]) times[rate].push(await timeOnboarding(browser, server.url, rate));
+    }
+    const full = median(times[1]);
+    const slowed = median(times[THROTTLE]);
+    const list = (values) => values.map((v) => Math.round(v)).join(', ');
+    console.log(
+      `\nÉcran d'accueil visible (« ${ONBOARDING_TEXT} ») après la navigation, médiane de ${RUNS} :`,
+    );
+    console.log(`  processeur ×${THROTTLE} plus lent : ${Math.round(slowed)} ms  (${list(times[THROTTLE])})`);
+    console.log(`  pleine vitesse          : ${Math.round(full)} ms  (${list(times[1])})`);
+    console.log(`  rapport ×${THROTTLE} / pleine vitesse : ${(slowed / full).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
