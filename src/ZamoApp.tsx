@@ -11,9 +11,11 @@ import { sessionStore } from './platform/sessionStore';
 import { colors, theme } from './theme';
 import { LoginPage } from './views/auth/LoginPage';
 import { RegisterPage } from './views/auth/RegisterPage';
+import { CoursDetailTabs } from './views/pages/apprenants/CoursDetailTabs';
 import { Dashboard } from './views/pages/apprenants/Dashboard';
 import { DetailLeconPage } from './views/pages/apprenants/DetailLeconPage';
 import { LectureLeconPage } from './views/pages/apprenants/LectureLeconPage';
+import { NotificationsPage } from './views/pages/apprenants/NotificationsPage';
 import { EnseignantHomePage } from './views/pages/enseignants/EnseignantHomePage';
 import { OnboardingPage } from './views/pages/OnboardingPage';
 
@@ -75,6 +77,8 @@ export function AppStack({ initialRouteName }: { initialRouteName: RouteName }) 
         <Stack.Screen name="RegisterPage" component={RegisterPage} />
         <Stack.Screen name="Dashboard" component={Dashboard} />
         <Stack.Screen name="EnseignantHomePage" component={EnseignantHomePage} />
+        <Stack.Screen name="NotificationsPage" component={NotificationsPage} />
+        <Stack.Screen name="CoursDetailTabs" component={CoursDetailTabs} />
         <Stack.Screen name="DetailLeconPage" component={DetailLeconPage} />
         <Stack.Screen name="LectureLeconPage" component={LectureLeconPage} />
       </Stack.Navigator>

@@ -6,6 +6,10 @@ export const colors = {
   primary: '#1F9CF0',
   registerBand: '#3498DB',
   accent: '#FF9800',
+  orangeAccent: '#FFAB40',
+  homeBackground: '#F5F7FA',
+  barBlue: '#3498DB',
+  grey700: '#616161',
   teal: '#009688',
   courseTeal: '#008080',
   deepPurple: '#673AB7',
@@ -24,6 +28,12 @@ export const colors = {
   info: '#2196F3',
   snackbarDefault: '#323232',
 } as const;
+
+/** `#RRGGBB` at an opacity, as `rgba(…)`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
 
 let built: MD3Theme | null = null;
 

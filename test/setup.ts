@@ -58,3 +58,7 @@ beforeEach(() => {
 
 // Animations run on real timers here, so allow them time to settle.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
+
+// The course screen's recorder and player: plain objects, nothing native to open.
+jest.mock('../src/platform/voiceRecorder', () => ({ useVoiceRecorder: () => ({}) }));
+jest.mock('../src/platform/soundPlayer', () => ({ useSoundPlayer: () => ({}) }));

@@ -453,6 +453,28 @@ function onboard3() {
 </svg>`;
 }
 
+// ---------------------------------------------------------------- portraits
+
+// The teaching team's photo: a teacher's head and shoulders on a soft teal backdrop.
+function userPhoto() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#B2DFDB"/><stop offset="1" stop-color="#80CBC4"/></linearGradient></defs>
+  <rect width="256" height="256" fill="url(#bg)"/>
+  <circle cx="206" cy="52" r="26" fill="#FFFFFF" opacity="0.35"/>
+  <g transform="translate(128 262) scale(1.05)">${bust({ skin: C.skinB, shirt: C.blue, collar: '#FFFFFF', glasses: true })}</g>
+</svg>`;
+}
+
+// The default avatar: a neutral silhouette in greys.
+function avatarSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <circle cx="128" cy="128" r="128" fill="#E0E0E0"/>
+  <circle cx="128" cy="100" r="46" fill="#9E9E9E"/>
+  <path d="M48 214 Q56 154 128 152 Q200 154 208 214 Q172 250 128 250 Q84 250 48 214 Z" fill="#9E9E9E"/>
+</svg>`;
+}
+
 // ---------------------------------------------------------------- render
 
 const jobs = [
@@ -462,6 +484,8 @@ const jobs = [
   { file: 'onboard1.png', w: W, h: H, svg: onboard1() },
   { file: 'onboard2.png', w: W, h: H, svg: onboard2() },
   { file: 'onboard3.png', w: W, h: H, svg: onboard3() },
+  { file: 'user.jpg', w: 256, h: 256, svg: userPhoto(), type: 'jpeg' },
+  { file: '../avatar.png', w: 256, h: 256, svg: avatarSvg() },
 ];
 
 // Width and height from the PNG header, to be sure the file came out at size.
@@ -490,11 +514,13 @@ async function main() {
         `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${job.svg}</body></html>`,
       );
       const path = join(outDir, job.file);
-      await page.screenshot({
-        path,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: job.w, height: job.h },
-      });
+      const clip = { x: 0, y: 0, width: job.w, height: job.h };
+      if (job.type === 'jpeg') {
+        await page.screenshot({ path, type: 'jpeg', quality: 85, clip });
+        console.log(`${job.file}  ${job.w}x${job.h}  ${statSync(path).size} bytes`);
+        continue;
+      }
+      await page.screenshot({ path, omitBackground: true, clip });
       const got = pngSize(path);
       if (got.w !== job.w || got.h !== job.h) {
         throw new Error(`${job.file}: expected ${job.w}x${job.h}, got ${got.w}x${got.h}`);

@@ -6,10 +6,17 @@ const images = {
   'assets/images/onboard1.png': require('../../assets/images/onboard1.png'),
   'assets/images/onboard2.png': require('../../assets/images/onboard2.png'),
   'assets/images/onboard3.png': require('../../assets/images/onboard3.png'),
+  'assets/images/user.jpg': require('../../assets/images/user.jpg'),
+  'assets/avatar.png': require('../../assets/avatar.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImagePath = keyof typeof images;
 
 export function assetImage(path: ImagePath): ImageSourcePropType {
   return images[path];
+}
+
+/** A picture named by a sample record, or the fallback when the record names none we ship. */
+export function assetImageOr(path: string | undefined, fallback: ImagePath): ImageSourcePropType {
+  return path !== undefined && path in images ? images[path as ImagePath] : images[fallback];
 }

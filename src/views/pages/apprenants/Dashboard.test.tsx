@@ -1,0 +1,67 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../../test/renderScreen';
+import { BANNIERE } from './CursusPage';
+import { NOTIFICATIONS } from './NotificationsPage';
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+describe('Dashboard', () => {
+  it('opens on the study-path page with "Cursus" selected', async () => {
+    renderScreen('Dashboard');
+    expect(await screen.findByText('Zamo - Mon Cursus')).toBeTruthy();
+    expect(screen.getByText('Vos matières principales')).toBeTruthy();
+    expect(tab('Cursus').props.accessibilityState).toEqual({ selected: true });
+    expect(
+      ['Cursus', 'Prépa', 'Devoirs', 'Profil'].map((l) => tab(l).props.accessibilityState.selected),
+    ).toEqual([true, false, false, false]);
+  });
+
+  it('shows only the selected page, and the same page again when it is tapped again', async () => {
+    renderScreen('Dashboard');
+    fireEvent.press(tab('Devoirs'));
+    // The page's name stands over the bar's label.
+    await screen.findAllByText('Devoirs');
+    expect(screen.getAllByText('Devoirs')).toHaveLength(2);
+    expect(screen.queryByText('Zamo - Mon Cursus')).toBeNull();
+    expect(tab('Devoirs').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(tab('Devoirs'));
+    expect(tab('Devoirs').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(tab('Cursus'));
+    expect(await screen.findByText('Zamo - Mon Cursus')).toBeTruthy();
+  });
+});
+
+describe('CursusPage', () => {
+  it('shows the banner first, then the four subjects with teacher and counts', async () => {
+    renderScreen('Dashboard');
+    await screen.findByText(BANNIERE);
+    const texts = screen.getAllByText(/^(✅|Mathématiques|Physique|Chimie|SVT)/).map((t) => t.props.children);
+    expect(texts).toEqual([BANNIERE, 'Mathématiques', 'Physique', 'Chimie', 'SVT']);
+    expect(screen.getByText('Prof : Dr. Tsala')).toBeTruthy();
+    expect(screen.getByText('18 leçons • 6 devoirs')).toBeTruthy();
+    expect(screen.getByText('20 leçons • 7 devoirs')).toBeTruthy();
+    // The banner is not a button.
+    expect(screen.getAllByRole('button').some((b) => within(b).queryByText(BANNIERE))).toBe(false);
+  });
+
+  it.each(['Mathématiques', 'SVT'])('the %s card opens the same course screen', async (matiere) => {
+    renderScreen('Dashboard');
+    fireEvent.press(await screen.findByText(matiere));
+    expect(await screen.findByText('Détail du cours')).toBeTruthy();
+    expect(screen.getByText('Leçons du cours')).toBeTruthy();
+    expect(screen.getByText('Introduction aux fonctions')).toBeTruthy();
+  });
+});
+
+describe('NotificationsPage', () => {
+  it('the bell opens the four notifications in order', async () => {
+    renderScreen('Dashboard');
+    fireEvent.press(await screen.findByLabelText('Notifications'));
+    expect(await screen.findByText('📝 Nouveau devoir')).toBeTruthy();
+    const titles = screen.getAllByText(/^(📝|📢|📌|🎓)/).map((t) => t.props.children);
+    expect(titles).toEqual(NOTIFICATIONS.map((n) => n.titre));
+    expect(screen.getByText('Lisez le nouveau message posté dans le forum de discussion.')).toBeTruthy();
+    expect(screen.getByText('📢 Message de l’enseignant')).toBeTruthy();
+  });
+});

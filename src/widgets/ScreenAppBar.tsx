@@ -1,0 +1,39 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export interface ScreenAppBarProps {
+  title: string;
+  color: string;
+  centered?: boolean;
+  elevated?: boolean;
+  /** Action buttons on the right. */
+  children?: ReactNode;
+}
+
+/** The app bar of a pushed screen: back arrow, white title and icons on a coloured band. */
+export function ScreenAppBar({ title, color, centered, elevated, children }: ScreenAppBarProps) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: color }}
+      elevated={elevated}
+      mode={centered ? 'center-aligned' : 'small'}
+    >
+      <Appbar.BackAction
+        color={colors.white}
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="Retour"
+      />
+      <Appbar.Content title={title} titleStyle={styles.title} color={colors.white} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontWeight: '600' },
+});

@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ZamoAppBarProps {
+  titre: string;
+  sousTitre: string;
+  icone: IconName;
+}
+
+/** The header of the learner's top-level pages; its bell opens the notifications. */
+export function ZamoAppBar({ titre, sousTitre, icone }: ZamoAppBarProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: 80 + top }]}>
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <MaterialIcons name={icone} size={26} color={colors.orangeAccent} />
+          <Text style={styles.title} numberOfLines={1}>
+            {titre}
+          </Text>
+        </View>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {sousTitre}
+        </Text>
+      </View>
+      <IconButton
+        icon={({ size }) => <MaterialIcons name="notifications-none" size={size} color={colors.white} />}
+        accessibilityLabel="Notifications"
+        onPress={() => navigation.push('NotificationsPage')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: colors.white, fontSize: 22, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
+  subtitle: { color: colors.white, fontSize: 13, fontWeight: '400', marginTop: 2 },
+});
