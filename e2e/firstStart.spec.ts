@@ -100,12 +100,12 @@ test('first start: slides, a wrong password, the learner logs in and a reload ke
   // Blanks around both fields are trimmed before sending.
   await logIn(page, '  apprenant.demo ', `${DEMO_PASSWORD} `);
   const { token } = (await (await loginReply).json()) as { token: string };
-  await expect(shown(page.getByText('Dashboard', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
   await expect(page.getByText('Connexion à votre espace')).toHaveCount(0);
   await shot('dashboard');
 
   await page.reload();
-  await expect(shown(page.getByText('Dashboard', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
   await expect(page.getByText('Apprenez à votre rythme')).toHaveCount(0);
   await shot('dashboard-after-reload');
 

@@ -78,6 +78,6 @@ test('a new learner registers through the form, then logs in', async ({ page, sh
 
   // The new account logs in with its e-mail address as well as with its user name.
   await logIn(page, 'awa.ngono@example.cm', 'manioc-2024');
-  await expect(shown(page.getByText('Dashboard', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
   await shot('dashboard');
 });

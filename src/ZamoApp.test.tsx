@@ -37,7 +37,7 @@ describe('ZamoApp', () => {
     testSessionStore().entries.set('token', 'abc');
     testSessionStore().entries.set('role', 'apprenant');
     render(<ZamoApp />);
-    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(await screen.findByText('Zamo - Mon Cursus')).toBeTruthy();
   });
 
   it('opens the teacher home from a stored administrator session', async () => {

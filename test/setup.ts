@@ -47,13 +47,14 @@ beforeEach(() => {
   require('../src/platform/debugLog').clearDebugLines();
 });
 
-// Native-driven animations never finish under Jest (there is no native side): run them in JS so
-// that dialogs and pagers settle as on a device.
+// Native-driven animations never finish under Jest (there is no native side), and timed ones
+// stretch with the machine's load: run them in JS and at once, so that dialogs, sheets and pagers
+// settle as on a device whatever the machine is doing. Tests read the settled values.
 {
   const { Animated } = require('react-native');
   const timing = Animated.timing;
   Animated.timing = (value: unknown, config: Record<string, unknown>) =>
-    timing(value, { ...config, useNativeDriver: false });
+    timing(value, { ...config, duration: 1, delay: 0, useNativeDriver: false });
 }
 
 // Animations run on real timers here, so allow them time to settle.
@@ -62,3 +63,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
 // The course screen's recorder and player: plain objects, nothing native to open.
 jest.mock('../src/platform/voiceRecorder', () => ({ useVoiceRecorder: () => ({}) }));
 jest.mock('../src/platform/soundPlayer', () => ({ useSoundPlayer: () => ({}) }));
+
+// Let the last animations of a file finish before Jest tears its environment down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Store } from './db';
 import { installErrorHandler, replyNotFound } from './http';
+import mediaRoutes from './media';
 import { MSG } from './messages';
 import accountRoutes from './routes/account';
 import enseignantRoutes from './routes/enseignant';
@@ -52,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(accountRoutes, { store, now, tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS });
   app.register(enseignantRoutes, { store, now });
   app.register(versionRoutes, { store });
+  app.register(mediaRoutes, {});
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
   app.setNotFoundHandler((request, reply) => {

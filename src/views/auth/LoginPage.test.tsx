@@ -12,7 +12,7 @@ function fillAndSubmit(identifier: string, password: string) {
 
 describe('LoginPage against the stand-in server', () => {
   it.each([
-    ['learner', 'apprenant.demo', 'Dashboard', 'apprenant'],
+    ['learner', 'apprenant.demo', 'Zamo - Mon Cursus', 'apprenant'],
     ['principal teacher', 'principal.demo', 'EnseignantHomePage', 'enseignant_principal'],
     ['supervising teacher', 'cadre.demo', 'EnseignantHomePage', 'enseignant_cadre'],
     ['general administrator', 'admin.demo', 'EnseignantHomePage', 'admin'],
@@ -28,7 +28,7 @@ describe('LoginPage against the stand-in server', () => {
   it('sends both fields trimmed', async () => {
     renderScreen('LoginPage');
     fillAndSubmit('  Apprenant.Demo@zamo.cm ', 'zamo-demo ');
-    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(await screen.findByText('Zamo - Mon Cursus')).toBeTruthy();
   });
 
   it("shows the server's detail for a wrong password and keeps the typed texts", async () => {

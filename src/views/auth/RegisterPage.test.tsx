@@ -205,7 +205,7 @@ describe('RegisterPage outcomes', () => {
     fireEvent.changeText(screen.getByLabelText("Email ou nom d'utilisateur"), 'ewane.paul');
     fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret12');
     fireEvent.press(screen.getByText('Se connecter'));
-    expect(await screen.findByText('Dashboard')).toBeTruthy();
+    expect(await screen.findByText('Zamo - Mon Cursus')).toBeTruthy();
   });
 
   it("reports a refused registration with the server's body and keeps the form", async () => {
