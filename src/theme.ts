@@ -56,6 +56,15 @@ export function theme(): MD3Theme {
         surface: colors.background,
         surfaceVariant: colors.fieldFill,
         error: colors.error,
+        // Raised surfaces (cards, menus, sheets) stay white rather than taking the default violet tint.
+        elevation: {
+          level0: 'transparent',
+          level1: colors.white,
+          level2: colors.white,
+          level3: colors.white,
+          level4: colors.white,
+          level5: colors.white,
+        },
       },
     };
   }

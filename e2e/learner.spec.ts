@@ -1,0 +1,77 @@
+import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test } from './harness';
+
+test('the learner browses a course: lessons, team, exercises, a lesson, its document, the notifications', async ({
+  page,
+  shot,
+}) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+
+  // The study-path page: the banner, then the four subjects.
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(/^✅ Abonnement actif/))).toBeVisible();
+  for (const subject of ['Mathématiques', 'Physique', 'Chimie', 'SVT']) {
+    await expect(shown(page.getByText(subject, { exact: true }))).toBeVisible();
+  }
+  await expect(shown(page.getByText('18 leçons • 6 devoirs', { exact: true }))).toBeVisible();
+  await shot('cursus');
+
+  // The bell: four notifications, in order.
+  await shown(page.getByRole('button', { name: 'Notifications' })).click();
+  const titles = [
+    '📝 Nouveau devoir',
+    '📢 Message de l’enseignant',
+    '📌 Rappel de correction',
+    '🎓 Nouveau cours disponible',
+  ];
+  for (const title of titles) await expect(shown(page.getByText(title, { exact: true }))).toBeVisible();
+  const tops = await Promise.all(
+    titles.map(async (t) => (await shown(page.getByText(t, { exact: true })).boundingBox())!.y),
+  );
+  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+  await shot('notifications');
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+
+  // A course: its lessons and team.
+  await shown(page.getByText('Mathématiques', { exact: true })).click();
+  await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
+  for (const lesson of ['Introduction aux fonctions', 'Fonctions affines', 'Fonctions polynômes']) {
+    await expect(shown(page.getByText(lesson, { exact: true }))).toBeVisible();
+  }
+  for (const badge of ['FAIT', 'EN COURS', 'À FAIRE']) {
+    await expect(shown(page.getByText(badge, { exact: true }))).toBeVisible();
+  }
+  await shown(page.getByText('Équipe enseignante', { exact: true })).scrollIntoViewIfNeeded();
+  await expect(shown(page.getByText('Mr. Nana Paul', { exact: true }))).toBeVisible();
+  await shot('course-lessons');
+
+  // The exercises: both answers right, one exercise then the whole level.
+  await page.getByRole('tab', { name: /Exercices/ }).click();
+  await shot('exercises');
+  await shown(page.getByRole('radio', { name: 'Yaoundé' })).click();
+  await shown(page.getByPlaceholder('Votre réponse')).fill(' 1960 ');
+  await shown(page.getByText("S'auto-évaluer", { exact: true })).click();
+  await expect(shown(page.getByText('Score Exercice 1 : 5 / 5', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Correction : yaoundé', { exact: true }))).toBeVisible();
+  await shot('exercise-scored');
+  // The 4-second bar lies over the bottom band: wait for it to go, as a learner would.
+  await expect(page.getByText('Score Exercice 1 : 5 / 5', { exact: true })).toBeHidden({ timeout: 8000 });
+  await shown(page.getByText('Évaluation globale', { exact: true })).click();
+  await expect(shown(page.getByText('Note globale : 5 / 5', { exact: true }))).toBeVisible();
+  await shot('level-scored');
+
+  // A lesson, then its document.
+  await page.getByRole('tab', { name: /Leçons/ }).click();
+  await shown(page.getByText('Fonctions affines', { exact: true })).click();
+  await expect(shown(page.getByText('Autres leçons', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(1);
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
+  await shot('lesson');
+  await shown(page.getByText('Voir le document', { exact: true })).click();
+  await expect(shown(page.getByText('3. Sens de variation & signe', { exact: true }))).toBeVisible();
+  await expect(
+    shown(page.getByText(/Les fonctions affines sont les fonctions les plus simples/)),
+  ).toBeVisible();
+  await shot('document');
+});
