@@ -16,6 +16,8 @@ import {
   startServer,
 } from '../scripts/ensure.mjs';
 
+import { benchDocx } from './docx.mjs';
+
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
 const THROTTLE = 4;
 const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
@@ -144,6 +146,9 @@ async function main() {
     await browser.close();
     await server.stop();
   }
+
+  console.log('');
+  await benchDocx();
 }
 
 main().catch((error) => {

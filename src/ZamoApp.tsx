@@ -13,6 +13,7 @@ import { LoginPage } from './views/auth/LoginPage';
 import { RegisterPage } from './views/auth/RegisterPage';
 import { CoursDetailTabs } from './views/pages/apprenants/CoursDetailTabs';
 import { Dashboard } from './views/pages/apprenants/Dashboard';
+import { DetailDevoirPage } from './views/pages/apprenants/DetailDevoirPage';
 import { DetailLeconPage } from './views/pages/apprenants/DetailLeconPage';
 import { LectureLeconPage } from './views/pages/apprenants/LectureLeconPage';
 import { NotificationsPage } from './views/pages/apprenants/NotificationsPage';
@@ -67,10 +68,19 @@ export function ZamoApp() {
   );
 }
 
-/** The navigation stack; `initialRouteName` becomes its bottom screen. */
-export function AppStack({ initialRouteName }: { initialRouteName: RouteName }) {
+/** The navigation stack; `initialRouteName` becomes its bottom screen, with `initialParams` if given. */
+export function AppStack({
+  initialRouteName,
+  initialParams,
+}: {
+  initialRouteName: RouteName;
+  initialParams?: object;
+}) {
+  const initialState = initialParams
+    ? { routes: [{ name: initialRouteName, params: initialParams }] }
+    : undefined;
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Zamo' }}>
+    <NavigationContainer documentTitle={{ formatter: () => 'Zamo' }} initialState={initialState}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
         <Stack.Screen name="LoginPage" component={LoginPage} />
@@ -81,6 +91,7 @@ export function AppStack({ initialRouteName }: { initialRouteName: RouteName }) 
         <Stack.Screen name="CoursDetailTabs" component={CoursDetailTabs} />
         <Stack.Screen name="DetailLeconPage" component={DetailLeconPage} />
         <Stack.Screen name="LectureLeconPage" component={LectureLeconPage} />
+        <Stack.Screen name="DetailDevoirPage" component={DetailDevoirPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

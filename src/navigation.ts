@@ -13,6 +13,7 @@ export type RootStackParamList = {
   CoursDetailTabs: undefined;
   DetailLeconPage: { lecon: Lecon; autresLecons: readonly Lecon[] };
   LectureLeconPage: { titre: string; documentUrl: string };
+  DetailDevoirPage: { titre: string; tempsEcoule: boolean; estCorrige: boolean; correcteur: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -2,16 +2,19 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RouteName } from '../src/navigation';
+import type { RootStackParamList, RouteName } from '../src/navigation';
 import { MessageBarHost } from '../src/platform/messageBar';
 import { theme } from '../src/theme';
 import { AppStack } from '../src/ZamoApp';
 
-/** Renders the real stack with one screen at its bottom, inside the app's providers and message bar host. */
-export function renderScreen(route: RouteName) {
+/**
+ * Renders the real stack with one screen at its bottom (given its parameters when it takes some),
+ * inside the app's providers and message bar host.
+ */
+export function renderScreen<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
   return render(
     <PaperProvider theme={theme()}>
-      <AppStack initialRouteName={route} />
+      <AppStack initialRouteName={route} initialParams={params} />
       <MessageBarHost />
     </PaperProvider>,
   );
