@@ -10,6 +10,7 @@ import { colors } from '../../../theme';
 import { PageName } from '../../../widgets/PageName';
 import { ScreenAppBar } from '../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../widgets/ZamoAppBar';
+import { DevoirsTab, useDevoirsCours } from './CoursDetailTabs.devoirs';
 import { ExercicesTab, useExercices } from './CoursDetailTabs.exercices';
 import { LeconsTab, leconsInitiales, versLecon } from './CoursDetailTabs.lecons';
 
@@ -37,6 +38,7 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
   void enregistreur;
   void lecteurAudio;
   const exercices = useExercices();
+  const devoirs = useDevoirsCours();
 
   const autresLecons = useMemo(() => lecons.map(versLecon), [lecons]);
 
@@ -54,7 +56,7 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
       case 'exercices':
         return <ExercicesTab exercices={exercices} />;
       case 'devoirs':
-        return <PageName name="Devoirs" />;
+        return <DevoirsTab devoirs={devoirs} />;
       default:
         return <PageName name="Forum" />;
     }

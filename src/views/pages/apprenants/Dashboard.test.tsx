@@ -20,9 +20,7 @@ describe('Dashboard', () => {
   it('shows only the selected page, and the same page again when it is tapped again', async () => {
     renderScreen('Dashboard');
     fireEvent.press(tab('Devoirs'));
-    // The page's name stands over the bar's label.
-    await screen.findAllByText('Devoirs');
-    expect(screen.getAllByText('Devoirs')).toHaveLength(2);
+    expect(await screen.findByText('Zamo - Mes devoirs')).toBeTruthy();
     expect(screen.queryByText('Zamo - Mon Cursus')).toBeNull();
     expect(tab('Devoirs').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(tab('Devoirs'));

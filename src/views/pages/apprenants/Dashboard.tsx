@@ -7,6 +7,7 @@ import { colors } from '../../../theme';
 import { PageName } from '../../../widgets/PageName';
 import type { IconName } from '../../../widgets/ZamoAppBar';
 import { CursusPage } from './CursusPage';
+import { DevoirsPage } from './DevoirsPage';
 
 interface Entree {
   label: string;
@@ -15,7 +16,6 @@ interface Entree {
 }
 
 const ConcoursPage = () => <PageName name="Prépa" />;
-const DevoirsPage = () => <PageName name="Devoirs" />;
 const ProfilPage = () => <PageName name="Profil" />;
 
 const ENTREES: readonly Entree[] = [
