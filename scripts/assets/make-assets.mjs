@@ -172,10 +172,10 @@ function head({
     <path d="M7 -10 Q13 -13 19 -9" fill="none" stroke="${C.hair}" stroke-width="2.6" stroke-linecap="round"/>`;
   const mouth = `<path d="M-11 18 Q0 29 11 18 Q0 22 -11 18 Z" fill="${C.mouth}" stroke="${C.mouth}" stroke-width="2.4" stroke-linejoin="round"/>`;
   const cheeks = `<circle cx="-23" cy="14" r="6" fill="#E07A5F" opacity="0.35"/><circle cx="23" cy="14" r="6" fill="#E07A5F" opacity="0.35"/>`;
-  const specs = glasses
+  const spectacles = glasses
     ? `<g fill="none" stroke="${C.ink}" stroke-width="3"><circle cx="-14" cy="2" r="10"/><circle cx="14" cy="2" r="10"/><path d="M-4 1 Q0 -2 4 1"/></g>`
     : '';
-  return back.join('') + ears + face + front.join('') + brows + eyes + specs + mouth + cheeks;
+  return back.join('') + ears + face + front.join('') + brows + eyes + spectacles + mouth + cheeks;
 }
 
 // Head and shoulders standing on (0,0), for chat scenes.
