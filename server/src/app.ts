@@ -4,6 +4,7 @@ import { installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
 import accountRoutes from './routes/account';
+import administrationRoutes from './routes/administration';
 import enseignantRoutes from './routes/enseignant';
 import versionRoutes from './routes/version';
 import { seedDemo } from './seed';
@@ -52,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(accountRoutes, { store, now, tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS });
   app.register(enseignantRoutes, { store, now });
+  app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
   app.register(mediaRoutes, {});
 

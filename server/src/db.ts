@@ -145,6 +145,31 @@ export interface CoursRow {
   niveau: string;
 }
 
+export interface ParcoursRow {
+  id: number;
+  nom: string;
+  admin_id: number | null;
+  admin_name: string | null;
+}
+
+export interface DepartementRow {
+  id: number;
+  nom: string;
+  parcours_id: number;
+  enseignant_cadre_name: string | null;
+}
+
+export interface PersonRow {
+  id: number;
+  name: string;
+}
+
+export interface AdminStats {
+  departements: number;
+  cours: number;
+  lecons: number;
+}
+
 export interface ApprenantRow {
   nom: string;
   email: string;
@@ -240,6 +265,36 @@ export class Store {
       apprenantsOfCours: p<ApprenantRow>(
         `SELECT u.name AS nom, u.email, u.niveau, i.progression FROM inscriptions i
          JOIN users u ON u.id = i.apprenant_id WHERE i.cours_id = ? ORDER BY i.rowid`,
+      ),
+      allParcours: p<ParcoursRow>(
+        `SELECT p.id, p.nom, p.admin_id, u.name AS admin_name FROM parcours p
+         LEFT JOIN users u ON u.id = p.admin_id ORDER BY p.id`,
+      ),
+      parcoursById: p<ParcoursRow>(
+        `SELECT p.id, p.nom, p.admin_id, u.name AS admin_name FROM parcours p
+         LEFT JOIN users u ON u.id = p.admin_id WHERE p.id = ?`,
+      ),
+      setParcoursAdmin: p('UPDATE parcours SET admin_id = ? WHERE id = ?'),
+      departementById: p<DepartementRow>(
+        `SELECT d.id, d.nom, d.parcours_id, u.name AS enseignant_cadre_name FROM departements d
+         LEFT JOIN users u ON u.id = d.enseignant_cadre_id WHERE d.id = ?`,
+      ),
+      departementsOfParcours: p<DepartementRow>(
+        `SELECT d.id, d.nom, d.parcours_id, u.name AS enseignant_cadre_name FROM departements d
+         LEFT JOIN users u ON u.id = d.enseignant_cadre_id WHERE d.parcours_id = ? ORDER BY d.id`,
+      ),
+      setDepartementCadre: p('UPDATE departements SET enseignant_cadre_id = ? WHERE id = ?'),
+      userWithRole: p<PersonRow>('SELECT id, name FROM users WHERE id = ? AND role = ?'),
+      usersWithRole: p<PersonRow>('SELECT id, name FROM users WHERE role = ? ORDER BY id'),
+      adminStats: p<AdminStats>(
+        `SELECT
+           (SELECT COUNT(*) FROM departements d JOIN parcours p ON p.id = d.parcours_id
+             WHERE p.admin_id = @admin) AS departements,
+           (SELECT COUNT(*) FROM cours c JOIN departements d ON d.id = c.departement_id
+             JOIN parcours p ON p.id = d.parcours_id WHERE p.admin_id = @admin) AS cours,
+           (SELECT COUNT(*) FROM lecons l JOIN cours c ON c.id = l.cours_id
+             JOIN departements d ON d.id = c.departement_id
+             JOIN parcours p ON p.id = d.parcours_id WHERE p.admin_id = @admin) AS lecons`,
       ),
       secondairesOfCours: p<{ name: string }>(
         `SELECT u.name FROM cours_secondaires s JOIN users u ON u.id = s.enseignant_id
@@ -379,5 +434,43 @@ export class Store {
 
   secondairesOfCours(coursId: number): string[] {
     return this.q.secondairesOfCours.all(coursId).map((row) => row.name);
+  }
+
+  allParcours(): ParcoursRow[] {
+    return this.q.allParcours.all();
+  }
+
+  parcoursById(id: number): ParcoursRow | undefined {
+    return this.q.parcoursById.get(id);
+  }
+
+  setParcoursAdmin(parcoursId: number, adminId: number | null): void {
+    this.q.setParcoursAdmin.run(adminId, parcoursId);
+  }
+
+  departementById(id: number): DepartementRow | undefined {
+    return this.q.departementById.get(id);
+  }
+
+  departementsOfParcours(parcoursId: number): DepartementRow[] {
+    return this.q.departementsOfParcours.all(parcoursId);
+  }
+
+  setDepartementCadre(departementId: number, cadreId: number | null): void {
+    this.q.setDepartementCadre.run(cadreId, departementId);
+  }
+
+  /** The user with this number when he holds this role. */
+  userWithRole(id: number, role: string): PersonRow | undefined {
+    return this.q.userWithRole.get(id, role);
+  }
+
+  usersWithRole(role: string): PersonRow[] {
+    return this.q.usersWithRole.all(role);
+  }
+
+  /** Departments, courses and lessons of the study paths this user administers. */
+  adminStats(adminId: number): AdminStats {
+    return this.q.adminStats.get({ admin: adminId })!;
   }
 }

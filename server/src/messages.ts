@@ -22,6 +22,13 @@ export const MSG = {
 
   noRelease: 'Aucune version publiée.',
 
+  forbiddenGeneralAdmin: "Accès réservé à l'administrateur général.",
+  forbiddenParcoursAdmins: 'Accès réservé aux administrateurs de parcours.',
+  forbiddenOtherParcours: "Vous n'êtes pas l'administrateur de ce parcours.",
+  parcoursNotFound: 'Parcours introuvable.',
+  departementNotFound: 'Département introuvable.',
+  enseignantAdminNotFound: 'Enseignant_admin introuvable.',
+
   field: {
     required: 'Ce champ est obligatoire.',
     notText: 'Ce champ doit être un texte.',
@@ -33,5 +40,8 @@ export const MSG = {
       `« ${value} » n'est pas un choix valide : « apprenant » ou « enseignant » est attendu.`,
     usernameTaken: "Ce nom d'utilisateur est déjà utilisé.",
     emailTaken: 'Cette adresse e-mail est déjà utilisée.',
+    notInteger: 'Ce champ doit être un nombre entier.',
+    notEnseignantAdmin: (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`,
+    notEnseignantCadre: (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`,
   },
 } as const;

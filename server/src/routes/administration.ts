@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import type { DepartementRow, ParcoursRow, Store, UserRow } from '../db';
+import { HttpError, refuse, requireObject } from '../http';
+import { MSG } from '../messages';
+
+export interface AdministrationOptions {
+  store: Store;
+  now: () => number;
+}
+
+type FieldErrors = Record<string, string[]>;
+type WithId = { Params: { id: string } };
+
+const GENERAL_ADMIN = 'admin';
+const PARCOURS_ADMIN = 'enseignant_admin';
+const CADRE = 'enseignant_cadre';
+
+export interface ParcoursObject {
+  id: number;
+  nom: string;
+  admin: { id: number; name: string } | null;
+}
+
+export interface DepartementObject {
+  id: number;
+  nom: string;
+  enseignant_cadre_name: string | null;
+}
+
+export default async function administrationRoutes(app: FastifyInstance, options: AdministrationOptions) {
+  const { store, now } = options;
+
+  // Before the body is read: a caller without a valid token learns nothing about his input.
+  app.addHook('onRequest', requireUser(store, now));
+
+  const findParcours = (raw: string): ParcoursRow => {
+    const id = recordNumber(raw);
+    const parcours = id === null ? undefined : store.parcoursById(id);
+    if (!parcours) throw refuse(404, MSG.parcoursNotFound);
+    return parcours;
+  };
+
+  // ---- General administration: "admin" only.
+
+  app.get('/api/parcours/', async (request) => {
+    requireGeneralAdmin(request.user!);
+    return store.allParcours().map(parcoursObject);
+  });
+
+  app.post('/api/parcours/', async (request, reply) => {
+    requireGeneralAdmin(request.user!);
+    const body = requireObject(request.body);
+    const errors: FieldErrors = {};
+    const nom = requiredText(body, 'nom', errors);
+    if (hasErrors(errors)) throw new HttpError(400, errors);
+    const id = store.insertParcours(nom, null);
+    reply.code(201);
+    return parcoursObject(store.parcoursById(id)!);
+  });
+
+  app.put<WithId>('/api/parcours/:id/assign-admin/', async (request) => {
+    requireGeneralAdmin(request.user!);
+    const parcours = findParcours(request.params.id);
+    const body = requireObject(request.body);
+    const errors: FieldErrors = {};
+    const adminId = requiredInteger(body, 'admin_id', errors);
+    if (adminId !== null && !store.userWithRole(adminId, PARCOURS_ADMIN)) {
+      errors.admin_id = [MSG.field.notEnseignantAdmin(adminId)];
+    }
+    if (hasErrors(errors)) throw new HttpError(400, errors);
+    store.setParcoursAdmin(parcours.id, adminId);
+    return parcoursObject(store.parcoursById(parcours.id)!);
+  });
+
+  app.get<WithId>('/api/stats/enseignant-admin/:id/', async (request) => {
+    requireGeneralAdmin(request.user!);
+    const id = recordNumber(request.params.id);
+    if (id === null || !store.userWithRole(id, PARCOURS_ADMIN)) {
+      throw refuse(404, MSG.enseignantAdminNotFound);
+    }
+    return store.adminStats(id);
+  });
+
+  // ---- Department administration: the study path's administrator, and "admin".
+
+  app.get<WithId>('/api/parcours/:id/departements/', async (request) => {
+    const user = request.user!;
+    requireParcoursAdminRole(user);
+    const parcours = findParcours(request.params.id);
+    requireAdministers(user, parcours);
+    return store.departementsOfParcours(parcours.id).map(departementObject);
+  });
+
+  app.get('/api/enseignants_cadres/', async (request) => {
+    requireParcoursAdminRole(request.user!);
+    return store.usersWithRole(CADRE);
+  });
+
+  app.post('/api/departements/', async (request, reply) => {
+    const user = request.user!;
+    requireParcoursAdminRole(user);
+    const body = requireObject(request.body);
+    const errors: FieldErrors = {};
+    const nom = requiredText(body, 'nom', errors);
+    const parcoursId = requiredInteger(body, 'parcours', errors);
+    const cadreId = requiredCadre(store, body, errors);
+    if (hasErrors(errors)) throw new HttpError(400, errors);
+    const parcours = store.parcoursById(parcoursId!);
+    if (!parcours) throw refuse(404, MSG.parcoursNotFound);
+    requireAdministers(user, parcours);
+    const id = store.insertDepartement(nom, parcours.id, cadreId);
+    reply.code(201);
+    return departementObject(store.departementById(id)!);
+  });
+
+  app.patch<WithId>('/api/departements/:id/', async (request) => {
+    const user = request.user!;
+    requireParcoursAdminRole(user);
+    const id = recordNumber(request.params.id);
+    const departement = id === null ? undefined : store.departementById(id);
+    if (!departement) throw refuse(404, MSG.departementNotFound);
+    requireAdministers(user, store.parcoursById(departement.parcours_id)!);
+    const body = requireObject(request.body);
+    const errors: FieldErrors = {};
+    const cadreId = requiredCadre(store, body, errors);
+    if (hasErrors(errors)) throw new HttpError(400, errors);
+    store.setDepartementCadre(departement.id, cadreId);
+    return departementObject(store.departementById(departement.id)!);
+  });
+}
+
+function requireGeneralAdmin(user: UserRow): void {
+  if (user.role !== GENERAL_ADMIN) throw refuse(403, MSG.forbiddenGeneralAdmin);
+}
+
+function requireParcoursAdminRole(user: UserRow): void {
+  if (user.role !== GENERAL_ADMIN && user.role !== PARCOURS_ADMIN) {
+    throw refuse(403, MSG.forbiddenParcoursAdmins);
+  }
+}
+
+function requireAdministers(user: UserRow, parcours: ParcoursRow): void {
+  if (user.role !== GENERAL_ADMIN && parcours.admin_id !== user.id) {
+    throw refuse(403, MSG.forbiddenOtherParcours);
+  }
+}
+
+/** A record number in a path: decimal digits only, anything else names no record. */
+function recordNumber(raw: string): number | null {
+  if (!/^[0-9]+$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+const hasErrors = (errors: FieldErrors) => Object.keys(errors).length > 0;
+
+/** A name is stored trimmed; one made only of blanks counts as empty. */
+function requiredText(body: Record<string, unknown>, key: string, errors: FieldErrors): string {
+  const value = body[key];
+  if (value === undefined || value === null) errors[key] = [MSG.field.required];
+  else if (typeof value !== 'string') errors[key] = [MSG.field.notText];
+  else if (value.trim() === '') errors[key] = [MSG.field.blank];
+  else return value.trim();
+  return '';
+}
+
+/** A JSON integer; a text holding digits is refused like any other type. */
+function requiredInteger(body: Record<string, unknown>, key: string, errors: FieldErrors): number | null {
+  const value = body[key];
+  if (value === undefined || value === null) errors[key] = [MSG.field.required];
+  else if (typeof value !== 'number' || !Number.isSafeInteger(value)) errors[key] = [MSG.field.notInteger];
+  else return value;
+  return null;
+}
+
+function requiredCadre(store: Store, body: Record<string, unknown>, errors: FieldErrors): number | null {
+  const cadreId = requiredInteger(body, 'enseignant_cadre', errors);
+  if (cadreId !== null && !store.userWithRole(cadreId, CADRE)) {
+    errors.enseignant_cadre = [MSG.field.notEnseignantCadre(cadreId)];
+  }
+  return cadreId;
+}
+
+function parcoursObject(row: ParcoursRow): ParcoursObject {
+  return {
+    id: row.id,
+    nom: row.nom,
+    admin: row.admin_id === null ? null : { id: row.admin_id, name: row.admin_name ?? '' },
+  };
+}
+
+function departementObject(row: DepartementRow): DepartementObject {
+  return { id: row.id, nom: row.nom, enseignant_cadre_name: row.enseignant_cadre_name };
+}
