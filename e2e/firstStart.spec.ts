@@ -125,12 +125,12 @@ for (const username of TEACHERS) {
   test(`teacher account ${username} lands on the teacher home`, async ({ page, shot }) => {
     await passOnboarding(page);
     await logIn(page, username, DEMO_PASSWORD);
-    await expect(shown(page.getByText('EnseignantHomePage', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('Historiques', { exact: true }))).toBeVisible();
     await expect(page.getByText('Connexion à votre espace')).toHaveCount(0);
     await shot('teacher-home');
 
     await page.reload();
-    await expect(shown(page.getByText('EnseignantHomePage', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('Historiques', { exact: true }))).toBeVisible();
     await shot('teacher-home-after-reload');
   });
 }

@@ -29,6 +29,9 @@ jest.mock('../src/platform/sessionStore', () => {
     async write(key, value) {
       entries.set(key, value);
     },
+    async clear() {
+      entries.clear();
+    },
   };
   return { sessionStore: store };
 });

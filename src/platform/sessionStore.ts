@@ -8,4 +8,8 @@ const keyName = (key: SessionKey) => `zamo.${key}`;
 export const sessionStore: SessionStore = {
   read: (key) => SecureStore.getItemAsync(keyName(key)),
   write: (key, value) => SecureStore.setItemAsync(keyName(key), value),
+  clear: async () => {
+    await SecureStore.deleteItemAsync(keyName('token'));
+    await SecureStore.deleteItemAsync(keyName('role'));
+  },
 };

@@ -5,4 +5,6 @@ export interface SessionStore {
   /** The entry's text, or null when absent. */
   read(key: SessionKey): Promise<string | null>;
   write(key: SessionKey, value: string): Promise<void>;
+  /** Removes both entries (signing in again starts from nothing). */
+  clear(): Promise<void>;
 }

@@ -42,6 +42,11 @@ async function put(name: string, value: unknown): Promise<void> {
   await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, name));
 }
 
+async function remove(name: string): Promise<void> {
+  const db = await openDb();
+  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(name));
+}
+
 function subtle(): SubtleCrypto {
   if (!globalThis.crypto?.subtle) {
     throw new Error('WebCrypto indisponible : ouvrez Zamo en HTTPS ou sur localhost.');
@@ -75,5 +80,10 @@ export const sessionStore: SessionStore = {
     const data = await subtle().encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
     await put(key, sealed);
+  },
+  async clear() {
+    // The AES key stays: it is useless without a ciphertext and serves the next login.
+    await remove('token');
+    await remove('role');
   },
 };

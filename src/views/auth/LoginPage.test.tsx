@@ -13,9 +13,9 @@ function fillAndSubmit(identifier: string, password: string) {
 describe('LoginPage against the stand-in server', () => {
   it.each([
     ['learner', 'apprenant.demo', 'Zamo - Mon Cursus', 'apprenant'],
-    ['principal teacher', 'principal.demo', 'EnseignantHomePage', 'enseignant_principal'],
-    ['supervising teacher', 'cadre.demo', 'EnseignantHomePage', 'enseignant_cadre'],
-    ['general administrator', 'admin.demo', 'EnseignantHomePage', 'admin'],
+    ['principal teacher', 'principal.demo', 'Historiques', 'enseignant_principal'],
+    ['supervising teacher', 'cadre.demo', 'Historiques', 'enseignant_cadre'],
+    ['general administrator', 'admin.demo', 'Historiques', 'admin'],
   ])('%s logs in and lands on its home', async (_who, user, home, role) => {
     renderScreen('LoginPage');
     fillAndSubmit(user, 'zamo-demo');
