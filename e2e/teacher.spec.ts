@@ -59,3 +59,73 @@ test('an expired token shows the message, and "Se reconnecter" leads to the logi
   await expect(shown(page.getByText('Apprenez à votre rythme', { exact: true }))).toBeVisible();
   await shot('after-reconnect');
 });
+
+function userId(dbFile: string, username: string): number {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+test('the general administrator creates a study path, assigns chef.demo by number and reads the statistics', async ({
+  page,
+  zamo,
+  shot,
+}) => {
+  const chefId = userId(zamo.dbFile, 'chef.demo');
+  await passOnboarding(page);
+  await logIn(page, 'admin.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByText('Dashboard Admin Général', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Secondaire francophone', { exact: true }))).toBeVisible();
+  await shot('admin-study-paths');
+
+  await shown(page.getByRole('button', { name: 'Créer un parcours' })).click();
+  await shown(page.getByLabel('Nom du parcours', { exact: true })).fill('BTS Informatique de gestion');
+  await shown(page.getByRole('button', { name: 'Créer', exact: true })).click();
+  await expect(shown(page.getByText('BTS Informatique de gestion', { exact: true }))).toBeVisible();
+
+  await shown(
+    page.getByRole('button', { name: 'Assigner un enseignant_admin à BTS Informatique de gestion' }),
+  ).click();
+  await shown(page.getByLabel("ID de l'enseignant_admin", { exact: true })).fill(String(chefId));
+  await shown(page.getByRole('button', { name: 'Assigner', exact: true })).click();
+  await expect(shown(page.getByText(/^Admin: /)).filter({ hasText: 'Mbarga' }).first()).toBeVisible();
+  // The statistics are the administrator's: chef.demo's departments of study path 1 count.
+  await shown(page.getByRole('button', { name: 'Statistiques de BTS Informatique de gestion' })).click();
+  await expect(shown(page.getByText(/^Départements: [1-9]\d*$/))).toBeVisible();
+  await expect(shown(page.getByText(/^Cours: \d+$/))).toBeVisible();
+  await expect(shown(page.getByText(/^Leçons: \d+$/))).toBeVisible();
+  await shot('admin-statistics');
+});
+
+test('the department administrator creates a department with a supervising teacher and changes it', async ({
+  page,
+  shot,
+}) => {
+  await passOnboarding(page);
+  await logIn(page, 'chef.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByText('Gestion des Départements', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('📋 Liste des Départements', { exact: true }))).toBeVisible();
+  await shot('departments');
+
+  await shown(page.getByLabel('Nom du département', { exact: true })).fill('Génie électrique');
+  await shown(page.getByRole('button', { name: 'Choisir un Enseignant Cadre' })).click();
+  const first = shown(page.getByRole('menuitem')).first();
+  const firstName = (await first.textContent())!.trim();
+  await first.click();
+  await shown(page.getByText('Créer', { exact: true })).click();
+  await expect(shown(page.getByText('✅ Département créé avec succès', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Génie électrique', { exact: true }))).toBeVisible();
+  await shot('department-created');
+
+  await shown(page.getByRole('button', { name: 'Changer le cadre de Génie électrique' })).click();
+  const other = shown(page.getByRole('menuitem')).filter({ hasNotText: firstName }).first();
+  const otherName = (await other.textContent())!.trim();
+  await other.click();
+  await expect(
+    shown(page.getByText(new RegExp(`Cadre: ${otherName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))),
+  ).not.toHaveCount(0);
+  await shot('department-changed');
+});
