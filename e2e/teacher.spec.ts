@@ -91,7 +91,11 @@ test('the general administrator creates a study path, assigns chef.demo by numbe
   ).click();
   await shown(page.getByLabel("ID de l'enseignant_admin", { exact: true })).fill(String(chefId));
   await shown(page.getByRole('button', { name: 'Assigner', exact: true })).click();
-  await expect(shown(page.getByText(/^Admin: /)).filter({ hasText: 'Mbarga' }).first()).toBeVisible();
+  await expect(
+    shown(page.getByText(/^Admin: /))
+      .filter({ hasText: 'Mbarga' })
+      .first(),
+  ).toBeVisible();
   // The statistics are the administrator's: chef.demo's departments of study path 1 count.
   await shown(page.getByRole('button', { name: 'Statistiques de BTS Informatique de gestion' })).click();
   await expect(shown(page.getByText(/^Départements: [1-9]\d*$/))).toBeVisible();
