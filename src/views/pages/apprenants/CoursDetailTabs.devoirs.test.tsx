@@ -9,6 +9,7 @@ import { renderScreen } from '../../../../test/renderScreen';
 import type { RootStackParamList, ScreenProps } from '../../../navigation';
 import { colors, theme } from '../../../theme';
 import { DevoirsTab, useDevoirsCours } from './CoursDetailTabs.devoirs';
+import { fixNow } from '../../../../test/clock';
 
 const MATHS = 'Devoir 3 : Dérivées';
 const PHYSIQUE = 'Devoir 1 : Cinématique';
@@ -18,26 +19,7 @@ const TEAL_700 = '#00796B';
 
 /** Fixes the date only, and lets it move on with real time, so that animations still run. */
 function fixerHorloge(maintenant: Date) {
-  jest.useFakeTimers({
-    now: maintenant,
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fixNow(maintenant);
 }
 
 afterEach(() => jest.useRealTimers());

@@ -11,6 +11,7 @@ import {
   type QuestionExercice,
 } from './CoursDetailTabs.exercices';
 import { exercicesParNiveauExemple } from './CoursDetailTabs.exercices.samples';
+import { fixNow } from '../../../../test/clock';
 
 const CAPITALE = 'Quelle est la capitale du Cameroun ?';
 const INDEPENDANCE = 'En quelle année le Cameroun est-il devenu indépendant ?';
@@ -298,26 +299,7 @@ describe('ExercicesTab', () => {
     beforeEach(() => {
       // Only the date is fixed, and it moves on with real time, so the sheets' animations still run.
       // waitFor would drive these fake timers instead of waiting: keep to queries that succeed at once.
-      jest.useFakeTimers({
-        now: new Date(2026, 6, 5, 9, 3),
-        advanceTimers: true,
-        doNotFake: [
-          'hrtime',
-          'nextTick',
-          'performance',
-          'queueMicrotask',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'requestIdleCallback',
-          'cancelIdleCallback',
-          'setImmediate',
-          'clearImmediate',
-          'setInterval',
-          'clearInterval',
-          'setTimeout',
-          'clearTimeout',
-        ],
-      });
+      fixNow(new Date(2026, 6, 5, 9, 3));
     });
     afterEach(() => jest.useRealTimers());
 

@@ -16,6 +16,7 @@ import {
   type DevoirResume,
 } from './devoirs';
 import { CarteDevoir, DevoirsPage } from './DevoirsPage';
+import { fixNow } from '../../../../test/clock';
 
 const MATHS = 'Devoir 3 : Dérivées';
 const PHYSIQUE = 'Concours ENS : Optique';
@@ -25,26 +26,7 @@ const TEAL = '#008080';
 
 /** Fixes the date only, and lets it move on with real time, so that animations still run. */
 function fixerHorloge(maintenant: Date) {
-  jest.useFakeTimers({
-    now: maintenant,
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fixNow(maintenant);
 }
 
 afterEach(() => jest.useRealTimers());
