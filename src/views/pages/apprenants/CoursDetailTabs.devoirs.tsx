@@ -1,13 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useState, type JSX } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { now } from '../../../clock';
 import { formatDateCourte } from '../../../format';
 import { colors } from '../../../theme';
 import {
-  echeance,
   filtrerDevoirs,
   libelleBoutonDevoir,
   MATIERES_FILTRE,
@@ -18,7 +17,7 @@ import {
   type DevoirCours,
   type Echeance,
 } from './devoirs';
-import { FiltreDeroulant } from './DevoirsPage';
+import { FiltreDeroulant, ListeDevoirs } from './DevoirsPage';
 
 /** The course's homework. Deadlines are local midnights. */
 export const devoirsCoursExemple: readonly DevoirCours[] = [
@@ -89,18 +88,13 @@ export function DevoirsTab({ devoirs: etat }: { devoirs: DevoirsCoursState }): J
           style={styles.filtre}
         />
       </View>
-      {listes.length === 0 ? (
-        <View style={styles.vide}>
-          <Text style={styles.videTexte}>Aucun devoir trouvé.</Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.liste}>
-          {listes.map((d) => {
-            const e = echeance(d.dateLimite, maintenant);
-            return <CarteDevoirCours key={d.titre} devoir={d} echeance={e} onOuvrir={() => ouvrir(d, e)} />;
-          })}
-        </ScrollView>
-      )}
+      <ListeDevoirs
+        devoirs={listes}
+        maintenant={maintenant}
+        carte={(d, e) => (
+          <CarteDevoirCours key={d.titre} devoir={d} echeance={e} onOuvrir={() => ouvrir(d, e)} />
+        )}
+      />
     </View>
   );
 }
@@ -168,9 +162,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   filtres: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16, paddingBottom: 8 },
   filtre: { flex: 1 },
-  vide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  videTexte: { fontSize: 16, color: colors.text87 },
-  liste: { paddingHorizontal: 16, paddingBottom: 16 },
   carte: {
     marginTop: 8,
     marginBottom: 6,

@@ -54,18 +54,11 @@ export function DevoirsPage() {
           🎯 Concours
         </Chip>
       </View>
-      {affiches.length === 0 ? (
-        <View style={styles.vide}>
-          <Text style={styles.videTexte}>Aucun devoir trouvé.</Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.liste}>
-          {affiches.map((d) => {
-            const e = echeance(d.dateLimite, maintenant);
-            return <CarteDevoir key={d.titre} devoir={d} echeance={e} onOuvrir={() => ouvrir(d, e)} />;
-          })}
-        </ScrollView>
-      )}
+      <ListeDevoirs
+        devoirs={affiches}
+        maintenant={maintenant}
+        carte={(d, e) => <CarteDevoir key={d.titre} devoir={d} echeance={e} onOuvrir={() => ouvrir(d, e)} />}
+      />
     </View>
   );
 }
@@ -84,6 +77,30 @@ function _buildDropdown(
       onChoisir={action}
       style={styles.deroulant}
     />
+  );
+}
+
+/** The listed homework, one card each, or "Aucun devoir trouvé." when the filters leave none. */
+export function ListeDevoirs<D extends { dateLimite: Date }>({
+  devoirs,
+  maintenant,
+  carte,
+}: {
+  devoirs: readonly D[];
+  maintenant: Date;
+  carte: (devoir: D, echeance: Echeance) => ReactNode;
+}) {
+  if (devoirs.length === 0) {
+    return (
+      <View style={styles.vide}>
+        <Text style={styles.videTexte}>Aucun devoir trouvé.</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.liste}>
+      {devoirs.map((d) => carte(d, echeance(d.dateLimite, maintenant)))}
+    </ScrollView>
   );
 }
 
