@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/test/setup.ts',
     '<rootDir>/test/setup.video.ts',
     '<rootDir>/test/setup.documents.ts',
+    '<rootDir>/test/setup.forum.ts',
   ],
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',

@@ -63,9 +63,5 @@ beforeEach(() => {
 // Animations run on real timers here, so allow them time to settle.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
 
-// The course screen's recorder and player: plain objects, nothing native to open.
-jest.mock('../src/platform/voiceRecorder', () => ({ useVoiceRecorder: () => ({}) }));
-jest.mock('../src/platform/soundPlayer', () => ({ useSoundPlayer: () => ({}) }));
-
 // Let the last animations of a file finish before Jest tears its environment down.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));

@@ -1,11 +1,11 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { documentModule } from './documentAssets';
+import { bundledModule } from './bundledFiles';
 
 /** All bytes of one of the app's own documents, by its path in the project ("assets/pdfs/Chap1.docx"). */
 export async function readAssetBytes(path: string): Promise<Uint8Array> {
-  const asset = await Asset.fromModule(documentModule(path)).downloadAsync();
+  const asset = await Asset.fromModule(bundledModule(path)).downloadAsync();
   // A downloaded asset always has a local copy on phones; in development it comes from the dev server.
   return new File(asset.localUri ?? asset.uri).bytes();
 }

@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 
-import { documentModule } from './documentAssets';
+import { bundledModule } from './bundledFiles';
 
 /** All bytes of one of the app's own documents, by its path in the project ("assets/pdfs/Chap1.docx"). */
 export async function readAssetBytes(path: string): Promise<Uint8Array> {
-  const asset = await Asset.fromModule(documentModule(path)).downloadAsync();
+  const asset = await Asset.fromModule(bundledModule(path)).downloadAsync();
   // Browsers have no file system: the document comes from the web build's own origin.
   const response = await fetch(asset.localUri ?? asset.uri);
   if (!response.ok) throw new Error(`Document illisible (HTTP ${response.status}) : ${path}`);

@@ -1,8 +1,47 @@
-import { useAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { setAudioModeAsync, useAudioPlayer, type AudioSource } from 'expo-audio';
+import { useMemo, useRef } from 'react';
 
-/** The course screen's sound player for voice notes; made with the screen and released when it ends. */
-export type SoundPlayer = AudioPlayer;
+import { bundledModule, isBundledFile } from './bundledFiles';
+import { fileExists } from './files';
+import type { SoundPlayer } from './soundPlayer.types';
 
+export type { SoundPlayer } from './soundPlayer.types';
+
+function sourceOf(path: string): AudioSource {
+  if (isBundledFile(path)) return bundledModule(path) as number;
+  // A missing file would only fail later, silently: refuse it now.
+  if (!fileExists(path)) throw new Error(`Fichier audio introuvable : ${path}`);
+  return { uri: path };
+}
+
+/** The screen's player for voice notes; expo-audio releases it when the screen ends. */
 export function useSoundPlayer(): SoundPlayer {
-  return useAudioPlayer(null);
+  const player = useAudioPlayer(null);
+  const ending = useRef<{ remove(): void } | null>(null);
+  return useMemo<SoundPlayer>(() => {
+    function forgetEnd() {
+      ending.current?.remove();
+      ending.current = null;
+    }
+    return {
+      async start(path, onEnd) {
+        const source = sourceOf(path);
+        await setAudioModeAsync({ playsInSilentMode: true });
+        forgetEnd();
+        player.replace(source);
+        const subscription = player.addListener('playbackStatusUpdate', (status) => {
+          if (!status.didJustFinish) return;
+          forgetEnd();
+          onEnd();
+        });
+        ending.current = subscription;
+        player.play();
+      },
+      async stop() {
+        forgetEnd();
+        player.pause();
+        await player.seekTo(0);
+      },
+    };
+  }, [player]);
 }

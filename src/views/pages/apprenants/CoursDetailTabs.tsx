@@ -7,7 +7,8 @@ import type { ScreenProps } from '../../../navigation';
 import { useSoundPlayer } from '../../../platform/soundPlayer';
 import { useVoiceRecorder } from '../../../platform/voiceRecorder';
 import { colors } from '../../../theme';
-import { PageName } from '../../../widgets/PageName';
+import { ForumTab } from '../../../widgets/forum/ForumTab';
+import { useForum } from '../../../widgets/forum/useForum';
 import { ScreenAppBar } from '../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../widgets/ZamoAppBar';
 import { DevoirsTab, useDevoirsCours } from './CoursDetailTabs.devoirs';
@@ -35,8 +36,7 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
   // Opened with the screen, released with it; the forum records and plays through them.
   const enregistreur = useVoiceRecorder();
   const lecteurAudio = useSoundPlayer();
-  void enregistreur;
-  void lecteurAudio;
+  const forum = useForum(enregistreur, lecteurAudio);
   const exercices = useExercices();
   const devoirs = useDevoirsCours();
 
@@ -58,7 +58,7 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
       case 'devoirs':
         return <DevoirsTab devoirs={devoirs} />;
       default:
-        return <PageName name="Forum" />;
+        return <ForumTab forum={forum} />;
     }
   };
 

@@ -1,0 +1,204 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { MessageForum } from './MessageForum';
+import { MessageItem } from './MessageItem';
+import type { Forum } from './useForum';
+
+const PAUSE_AVANT_DEFILEMENT = 300;
+const DUREE_DEFILEMENT = 300;
+
+interface Mesures {
+  decalage: number;
+  contenu: number;
+  hauteur: number;
+}
+
+/** The newest message brought into view: a pause, then a short ease-out scroll to the end. */
+function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesures: RefObject<Mesures>) {
+  const minuteries = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    const enCours = minuteries.current;
+    return () => {
+      enCours.forEach(clearTimeout);
+      animation.current?.stop();
+    };
+  }, []);
+
+  return useCallback(() => {
+    const minuterie = setTimeout(() => {
+      minuteries.current.delete(minuterie);
+      if (!liste.current) return;
+      const { contenu, hauteur, decalage } = mesures.current;
+      const position = new Animated.Value(decalage);
+      const fin = Math.max(0, contenu - hauteur);
+      position.addListener(({ value }) => liste.current?.scrollToOffset({ offset: value, animated: false }));
+      animation.current?.stop();
+      animation.current = Animated.timing(position, {
+        toValue: fin,
+        duration: DUREE_DEFILEMENT,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      });
+      animation.current.start(() => {
+        position.removeAllListeners();
+        // Items not drawn yet were only estimated: settle on the true end.
+        liste.current?.scrollToEnd({ animated: false });
+      });
+    }, PAUSE_AVANT_DEFILEMENT);
+    minuteries.current.add(minuterie);
+  }, [liste, mesures]);
+}
+
+const cle = (_: MessageForum, index: number) => String(index);
+
+/** A course forum: the thread, oldest first, above the composer bar. */
+export function ForumTab({ forum }: { forum: Forum }) {
+  const liste = useRef<FlatList<MessageForum>>(null);
+  const mesures = useRef<Mesures>({ decalage: 0, contenu: 0, hauteur: 0 });
+  const scrollToBottom = useScrollToBottom(liste, mesures);
+  const messages = useSyncExternalStore(forum.subscribe, () => forum.getSnapshot().messages);
+  const { width } = useWindowDimensions();
+  const largeurBulle = Math.min(320, width - 24);
+
+  const renderItem = useCallback<ListRenderItem<MessageForum>>(
+    ({ item }) => <MessageItem message={item} largeurBulle={largeurBulle} onEcouter={forum._playAudio} />,
+    [forum, largeurBulle],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      mesures.current.decalage = e.nativeEvent.contentOffset.y;
+    },
+    [mesures],
+  );
+  const onContentSizeChange = useCallback(
+    (_: number, h: number) => {
+      mesures.current.contenu = h;
+    },
+    [mesures],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      mesures.current.hauteur = e.nativeEvent.layout.height;
+    },
+    [mesures],
+  );
+
+  return (
+    <View style={styles.onglet}>
+      <FlatList
+        ref={liste}
+        style={styles.fil}
+        data={messages}
+        renderItem={renderItem}
+        keyExtractor={cle}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        contentContainerStyle={styles.contenuFil}
+      />
+      <Composer forum={forum} scrollToBottom={scrollToBottom} />
+    </View>
+  );
+}
+
+function Composer({ forum, scrollToBottom }: { forum: Forum; scrollToBottom: () => void }) {
+  const champ = useSyncExternalStore(forum.subscribe, () => forum.getSnapshot().champMessage);
+  const enregistrement = useSyncExternalStore(
+    forum.subscribe,
+    () => forum.getSnapshot().enregistrementEnCours,
+  );
+
+  const envoyer = () => {
+    forum._sendMessage();
+    scrollToBottom();
+  };
+  const choisirImage = async () => {
+    await forum._pickImage();
+    scrollToBottom();
+  };
+  const basculerEnregistrement = async () => {
+    await forum._toggleRecording();
+    scrollToBottom();
+  };
+
+  return (
+    <View style={styles.composeur}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Envoyer une image"
+        onPress={choisirImage}
+        style={styles.bouton}
+      >
+        <MaterialIcons name="image" size={24} color="#FF9800" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={enregistrement ? 'Arrêter l’enregistrement' : 'Enregistrer une note vocale'}
+        onPress={basculerEnregistrement}
+        style={styles.bouton}
+      >
+        {enregistrement ? (
+          <MaterialIcons testID="stop" name="stop" size={24} color="#F44336" />
+        ) : (
+          <MaterialIcons testID="mic" name="mic" size={24} color="#4CAF50" />
+        )}
+      </Pressable>
+      <TextInput
+        value={champ}
+        onChangeText={forum.setChampMessage}
+        placeholder="Écrire un message..."
+        placeholderTextColor="#9E9E9E"
+        onSubmitEditing={envoyer}
+        submitBehavior="submit"
+        returnKeyType="send"
+        style={styles.champ}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Envoyer"
+        onPress={envoyer}
+        style={styles.bouton}
+      >
+        <MaterialIcons name="send" size={24} color="#2196F3" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  onglet: { flex: 1, backgroundColor: '#FFFFFF' },
+  fil: { flex: 1 },
+  contenuFil: { paddingVertical: 8 },
+  composeur: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth * 2,
+    borderTopColor: '#E0E0E0',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
+  bouton: { padding: 10 },
+  champ: { flex: 1, fontSize: 15, paddingHorizontal: 8, paddingVertical: 8, borderWidth: 0 },
+});

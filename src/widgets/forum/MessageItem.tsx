@@ -1,0 +1,116 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatHeure } from '../../format';
+import { estEnseignant, type MessageForum } from './MessageForum';
+import { imageUri } from './imageUri';
+
+const ORANGE = '#FF9800';
+const BLEU = '#2196F3';
+const ORANGE_PROFOND = '#FF5722';
+const BLEU_GRIS = '#607D8B';
+const GRIS = '#9E9E9E';
+const PADDING_BULLE = 10;
+
+interface Props {
+  message: MessageForum;
+  /** The bubble's widest extent on this screen (at most 320). */
+  largeurBulle: number;
+  onEcouter: (chemin: string) => void;
+}
+
+/** One message: a teacher's on the right in light orange, a learner's on the left in light blue. */
+export const MessageItem = memo(function MessageItem({ message, largeurBulle, onEcouter }: Props) {
+  const enseignant = estEnseignant(message);
+  const alignement = enseignant ? styles.droite : styles.gauche;
+  const { image, audio } = message;
+  const source = useMemo(() => (image ? { uri: imageUri(image) } : undefined), [image]);
+
+  return (
+    <View testID="message" style={[styles.item, alignement]}>
+      <View style={styles.entete}>
+        <View style={[styles.avatar, { backgroundColor: enseignant ? ORANGE : BLEU }]}>
+          <Text style={styles.initiale}>{message.sender.charAt(0).toUpperCase()}</Text>
+        </View>
+        <View>
+          <Text style={[styles.nom, { color: enseignant ? ORANGE_PROFOND : BLEU_GRIS }]}>
+            {message.sender}
+          </Text>
+          {enseignant && (
+            <Text style={styles.petit}>{message.isOnline ? '🟢 En ligne' : '⚫ Hors ligne'}</Text>
+          )}
+        </View>
+      </View>
+      <View
+        testID="bulle"
+        style={[
+          styles.bulle,
+          { maxWidth: largeurBulle },
+          enseignant ? styles.bulleEnseignant : styles.bulleEleve,
+        ]}
+      >
+        {message.text !== '' && <Text style={[styles.texte, styles.espace]}>{message.text}</Text>}
+        {source && (
+          <Image
+            source={source}
+            resizeMode="cover"
+            accessibilityLabel="Image du message"
+            style={[styles.image, styles.espace, { width: largeurBulle - 2 * PADDING_BULLE }]}
+          />
+        )}
+        {audio !== undefined && (
+          <View style={styles.audio}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Écouter la note vocale"
+              hitSlop={8}
+              onPress={() => onEcouter(audio)}
+              style={styles.lecture}
+            >
+              <MaterialIcons name="play-arrow" size={24} color={ORANGE_PROFOND} />
+            </Pressable>
+            <Text style={styles.texte}>Écouter audio</Text>
+          </View>
+        )}
+        <Text style={[styles.petit, styles.heure]}>{formatHeure(message.timestamp)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { paddingHorizontal: 12, paddingVertical: 6 },
+  droite: { alignItems: 'flex-end' },
+  gauche: { alignItems: 'flex-start' },
+  entete: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  initiale: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  nom: { fontWeight: 'bold', fontSize: 14 },
+  petit: { color: GRIS, fontSize: 11 },
+  bulle: {
+    padding: PADDING_BULLE,
+    borderRadius: 12,
+    alignItems: 'flex-start',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  bulleEnseignant: { backgroundColor: '#FFE0B2' },
+  bulleEleve: { backgroundColor: '#E3F2FD' },
+  texte: { fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
+  espace: { marginBottom: 6 },
+  image: { height: 150, borderRadius: 8 },
+  audio: { flexDirection: 'row', alignItems: 'center' },
+  lecture: { padding: 4, marginRight: 4 },
+  heure: { alignSelf: 'flex-end', marginTop: 2 },
+});
