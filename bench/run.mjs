@@ -1,6 +1,7 @@
 // npm run bench: the web bundle's size, and how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
-// so the ratio is what compares between runs). Options: --runs=N (default 7).
+// so the ratio is what compares between runs); posting into a long forum thread against a short one
+// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs). Options: --runs=N (default 7).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -17,6 +18,7 @@ import {
 } from '../scripts/ensure.mjs';
 
 import { benchDocx } from './docx.mjs';
+import { benchForum } from './forum.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
 const THROTTLE = 4;
@@ -142,6 +144,8 @@ async function main() {
     console.log(`  processeur ×${THROTTLE} plus lent : ${Math.round(slowed)} ms  (${list(times[THROTTLE])})`);
     console.log(`  pleine vitesse          : ${Math.round(full)} ms  (${list(times[1])})`);
     console.log(`  rapport ×${THROTTLE} / pleine vitesse : ${(slowed / full).toFixed(2)}`);
+    console.log('');
+    await benchForum(browser, server.url);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   Animated,
   Easing,
   FlatList,
+  KeyboardAvoidingView,
   Pressable,
   StyleSheet,
   TextInput,
@@ -76,6 +77,13 @@ export function ForumTab({ forum }: { forum: Forum }) {
   const messages = useSyncExternalStore(forum.subscribe, () => forum.getSnapshot().messages);
   const { width } = useWindowDimensions();
   const largeurBulle = Math.min(320, width - 24);
+  // The keyboard must push the composer up by what it covers: that depends on where the tab
+  // starts on screen (below the app bar and the tab bar).
+  const cadre = useRef<View>(null);
+  const [haut, setHaut] = useState(0);
+  const mesurerHaut = useCallback(() => {
+    cadre.current?.measureInWindow((_x, y) => setHaut(y));
+  }, []);
 
   const renderItem = useCallback<ListRenderItem<MessageForum>>(
     ({ item }) => <MessageItem message={item} largeurBulle={largeurBulle} onEcouter={forum._playAudio} />,
@@ -101,23 +109,25 @@ export function ForumTab({ forum }: { forum: Forum }) {
   );
 
   return (
-    <View style={styles.onglet}>
-      <FlatList
-        ref={liste}
-        style={styles.fil}
-        data={messages}
-        renderItem={renderItem}
-        keyExtractor={cle}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        contentContainerStyle={styles.contenuFil}
-      />
-      <Composer forum={forum} scrollToBottom={scrollToBottom} />
+    <View ref={cadre} onLayout={mesurerHaut} style={styles.onglet}>
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={haut} style={styles.onglet}>
+        <FlatList
+          ref={liste}
+          style={styles.fil}
+          data={messages}
+          renderItem={renderItem}
+          keyExtractor={cle}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
+          initialNumToRender={10}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          contentContainerStyle={styles.contenuFil}
+        />
+        <Composer forum={forum} scrollToBottom={scrollToBottom} />
+      </KeyboardAvoidingView>
     </View>
   );
 }
