@@ -49,6 +49,8 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
     });
   }
 
+  const _buildForum = () => <ForumTab forum={forum} />;
+
   const renderScene = ({ route }: SceneRendererProps & { route: Onglet }) => {
     switch (route.key) {
       case 'lecons':
@@ -58,7 +60,7 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
       case 'devoirs':
         return <DevoirsTab devoirs={devoirs} />;
       default:
-        return <ForumTab forum={forum} />;
+        return _buildForum();
     }
   };
 
