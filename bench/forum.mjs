@@ -6,6 +6,8 @@
 
 import { expect } from '@playwright/test';
 
+import { PHONE_PAGE } from '../scripts/chromium.mjs';
+
 const POSTS = 25;
 const LONG_THREAD = 1000;
 // Long enough for a post's scroll (a 300 ms pause, then 300 ms of animation) to end.
@@ -81,13 +83,7 @@ async function timePosts(page, cdp, label) {
 }
 
 export async function benchForum(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE_PAGE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

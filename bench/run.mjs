@@ -6,8 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-
 import {
   DIST,
   ROOT,
@@ -17,6 +15,7 @@ import {
   startServer,
 } from '../scripts/ensure.mjs';
 
+import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 
@@ -82,13 +81,7 @@ function watchOnboarding(text) {
 }
 
 async function timeOnboarding(browser, url, rate) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE_PAGE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -116,16 +109,7 @@ async function main() {
     ZAMO_DEMO: '1',
     ZAMO_WEB_DIR: DIST,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     // One unmeasured load of each kind warms the server and the system's file cache.
     await timeOnboarding(browser, server.url, 1);

@@ -2,10 +2,11 @@
 // (graph of f(x) = 2x + 1 on squared paper) rendered to JPEG with the system Chromium.
 // The chat bubble crops it to a wide strip, so the graph and the formula stay in the middle band.
 // Run from the project root: node scripts/assets/make-forum-image.mjs
-import { chromium } from 'playwright-core';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from '../chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = resolve(here, '../../assets/images/image1.jpeg');
@@ -166,16 +167,7 @@ function svg() {
 
 async function main() {
   mkdirSync(dirname(out), { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: W, height: H } });
     await page.setContent(

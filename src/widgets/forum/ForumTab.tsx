@@ -154,26 +154,22 @@ function Composer({ forum, scrollToBottom }: { forum: Forum; scrollToBottom: () 
 
   return (
     <View style={styles.composeur}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Envoyer une image"
-        onPress={choisirImage}
-        style={styles.bouton}
-      >
-        <MaterialIcons name="image" size={24} color="#FF9800" />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={enregistrement ? 'Arrêter l’enregistrement' : 'Enregistrer une note vocale'}
-        onPress={basculerEnregistrement}
-        style={styles.bouton}
-      >
-        {enregistrement ? (
-          <MaterialIcons testID="stop" name="stop" size={24} color="#F44336" />
-        ) : (
-          <MaterialIcons testID="mic" name="mic" size={24} color="#4CAF50" />
-        )}
-      </Pressable>
+      <BoutonIcone label="Envoyer une image" icon="image" color="#FF9800" onPress={choisirImage} />
+      {enregistrement ? (
+        <BoutonIcone
+          label="Arrêter l’enregistrement"
+          icon="stop"
+          color="#F44336"
+          onPress={basculerEnregistrement}
+        />
+      ) : (
+        <BoutonIcone
+          label="Enregistrer une note vocale"
+          icon="mic"
+          color="#4CAF50"
+          onPress={basculerEnregistrement}
+        />
+      )}
       <TextInput
         value={champ}
         onChangeText={forum.setChampMessage}
@@ -184,15 +180,26 @@ function Composer({ forum, scrollToBottom }: { forum: Forum; scrollToBottom: () 
         returnKeyType="send"
         style={styles.champ}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Envoyer"
-        onPress={envoyer}
-        style={styles.bouton}
-      >
-        <MaterialIcons name="send" size={24} color="#2196F3" />
-      </Pressable>
+      <BoutonIcone label="Envoyer" icon="send" color="#2196F3" onPress={envoyer} />
     </View>
+  );
+}
+
+function BoutonIcone(props: {
+  label: string;
+  icon: 'image' | 'mic' | 'stop' | 'send';
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.bouton}
+    >
+      <MaterialIcons testID={props.icon} name={props.icon} size={24} color={props.color} />
+    </Pressable>
   );
 }
 
