@@ -5,6 +5,7 @@ import { fixNow } from '../../../test/clock';
 import { renderScreen } from '../../../test/renderScreen';
 import { makeUnreadable } from '../../../test/setup.documents';
 import { fakeForumPlatform } from '../../../test/setup.forum';
+import * as format from '../../format';
 import { recentDebugLines } from '../../platform/debugLog';
 
 const QUESTION = 'Merci madame, on commence par quel chapitre ?';
@@ -186,6 +187,23 @@ describe('sending', () => {
         .filter((c) => typeof c === 'string'),
     ).toEqual(['Écouter audio', expect.stringMatching(/^\d\d:\d\d$/)]);
     expect(within(bulle).queryByLabelText('Image du message')).toBeNull();
+  });
+});
+
+describe('drawing', () => {
+  it('typing redraws no message, and posting draws only the new one', async () => {
+    await ouvrirForum();
+    for (let i = 1; i <= 3; i++) {
+      taper(`Message ${i}`);
+      await presser('Envoyer');
+    }
+    // Every message drawn prints its time once.
+    const heures = jest.spyOn(format, 'formatHeure');
+    taper('Encore un');
+    expect(heures).not.toHaveBeenCalled();
+    await presser('Envoyer');
+    expect(heures).toHaveBeenCalledTimes(1);
+    heures.mockRestore();
   });
 });
 
