@@ -9,16 +9,6 @@ import { homeForRole, type RootStackParamList, type RouteName } from './navigati
 import { MessageBarHost } from './platform/messageBar';
 import { sessionStore } from './platform/sessionStore';
 import { colors, theme } from './theme';
-import { LoginPage } from './views/auth/LoginPage';
-import { RegisterPage } from './views/auth/RegisterPage';
-import { CoursDetailTabs } from './views/pages/apprenants/CoursDetailTabs';
-import { Dashboard } from './views/pages/apprenants/Dashboard';
-import { DetailDevoirPage } from './views/pages/apprenants/DetailDevoirPage';
-import { DetailLeconPage } from './views/pages/apprenants/DetailLeconPage';
-import { LectureLeconPage } from './views/pages/apprenants/LectureLeconPage';
-import { NotificationsPage } from './views/pages/apprenants/NotificationsPage';
-import { EnseignantHomePage } from './views/pages/enseignants/EnseignantHomePage';
-import { OnboardingPage } from './views/pages/OnboardingPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -68,6 +58,45 @@ export function ZamoApp() {
   );
 }
 
+// Each screen's module is evaluated when the screen is first shown, so the first screen appears
+// without waiting for all the others (and their libraries) on slow phones.
+/* eslint-disable @typescript-eslint/no-require-imports -- a screen is loaded on first use */
+const screens = {
+  OnboardingPage: () =>
+    (require('./views/pages/OnboardingPage') as typeof import('./views/pages/OnboardingPage')).OnboardingPage,
+  LoginPage: () => (require('./views/auth/LoginPage') as typeof import('./views/auth/LoginPage')).LoginPage,
+  RegisterPage: () =>
+    (require('./views/auth/RegisterPage') as typeof import('./views/auth/RegisterPage')).RegisterPage,
+  Dashboard: () =>
+    (require('./views/pages/apprenants/Dashboard') as typeof import('./views/pages/apprenants/Dashboard'))
+      .Dashboard,
+  EnseignantHomePage: () =>
+    (
+      require('./views/pages/enseignants/EnseignantHomePage') as typeof import('./views/pages/enseignants/EnseignantHomePage')
+    ).EnseignantHomePage,
+  NotificationsPage: () =>
+    (
+      require('./views/pages/apprenants/NotificationsPage') as typeof import('./views/pages/apprenants/NotificationsPage')
+    ).NotificationsPage,
+  CoursDetailTabs: () =>
+    (
+      require('./views/pages/apprenants/CoursDetailTabs') as typeof import('./views/pages/apprenants/CoursDetailTabs')
+    ).CoursDetailTabs,
+  DetailLeconPage: () =>
+    (
+      require('./views/pages/apprenants/DetailLeconPage') as typeof import('./views/pages/apprenants/DetailLeconPage')
+    ).DetailLeconPage,
+  LectureLeconPage: () =>
+    (
+      require('./views/pages/apprenants/LectureLeconPage') as typeof import('./views/pages/apprenants/LectureLeconPage')
+    ).LectureLeconPage,
+  DetailDevoirPage: () =>
+    (
+      require('./views/pages/apprenants/DetailDevoirPage') as typeof import('./views/pages/apprenants/DetailDevoirPage')
+    ).DetailDevoirPage,
+} satisfies Record<RouteName, () => unknown>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The navigation stack; `initialRouteName` becomes its bottom screen, with `initialParams` if given. */
 export function AppStack({
   initialRouteName,
@@ -82,16 +111,16 @@ export function AppStack({
   return (
     <NavigationContainer documentTitle={{ formatter: () => 'Zamo' }} initialState={initialState}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="RegisterPage" component={RegisterPage} />
-        <Stack.Screen name="Dashboard" component={Dashboard} />
-        <Stack.Screen name="EnseignantHomePage" component={EnseignantHomePage} />
-        <Stack.Screen name="NotificationsPage" component={NotificationsPage} />
-        <Stack.Screen name="CoursDetailTabs" component={CoursDetailTabs} />
-        <Stack.Screen name="DetailLeconPage" component={DetailLeconPage} />
-        <Stack.Screen name="LectureLeconPage" component={LectureLeconPage} />
-        <Stack.Screen name="DetailDevoirPage" component={DetailDevoirPage} />
+        <Stack.Screen name="OnboardingPage" getComponent={screens.OnboardingPage} />
+        <Stack.Screen name="LoginPage" getComponent={screens.LoginPage} />
+        <Stack.Screen name="RegisterPage" getComponent={screens.RegisterPage} />
+        <Stack.Screen name="Dashboard" getComponent={screens.Dashboard} />
+        <Stack.Screen name="EnseignantHomePage" getComponent={screens.EnseignantHomePage} />
+        <Stack.Screen name="NotificationsPage" getComponent={screens.NotificationsPage} />
+        <Stack.Screen name="CoursDetailTabs" getComponent={screens.CoursDetailTabs} />
+        <Stack.Screen name="DetailLeconPage" getComponent={screens.DetailLeconPage} />
+        <Stack.Screen name="LectureLeconPage" getComponent={screens.LectureLeconPage} />
+        <Stack.Screen name="DetailDevoirPage" getComponent={screens.DetailDevoirPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
