@@ -10,6 +10,7 @@ import { PHONE_PAGE } from '../scripts/chromium.mjs';
 
 const POSTS = 25;
 const LONG_THREAD = 1000;
+const FILL_BURST = 25;
 // Long enough for a post's scroll (a 300 ms pause, then 300 ms of animation) to end.
 const GAP_MS = 700;
 
@@ -28,20 +29,6 @@ function postInPage(text) {
   setValue.call(input, text);
   input.dispatchEvent(new Event('input', { bubbles: true }));
   send.click();
-}
-
-function fillInPage(count) {
-  const input = document.querySelector('input[placeholder="Écrire un message..."]');
-  const send = [...document.querySelectorAll('[aria-label="Envoyer"]')].find((b) => b.offsetParent);
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  return (async () => {
-    for (let i = 0; i < count; i++) {
-      setValue.call(input, `Message ${i + 1}`);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      send.click();
-      if (i % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  })();
 }
 
 async function openForum(page, url) {
@@ -96,8 +83,14 @@ export async function benchForum(browser, url) {
     await page.getByText('Mathématiques', { exact: true }).filter({ visible: true }).click();
     await page.getByRole('tab', { name: /Forum/ }).click();
     await page.getByText('Écouter audio', { exact: true }).filter({ visible: true }).first().waitFor();
-    await page.evaluate(fillInPage, LONG_THREAD - 4);
-    await page.waitForTimeout(1500);
+    // In bursts that each end at the newest message, as a thread grows in use: the list has
+    // drawn (and so measured) every message once, as it would have on a phone.
+    for (let posted = 4; posted < LONG_THREAD;) {
+      for (let i = 0; i < FILL_BURST && posted < LONG_THREAD; i++, posted++) {
+        await page.evaluate(postInPage, `Message ${posted + 1}`);
+      }
+      await page.waitForTimeout(GAP_MS);
+    }
     const long = await timePosts(page, cdp, 'Long');
     const drawn = await messageCount(page);
 
