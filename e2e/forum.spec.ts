@@ -62,6 +62,7 @@ test('the course forum: a text, a picture from the gallery, a recorded voice not
 
   // A picture from the gallery goes with the typed text, as one message.
   await champ.fill('Mon schéma');
+  await shot('forum-typing');
   const chooser = page.waitForEvent('filechooser');
   await shown(page.getByRole('button', { name: 'Envoyer une image' })).click();
   await (await chooser).setFiles(path.join(ROOT, 'assets/images/user.jpg'));

@@ -5,6 +5,7 @@ import {
   Easing,
   FlatList,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -12,6 +13,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type TextStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -217,5 +219,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   bouton: { padding: 10 },
-  champ: { flex: 1, fontSize: 15, paddingHorizontal: 8, paddingVertical: 8, borderWidth: 0 },
+  champ: {
+    flex: 1,
+    fontSize: 15,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderWidth: 0,
+    // No border, not even the browser's focus ring (a CSS value the native types do not name).
+    ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle }),
+  },
 });
