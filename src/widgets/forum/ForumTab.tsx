@@ -59,10 +59,11 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
         easing: Easing.out(Easing.ease),
         useNativeDriver: false,
       });
-      animation.current.start(() => {
+      animation.current.start(({ finished }) => {
         position.removeAllListeners();
-        // Items not drawn yet were only estimated: settle on the true end.
-        liste.current?.scrollToEnd({ animated: false });
+        // Items not drawn yet were only estimated: settle on the true end (unless a newer
+        // scroll took over).
+        if (finished) liste.current?.scrollToEnd({ animated: false });
       });
     }, PAUSE_AVANT_DEFILEMENT);
     minuteries.current.add(minuterie);
