@@ -26,7 +26,3 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`Fichier illisible (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
-
-export function fileExists(uri: string): boolean {
-  return blobs.has(uri);
-}
