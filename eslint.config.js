@@ -22,16 +22,19 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens reach Expo and browser APIs only through the platform adapters.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zamo: require('./scripts/lint/boundaries') },
+    rules: {
+      'zamo/screen-boundaries': 'error',
+    },
+  },
+  {
+    // Screens reach Expo and browser APIs only through the platform adapters (imports and require()).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    plugins: { zamo: require('./scripts/lint/boundaries') },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['expo-*', 'expo-*/**'], message: 'Use an adapter from src/platform/.' }],
-        },
-      ],
+      'zamo/expo-only-in-platform': 'error',
     },
   },
 ]);

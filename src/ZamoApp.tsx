@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
 import { MessageBarHost } from './platform/messageBar';
 import { sessionStore } from './platform/sessionStore';
+import { routes } from './routes';
 import { colors, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,73 +59,29 @@ export function ZamoApp() {
   );
 }
 
-// Each screen's module is evaluated when the screen is first shown, so the first screen appears
-// without waiting for all the others (and their libraries) on slow phones.
-/* eslint-disable @typescript-eslint/no-require-imports -- a screen is loaded on first use */
-const screens = {
-  OnboardingPage: () =>
-    (require('./views/pages/OnboardingPage') as typeof import('./views/pages/OnboardingPage')).OnboardingPage,
-  LoginPage: () => (require('./views/auth/LoginPage') as typeof import('./views/auth/LoginPage')).LoginPage,
-  RegisterPage: () =>
-    (require('./views/auth/RegisterPage') as typeof import('./views/auth/RegisterPage')).RegisterPage,
-  Dashboard: () =>
-    (require('./views/pages/apprenants/Dashboard') as typeof import('./views/pages/apprenants/Dashboard'))
-      .Dashboard,
-  EnseignantHomePage: () =>
-    (
-      require('./views/pages/enseignants/EnseignantHomePage') as typeof import('./views/pages/enseignants/EnseignantHomePage')
-    ).EnseignantHomePage,
-  NotificationsPage: () =>
-    (
-      require('./views/pages/apprenants/NotificationsPage') as typeof import('./views/pages/apprenants/NotificationsPage')
-    ).NotificationsPage,
-  CoursDetailTabs: () =>
-    (
-      require('./views/pages/apprenants/CoursDetailTabs') as typeof import('./views/pages/apprenants/CoursDetailTabs')
-    ).CoursDetailTabs,
-  DetailLeconPage: () =>
-    (
-      require('./views/pages/apprenants/DetailLeconPage') as typeof import('./views/pages/apprenants/DetailLeconPage')
-    ).DetailLeconPage,
-  LectureLeconPage: () =>
-    (
-      require('./views/pages/apprenants/LectureLeconPage') as typeof import('./views/pages/apprenants/LectureLeconPage')
-    ).LectureLeconPage,
-  DetailDevoirPage: () =>
-    (
-      require('./views/pages/apprenants/DetailDevoirPage') as typeof import('./views/pages/apprenants/DetailDevoirPage')
-    ).DetailDevoirPage,
-} satisfies Record<RouteName, () => unknown>;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 /** The navigation stack; `initialRouteName` becomes its bottom screen, with `initialParams` if given. */
-export function AppStack({
+export function AppStack<R extends RouteName>({
   initialRouteName,
   initialParams,
 }: {
-  initialRouteName: RouteName;
-  initialParams?: object;
+  initialRouteName: R;
+  initialParams?: RootStackParamList[R];
 }) {
   const initialState = initialParams
-    ? { routes: [{ name: initialRouteName, params: initialParams }] }
+    ? { routes: [{ name: initialRouteName, params: initialParams as object }] }
     : undefined;
   return (
     <NavigationContainer documentTitle={{ formatter: () => 'Zamo' }} initialState={initialState}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OnboardingPage" getComponent={screens.OnboardingPage} />
-        <Stack.Screen name="LoginPage" getComponent={screens.LoginPage} />
-        <Stack.Screen name="RegisterPage" getComponent={screens.RegisterPage} />
-        <Stack.Screen name="Dashboard" getComponent={screens.Dashboard} />
-        <Stack.Screen name="EnseignantHomePage" getComponent={screens.EnseignantHomePage} />
-        <Stack.Screen name="NotificationsPage" getComponent={screens.NotificationsPage} />
-        <Stack.Screen name="CoursDetailTabs" getComponent={screens.CoursDetailTabs} />
-        <Stack.Screen name="DetailLeconPage" getComponent={screens.DetailLeconPage} />
-        <Stack.Screen name="LectureLeconPage" getComponent={screens.LectureLeconPage} />
-        <Stack.Screen name="DetailDevoirPage" getComponent={screens.DetailDevoirPage} />
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} getComponent={routes[name].load} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+const routeNames = Object.keys(routes) as RouteName[];
 
 const styles = StyleSheet.create({
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },

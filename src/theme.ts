@@ -14,6 +14,8 @@ export const colors = {
   courseTeal: '#008080',
   deepPurple: '#673AB7',
   navy: '#03224C',
+  /** The app bars of both administration screens (Material blue 900). */
+  adminDeepBlue: '#0D47A1',
   background: '#FFFFFF',
   fieldFill: '#F4F4F4',
   text87: 'rgba(0, 0, 0, 0.87)',

@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useStackNavigation } from '../navigation';
 import { colors } from '../theme';
 
 export interface ScreenAppBarProps {
@@ -16,7 +16,7 @@ export interface ScreenAppBarProps {
 
 /** The app bar of a pushed screen: back arrow, white title and icons on a coloured band. */
 export function ScreenAppBar({ title, color, centered, elevated, children }: ScreenAppBarProps) {
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   return (
     <Appbar.Header
       style={{ backgroundColor: color }}

@@ -1,12 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation';
+import { useStackNavigation } from '../navigation';
 import { colors } from '../theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -19,7 +17,7 @@ export interface ZamoAppBarProps {
 
 /** The header of the learner's top-level pages; its bell opens the notifications. */
 export function ZamoAppBar({ titre, sousTitre, icone }: ZamoAppBarProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: 80 + top }]}>

@@ -1,0 +1,276 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { register, type RegistrationRequest } from '../../../api/account';
+import type { ScreenProps } from '../../../navigation';
+import { messageColors, showMessage } from '../../../platform/messageBar';
+import { colors } from '../../../theme';
+import { ChoiceField } from '../../../widgets/ChoiceField';
+import { AccountScreen } from '../../../widgets/AccountScreen';
+import { PillButton } from '../../../widgets/PillButton';
+import { ZamoTextField } from '../../../widgets/ZamoTextField';
+
+export const USER_TYPES = ['Apprenant', 'Enseignant'] as const;
+export const CURSUS = ['Secondaire francophone', 'Secondaire anglophone', 'Licence'] as const;
+export const TYPES = ['Générale', 'Technique'] as const;
+export const STREAMS = ['F1', 'F2', 'F3', 'F4', 'F5'] as const;
+export const LICENCE_FIELDS = [
+  'Mathématiques',
+  'Physique',
+  'Génie des procédés métallurgiques',
+  'Droit',
+  'Biologie animale',
+  'Biologie végétale',
+] as const;
+
+/** The level choice for a cursus and a type: its label and options. */
+const LEVEL_LISTS: Record<string, { label: string; options: readonly string[] }> = {
+  'Secondaire francophone|Générale': {
+    label: 'Niveau',
+    options: [
+      '6ème',
+      '5ème',
+      '4ème',
+      '3ème',
+      '2nde A',
+      '2nde C',
+      '1ère A',
+      '1ère C',
+      'Terminale A',
+      'Terminale C',
+    ],
+  },
+  'Secondaire francophone|Technique': {
+    label: 'Niveau technique',
+    options: ['1ère année', '2ème année', '3ème année'],
+  },
+  'Secondaire anglophone|Générale': {
+    label: 'Niveau général anglophone',
+    options: ['Form 1', 'Form 2', 'Form 3', 'Form 4', 'Form 5', 'Lower Sixth', 'Upper Sixth'],
+  },
+  'Secondaire anglophone|Technique': {
+    label: 'Niveau technique anglophone',
+    options: ['1st Year', '2nd Year', '3rd Year'],
+  },
+};
+
+export interface Choices {
+  userType: string | null;
+  cursus: string | null;
+  type: string | null;
+  level: string | null;
+  stream: string | null;
+  licence: string | null;
+}
+
+/** Which study-path controls the cascade shows for the current choices. */
+export function visibleControls(c: Choices) {
+  const learner = c.userType === 'Apprenant';
+  return {
+    cursus: learner,
+    type: learner && c.cursus !== null && c.cursus !== 'Licence',
+    stream: learner && c.type === 'Technique',
+    level: learner ? (LEVEL_LISTS[`${c.cursus}|${c.type}`] ?? null) : null,
+    licence: learner && c.cursus === 'Licence',
+  };
+}
+
+type FieldName =
+  | 'name'
+  | 'username'
+  | 'email'
+  | 'userType'
+  | 'cursus'
+  | 'type'
+  | 'stream'
+  | 'level'
+  | 'licence'
+  | 'password'
+  | 'confirmation';
+type Errors = Partial<Record<FieldName, string>>;
+
+const NO_CHOICES: Choices = {
+  userType: null,
+  cursus: null,
+  type: null,
+  level: null,
+  stream: null,
+  licence: null,
+};
+
+export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
+  const [nameField, setNameField] = useState('');
+  const [usernameField, setUsernameField] = useState('');
+  const [emailField, setEmailField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+  const [confirmationField, setConfirmationField] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [choices, setChoices] = useState<Choices>(NO_CHOICES);
+  const [errors, setErrors] = useState<Errors>({});
+
+  const shown = visibleControls(choices);
+  // Each choice empties the choices that depend on it; hiding alone clears nothing.
+  const choose = (patch: Partial<Choices>) => setChoices((c) => ({ ...c, ...patch }));
+
+  function _validate(): Errors {
+    const e: Errors = {};
+    if (nameField === '') e.name = 'Entrez votre nom';
+    if (usernameField === '') e.username = "Nom d'utilisateur requis";
+    if (!emailField.includes('@')) e.email = 'Email invalide';
+    if (choices.userType === null) e.userType = 'Choisissez un type';
+    if (shown.cursus && choices.cursus === null) e.cursus = 'Choisissez un cursus';
+    if (shown.type && choices.type === null) e.type = 'Choisissez une option';
+    if (shown.stream && choices.stream === null) e.stream = 'Choisissez une filière';
+    if (shown.level && choices.level === null) e.level = 'Choisissez un niveau';
+    if (shown.licence && choices.licence === null) e.licence = 'Choisissez une filière';
+    if (passwordField.length < 6) e.password = 'Minimum 6 caractères';
+    if (confirmationField !== passwordField) e.confirmation = 'Les mots de passe ne correspondent pas';
+    return e;
+  }
+
+  async function _submitRegistration() {
+    const found = _validate();
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const request: RegistrationRequest = {
+      username: usernameField,
+      email: emailField,
+      password: passwordField,
+      name: nameField,
+      user_type: (choices.userType as string).toLowerCase(),
+      cursus: choices.cursus,
+      sub_cursus: choices.type,
+      niveau: choices.level,
+      filiere: choices.stream,
+      licence: choices.licence,
+    };
+    const result = await register(request);
+    const red = { color: messageColors.error };
+    switch (result.kind) {
+      case 'ok':
+        navigation.replace('LoginPage');
+        break;
+      case 'unexpectedStatus':
+        showMessage(`Erreur ${result.status}: ${result.bodyText}`, red);
+        break;
+      case 'httpError':
+        showMessage(`Erreur : ${result.bodyText}`, red);
+        break;
+      case 'transport':
+        showMessage(`Erreur : ${result.message}`, red);
+        break;
+      case 'unexpected':
+        showMessage(`Erreur inattendue : ${result.message}`, red);
+        break;
+    }
+  }
+
+  return (
+    <AccountScreen bandColor={colors.registerBand} subtitle="Création d'un nouveau compte">
+      <ZamoTextField
+        label="Nom complet"
+        icon="account"
+        value={nameField}
+        onChangeText={setNameField}
+        error={errors.name}
+      />
+      <ZamoTextField
+        label="Nom d'utilisateur"
+        icon="account-circle"
+        value={usernameField}
+        onChangeText={setUsernameField}
+        error={errors.username}
+      />
+      <ZamoTextField
+        label="Email"
+        icon="email"
+        value={emailField}
+        onChangeText={setEmailField}
+        keyboardType="email-address"
+        error={errors.email}
+      />
+      <ChoiceField
+        label="Type d'utilisateur"
+        options={USER_TYPES}
+        value={choices.userType}
+        onChange={(userType) => setChoices({ ...NO_CHOICES, userType })}
+        error={errors.userType}
+      />
+      {shown.cursus && (
+        <ChoiceField
+          label="Cursus"
+          options={CURSUS}
+          value={choices.cursus}
+          onChange={(cursus) => choose({ cursus, type: null, level: null, licence: null, stream: null })}
+          error={errors.cursus}
+        />
+      )}
+      {shown.type && (
+        <ChoiceField
+          label="Type"
+          options={TYPES}
+          value={choices.type}
+          onChange={(type) => choose({ type, level: null, stream: null })}
+          error={errors.type}
+        />
+      )}
+      {shown.stream && (
+        <ChoiceField
+          label="Filière technique"
+          options={STREAMS}
+          value={choices.stream}
+          onChange={(stream) => choose({ stream })}
+          error={errors.stream}
+        />
+      )}
+      {shown.level && (
+        <ChoiceField
+          label={shown.level.label}
+          options={shown.level.options}
+          value={choices.level}
+          onChange={(level) => choose({ level })}
+          error={errors.level}
+        />
+      )}
+      {shown.licence && (
+        <ChoiceField
+          label="Filière de licence"
+          options={LICENCE_FIELDS}
+          value={choices.licence}
+          onChange={(licence) => choose({ licence })}
+          error={errors.licence}
+        />
+      )}
+      <ZamoTextField
+        label="Mot de passe"
+        icon="lock"
+        value={passwordField}
+        onChangeText={setPasswordField}
+        secure={passwordHidden}
+        onToggleSecure={() => setPasswordHidden((h) => !h)}
+        error={errors.password}
+      />
+      <ZamoTextField
+        label="Confirmation"
+        icon="lock"
+        value={confirmationField}
+        onChangeText={setConfirmationField}
+        secure={confirmationHidden}
+        onToggleSecure={() => setConfirmationHidden((h) => !h)}
+        error={errors.confirmation}
+      />
+      <PillButton onPress={_submitRegistration} style={styles.submit}>
+        S&apos;inscrire
+      </PillButton>
+      <PillButton outlined onPress={() => navigation.push('LoginPage')} style={styles.toLogin}>
+        Connectez-vous
+      </PillButton>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 8, borderWidth: 1, borderColor: colors.lightGrey },
+  toLogin: { marginTop: 14 },
+});

@@ -1,0 +1,130 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../../navigation';
+import { assetImage, type ImagePath } from '../../../platform/assets';
+import { colors } from '../../../theme';
+import { PillButton } from '../../../widgets/PillButton';
+import { SlidePager, type SlidePagerHandle } from '../../../widgets/SlidePager';
+import { UpdateChecker, UpdateDialog, type UpdateOffer, type UpdateScreen } from './UpdateChecker';
+
+interface Slide {
+  title: string;
+  desc: string;
+  image: ImagePath;
+}
+
+export const SLIDES: readonly Slide[] = [
+  {
+    title: 'Apprenez à votre rythme',
+    desc: 'Des cours captivants, interactifs et adaptés à tous les niveaux pour booster vos compétences.',
+    image: 'assets/images/onboard1.png',
+  },
+  {
+    title: 'Préparez vos concours',
+    desc: 'Un espace dédié aux concours nationaux et internationaux pour maximiser vos chances de réussite.',
+    image: 'assets/images/onboard2.png',
+  },
+  {
+    title: 'Collaborez et discutez',
+    desc: 'Participez à des forums d’échanges avec enseignants et camarades, partout et à tout moment.',
+    image: 'assets/images/onboard3.png',
+  },
+];
+
+const NEXT_SLIDE_MS = 350;
+const DOT_MS = 300;
+
+export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
+  const [currentSlide, setCurrentSlide] = useState(0);
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const pager = useRef<SlidePagerHandle>(null);
+
+  useEffect(() => {
+    // Not awaited: the slides show at once, the dialog comes when the answer does.
+    const screen: UpdateScreen & { mounted: boolean } = { mounted: true, showUpdate: setOffer };
+    void UpdateChecker.checkForUpdate(screen);
+    return () => {
+      screen.mounted = false;
+    };
+  }, []);
+
+  function _onNext() {
+    if (currentSlide < SLIDES.length - 1) pager.current?.animateTo(currentSlide + 1, NEXT_SLIDE_MS);
+    else navigation.replace('LoginPage');
+  }
+
+  const last = currentSlide === SLIDES.length - 1;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <MaterialCommunityIcons name="school" size={150} color="#1F9CF01A" style={styles.cap} />
+      <SlidePager
+        ref={pager}
+        count={SLIDES.length}
+        onPageSelected={setCurrentSlide}
+        renderPage={(i) => <SlideView slide={SLIDES[i] as Slide} />}
+      />
+      <View style={styles.dots}>
+        {SLIDES.map((s, i) => (
+          <Dot key={s.title} active={i === currentSlide} />
+        ))}
+      </View>
+      <View style={styles.buttonWrap}>
+        <PillButton onPress={_onNext} trailingIcon="arrow-right" raised>
+          {last ? "Commencer l'aventure" : 'Suivant'}
+        </PillButton>
+      </View>
+      <UpdateDialog offer={offer} onClose={() => setOffer(null)} />
+    </SafeAreaView>
+  );
+}
+
+function SlideView({ slide }: { slide: Slide }) {
+  return (
+    <View style={styles.slide}>
+      <Image source={assetImage(slide.image)} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.title}>{slide.title}</Text>
+      <Text style={styles.desc}>{slide.desc}</Text>
+    </View>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: DOT_MS, useNativeDriver: false }).start();
+  }, [active, progress]);
+  const style = useMemo(
+    () => ({
+      width: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 30] }),
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [colors.dotGrey, colors.primary],
+      }),
+    }),
+    [progress],
+  );
+  return <Animated.View style={[styles.dot, style]} testID={active ? 'dot-active' : 'dot'} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  cap: { position: 'absolute', top: -30, right: -30 },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  picture: { height: 260, width: '100%', marginBottom: 28 },
+  title: {
+    color: colors.primary,
+    fontFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', android: 'Roboto' }),
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  desc: { color: colors.darkGrey, fontSize: 17, lineHeight: 17 * 1.6, textAlign: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 24 },
+  dot: { height: 10, borderRadius: 5, marginHorizontal: 4 },
+  buttonWrap: { paddingHorizontal: 24, paddingBottom: 32 },
+});

@@ -1,0 +1,113 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { versionQuery } from '../../../api/account';
+import { errorText } from '../../../api/conventions';
+import { BUILD_NUMBER } from '../../../config';
+import { debugLog } from '../../../platform/debugLog';
+import { canOpenUrl, openUrl } from '../../../platform/urlOpener';
+import { colors } from '../../../theme';
+
+export interface UpdateOffer {
+  versionName: string;
+  changelog: string;
+  apkUrl: string;
+}
+
+/** The screen in which the update dialog may appear. */
+export interface UpdateScreen {
+  /** False once the screen has gone. */
+  readonly mounted: boolean;
+  showUpdate(offer: UpdateOffer): void;
+}
+
+/**
+ * Only web addresses leave the app: https anywhere, http on the loopback host for local use.
+ * Anything else (javascript:, file:, intent: …) could run code or open local files.
+ */
+export function isDownloadAddressAllowed(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
+export const UpdateChecker = {
+  /** Offers a newer release when the server has one. Never fails towards its caller. */
+  async checkForUpdate(screen: UpdateScreen): Promise<void> {
+    try {
+      const result = await versionQuery();
+      if (result.kind === 'status') {
+        debugLog(`Erreur API: ${result.status}`);
+        return;
+      }
+      const { version_code, version_name, apk_url, changelog } = result.release;
+      if (version_code > BUILD_NUMBER)
+        UpdateChecker._showUpdateDialog(screen, version_name, changelog, apk_url);
+    } catch (e) {
+      debugLog(`Erreur mise à jour: ${errorText(e)}`);
+    }
+  },
+
+  _showUpdateDialog(screen: UpdateScreen, versionName: string, changelog: string, apkUrl: string): void {
+    if (!screen.mounted) throw new Error("l'écran n'est plus affiché");
+    screen.showUpdate({ versionName, changelog, apkUrl });
+  },
+
+  /** "Télécharger": opens the address elsewhere when the system can; the dialog stays open. */
+  async _telecharger(apkUrl: string): Promise<void> {
+    if (!isDownloadAddressAllowed(apkUrl)) {
+      debugLog(`Adresse de téléchargement refusée : ${apkUrl}`);
+      return;
+    }
+    try {
+      if (await canOpenUrl(apkUrl)) await openUrl(apkUrl);
+    } catch (e) {
+      debugLog(`Erreur mise à jour: ${errorText(e)}`);
+    }
+  },
+};
+
+/** The update dialog; it cannot be dismissed by tapping outside it. */
+export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer | null; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={offer !== null}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.dialog}
+      >
+        <Dialog.Title>🚀 Nouvelle mise à jour</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.text}>{`Version ${offer?.versionName ?? ''} est disponible.`}</Text>
+          <View style={styles.gap} />
+          <Text style={styles.text}>{offer?.changelog ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={colors.primary}>
+            Plus tard
+          </Button>
+          <Button
+            mode="contained"
+            icon="download"
+            buttonColor={colors.primary}
+            onPress={() => offer && UpdateChecker._telecharger(offer.apkUrl)}
+          >
+            Télécharger
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white },
+  text: { fontSize: 16, color: colors.text87, lineHeight: 22 },
+  gap: { height: 10 },
+});

@@ -1,0 +1,222 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+import { renderScreen } from '../../../../../test/renderScreen';
+import type { RootStackParamList, ScreenProps } from '../../../../navigation';
+import { colors, theme } from '../../../../theme';
+import { DevoirsTab, useDevoirsCours } from './DevoirsTab';
+import { fixNow } from '../../../../../test/clock';
+
+const MATHS = 'Devoir 3 : Dérivées';
+const PHYSIQUE = 'Devoir 1 : Cinématique';
+const TITRES = [MATHS, PHYSIQUE];
+const ROUGE = colors.error;
+const TEAL_700 = '#00796B';
+
+/** Fixes the date only, and lets it move on with real time, so that animations still run. */
+function fixerHorloge(maintenant: Date) {
+  fixNow(maintenant);
+}
+
+afterEach(() => jest.useRealTimers());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for the course screen: it owns the tab's state, and can show another tab instead. */
+function Hote() {
+  const devoirs = useDevoirsCours();
+  const [ailleurs, setAilleurs] = useState(false);
+  return (
+    <>
+      <Button onPress={() => setAilleurs((a) => !a)}>Changer d’onglet</Button>
+      {ailleurs ? <Text>Autre onglet</Text> : <DevoirsTab devoirs={devoirs} />}
+    </>
+  );
+}
+
+/** Stands in for the attempt screen: shows what it was opened with. */
+function Tentative({ route }: ScreenProps<'DetailDevoirPage'>) {
+  return <Text testID="parametres">{JSON.stringify(route.params)}</Text>;
+}
+
+function afficher() {
+  render(
+    <PaperProvider theme={theme()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="CoursDetailTabs" component={Hote} />
+          <Stack.Screen name="DetailDevoirPage" component={Tentative} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+function choisir(label: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('menuitem', { name: option }));
+}
+
+function valeurFiltre(label: string): string | null {
+  return screen.getByRole('button', { name: label }).props.accessibilityValue?.text ?? null;
+}
+
+const cartes = () => screen.queryAllByTestId('carte-devoir');
+
+function titresAffiches() {
+  return cartes().map((c) => TITRES.find((t) => within(c).queryByText(t)));
+}
+
+function carte(titre: string) {
+  const trouvee = cartes().find((c) => within(c).queryByText(titre));
+  if (!trouvee) throw new Error(`no card "${titre}"`);
+  return trouvee;
+}
+
+type Noeud = ReturnType<typeof screen.getByText>;
+
+/** The background painted behind a text: that of the nearest enclosing view that has one. */
+function fond(noeud: Noeud) {
+  let courant: Noeud | null = noeud.parent;
+  while (courant) {
+    const couleur = StyleSheet.flatten(courant.props.style)?.backgroundColor;
+    if (typeof courant.type === 'string' && couleur !== undefined) return couleur;
+    courant = courant.parent;
+  }
+  return undefined;
+}
+
+describe('course homework tab', () => {
+  it('lists both entries, mathematics first, with no filter chosen', async () => {
+    afficher();
+    await screen.findByText(MATHS);
+    expect(titresAffiches()).toEqual([MATHS, PHYSIQUE]);
+    expect(valeurFiltre('📚 Matière')).toBeNull();
+    expect(valeurFiltre('📌 Statut')).toBeNull();
+  });
+
+  it.each<[string | null, string | null, (string | undefined)[]]>([
+    [null, null, [MATHS, PHYSIQUE]],
+    ['Mathématiques', null, [MATHS]],
+    ['Physique', null, [PHYSIQUE]],
+    [null, 'En attente', [MATHS]],
+    [null, 'Corrigé', [PHYSIQUE]],
+    ['Mathématiques', 'En attente', [MATHS]],
+    ['Mathématiques', 'Corrigé', []],
+    ['Physique', 'En attente', []],
+    ['Physique', 'Corrigé', [PHYSIQUE]],
+  ])('subject %s and status %s', async (matiere, statut, attendus) => {
+    afficher();
+    await screen.findByText(MATHS);
+    if (matiere) choisir('📚 Matière', matiere);
+    if (statut) choisir('📌 Statut', statut);
+    expect(titresAffiches()).toEqual(attendus);
+    if (attendus.length === 0) expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
+    else expect(screen.queryByText('Aucun devoir trouvé.')).toBeNull();
+  });
+
+  it('offers the fixed entries only, and changes a filter without clearing it', async () => {
+    afficher();
+    await screen.findByText(MATHS);
+    fireEvent.press(screen.getByRole('button', { name: '📌 Statut' }));
+    expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children)).toEqual([
+      'En attente',
+      'Corrigé',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Corrigé' }));
+    choisir('📌 Statut', 'En attente');
+    expect(valeurFiltre('📌 Statut')).toBe('En attente');
+    expect(titresAffiches()).toEqual([MATHS]);
+  });
+
+  it('shows the level, the unpadded deadline and the status colours', async () => {
+    afficher();
+    await screen.findByText(MATHS);
+    const maths = carte(MATHS);
+    const physique = carte(PHYSIQUE);
+    expect(within(maths).getByText('27/6/2025')).toHaveStyle({ fontSize: 13 });
+    expect(within(physique).getByText('23/7/2025')).toBeTruthy();
+    expect(within(maths).getByText('Niveau 3')).toBeTruthy();
+    expect(fond(within(maths).getByText('Niveau 3'))).toBe('#E3F2FD');
+    expect(within(maths).getByText('En attente')).toHaveStyle({ color: '#EF6C00', fontSize: 12 });
+    expect(fond(within(maths).getByText('En attente'))).toBe('#FFE0B2');
+    expect(within(physique).getByText('Corrigé')).toHaveStyle({ color: '#2E7D32', fontWeight: 'bold' });
+    expect(fond(within(physique).getByText('Corrigé'))).toBe('#C8E6C9');
+  });
+
+  it.each([
+    // [now, card, its time text, colour, button, time up, corrected]
+    [new Date(2025, 5, 20, 10), MATHS, '⏰ 6 j restants', TEAL_700, 'Faire le devoir', false, false],
+    [new Date(2025, 5, 30, 10), MATHS, '⏰ Terminé il y a 3 j', ROUGE, 'Voir les résultats', true, false],
+    [new Date(2025, 5, 26, 20), MATHS, '⏰ 0 j restants', TEAL_700, 'Faire le devoir', false, false],
+    [new Date(2025, 5, 27, 5), MATHS, '⏰ Terminé il y a 0 j', ROUGE, 'Voir les résultats', true, false],
+    [new Date(2025, 5, 20, 10), PHYSIQUE, '⏰ 32 j restants', TEAL_700, 'Faire le devoir', false, true],
+    [new Date(2025, 6, 23, 9), PHYSIQUE, '⏰ Terminé il y a 0 j', ROUGE, 'Voir les résultats', true, true],
+  ])(
+    'on %s, "%s" reads %s and opens the attempt',
+    async (maintenant, titre, texte, couleur, bouton, tempsEcoule, estCorrige) => {
+      fixerHorloge(maintenant);
+      afficher();
+      await screen.findByText(MATHS);
+      const c = carte(titre);
+      expect(within(c).getByText(texte)).toHaveStyle({ color: couleur, fontSize: 12 });
+      fireEvent.press(within(c).getByRole('button', { name: bouton }));
+      const parametres = await screen.findByTestId('parametres');
+      expect(JSON.parse(parametres.props.children)).toEqual({
+        titre,
+        tempsEcoule,
+        estCorrige,
+        correcteur: 'Mr. Sarr',
+      });
+    },
+  );
+
+  it('keeps its filters while another tab is shown', async () => {
+    afficher();
+    await screen.findByText(MATHS);
+    choisir('📚 Matière', 'Physique');
+    choisir('📌 Statut', 'En attente');
+    expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Changer d’onglet'));
+    expect(screen.queryByText('Aucun devoir trouvé.')).toBeNull();
+    fireEvent.press(screen.getByText('Changer d’onglet'));
+
+    expect(valeurFiltre('📚 Matière')).toBe('Physique');
+    expect(valeurFiltre('📌 Statut')).toBe('En attente');
+    expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
+  });
+});
+
+describe('course screen with its homework tab', () => {
+  async function ongletDevoirs() {
+    fireEvent.press(await screen.findByRole('tab', { name: 'Devoirs' }));
+    await screen.findByRole('button', { name: '📚 Matière' });
+  }
+
+  it('keeps the tab’s filters across tab switches', async () => {
+    renderScreen('CoursDetailTabs');
+    await ongletDevoirs();
+    choisir('📚 Matière', 'Physique');
+    expect(titresAffiches()).toEqual([PHYSIQUE]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Exercices' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Leçons' }));
+    await ongletDevoirs();
+
+    expect(valeurFiltre('📚 Matière')).toBe('Physique');
+    expect(titresAffiches()).toEqual([PHYSIQUE]);
+  });
+
+  it('a card opens the attempt screen', async () => {
+    fixerHorloge(new Date(2025, 5, 30, 10));
+    renderScreen('CoursDetailTabs');
+    await ongletDevoirs();
+    fireEvent.press(within(carte(MATHS)).getByRole('button', { name: 'Voir les résultats' }));
+    expect(await screen.findByText('⏰ Temps écoulé ! Vous ne pouvez plus répondre.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,205 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { assetImageOr } from '../../../../platform/assets';
+import { colors, withOpacity } from '../../../../theme';
+import type { IconName } from '../../../../widgets/ZamoAppBar';
+import { sampleVideoUrl, type Lecon } from '../../../../model/lecon';
+
+/** One lesson entry of the course; "description" and "statut" may be missing. */
+export interface EntreeLecon {
+  titre?: string;
+  statut?: string;
+  resume: string;
+  videoUrl: string;
+  documentUrl: string;
+  description?: string;
+}
+
+export interface MembreEquipe {
+  nom?: string;
+  role?: string;
+  image?: string;
+}
+
+export function leconsInitiales(): EntreeLecon[] {
+  const videoUrl = sampleVideoUrl();
+  const resume = "Les bases de l'électricité en physique.";
+  return [
+    {
+      titre: 'Introduction aux fonctions',
+      statut: 'fait',
+      resume,
+      videoUrl,
+      documentUrl: 'assets/pdfs/Chap1.docx',
+    },
+    {
+      titre: 'Fonctions affines',
+      statut: 'en cours',
+      resume,
+      videoUrl,
+      documentUrl: 'assets/pdfs/Chap2.docx',
+    },
+    {
+      titre: 'Fonctions polynômes',
+      statut: 'à faire',
+      resume,
+      videoUrl,
+      documentUrl: 'assets/pdfs/Chap1.docx',
+    },
+  ];
+}
+
+export const EQUIPE: readonly MembreEquipe[] = [
+  { nom: 'Mr. Nana Paul', role: 'principal', image: 'assets/images/user.jpg' },
+  { nom: 'Mme Irène Mvogo', role: 'assistant', image: 'assets/images/user.jpg' },
+  { nom: 'M. Hervé Djoumbi', role: 'assistant', image: 'assets/images/user.jpg' },
+];
+
+const DESCRIPTION_PAR_DEFAUT = 'Cette leçon vous permettra de mieux comprendre les bases du sujet abordé.';
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const GREY = '#9E9E9E';
+const DEEP_ORANGE = '#FF5722';
+
+/** Status icon and colour: done, in progress, or anything else. */
+export function apparenceStatut(statut: string): { icon: IconName; color: string } {
+  if (statut === 'fait') return { icon: 'check-circle-outline', color: GREEN };
+  if (statut === 'en cours') return { icon: 'timelapse', color: ORANGE };
+  return { icon: 'radio-button-unchecked', color: GREY };
+}
+
+/**
+ * Each entry becomes its own lesson. The ids 4–6 place "Fonctions affines" at id "5", the id of the
+ * course's featured lesson, so the lesson screen marks the right card as current.
+ */
+export function versLecon(entree: EntreeLecon, index: number): Lecon {
+  return {
+    id: String(index + 4),
+    titre: entree.titre ?? 'Titre inconnu',
+    resume: entree.resume,
+    videoUrl: entree.videoUrl,
+    documentUrl: entree.documentUrl,
+  };
+}
+
+export function LeconsTab({
+  lecons,
+  onOuvrir,
+}: {
+  lecons: readonly EntreeLecon[];
+  onOuvrir: (index: number) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Text style={styles.heading}>Leçons du cours</Text>
+      {lecons.map((entree, i) => (
+        <CarteLecon key={i} entree={entree} onPress={() => onOuvrir(i)} />
+      ))}
+      <EquipeEnseignanteHorizontal equipe={EQUIPE} />
+    </ScrollView>
+  );
+}
+
+function CarteLecon({ entree, onPress }: { entree: EntreeLecon; onPress: () => void }) {
+  const statut = entree.statut ?? 'non défini';
+  const { icon, color } = apparenceStatut(statut);
+  const titre = entree.titre ?? 'Titre inconnu';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={titre}
+      style={[styles.card, { borderColor: withOpacity(color, 0.3) }]}
+    >
+      <View testID={`statut-${icon}`}>
+        <MaterialIcons name={icon} size={30} color={color} />
+      </View>
+      <View style={styles.cardTexts}>
+        <Text style={styles.cardTitle}>{titre}</Text>
+        <Text style={styles.cardDescription} numberOfLines={2} ellipsizeMode="tail">
+          {entree.description ?? DESCRIPTION_PAR_DEFAUT}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
+          <Text style={[styles.badgeText, { color }]}>{statut.toUpperCase()}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export function EquipeEnseignanteHorizontal({ equipe }: { equipe: readonly MembreEquipe[] }) {
+  return (
+    <View>
+      <Text style={styles.heading}>Équipe enseignante</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
+        {equipe.map((membre, i) => {
+          const principal = membre.role === 'principal';
+          const tone = principal ? DEEP_ORANGE : colors.teal;
+          return (
+            <View key={i} style={styles.member}>
+              <Image source={assetImageOr(membre.image, 'assets/avatar.png')} style={styles.photo} />
+              <Text style={styles.memberName} numberOfLines={1}>
+                {membre.nom ?? 'Nom'}
+              </Text>
+              <View style={[styles.roleBadge, { backgroundColor: withOpacity(tone, 0.1) }]}>
+                <Text style={[styles.roleText, { color: tone }]}>
+                  {principal ? 'Principal' : 'Assistant'}
+                </Text>
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 32 },
+  heading: { color: colors.teal, fontSize: 18, fontWeight: 'bold', marginBottom: 12, marginTop: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: colors.text87 },
+  cardDescription: { fontSize: 13, color: colors.grey700, marginTop: 4 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 8 },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  strip: { height: 140, marginBottom: 8 },
+  stripContent: { paddingVertical: 4, paddingRight: 8 },
+  member: {
+    width: 170,
+    marginRight: 12,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  photo: { width: 52, height: 52, borderRadius: 26 },
+  memberName: { fontSize: 14, fontWeight: '600', textAlign: 'center', marginTop: 8, color: colors.text87 },
+  roleBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginTop: 6 },
+  roleText: { fontSize: 12, fontWeight: '500' },
+});

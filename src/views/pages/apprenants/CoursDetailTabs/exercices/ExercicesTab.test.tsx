@@ -1,0 +1,386 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { renderWithProviders } from '../../../../../../test/renderScreen';
+import { colors } from '../../../../../theme';
+import { ExercicesTab, noterQuestions, useExercices, type QuestionExercice } from './ExercicesTab';
+import { exercicesParNiveauExemple } from './ExercicesTab.samples';
+import { fixNow } from '../../../../../../test/clock';
+
+const CAPITALE = 'Quelle est la capitale du Cameroun ?';
+const INDEPENDANCE = 'En quelle année le Cameroun est-il devenu indépendant ?';
+
+/** Stands in for the course screen: it owns the state, and can show another tab in place of this one. */
+function Hote() {
+  const exercices = useExercices();
+  const [ailleurs, setAilleurs] = useState(false);
+  return (
+    <>
+      <Button onPress={() => setAilleurs((a) => !a)}>Changer d’onglet</Button>
+      {ailleurs ? <Text>Autre onglet</Text> : <ExercicesTab exercices={exercices} />}
+    </>
+  );
+}
+
+function afficher() {
+  renderWithProviders(<Hote />);
+}
+
+function choisir(option: string) {
+  fireEvent.press(screen.getByRole('radio', { name: option }));
+}
+
+function taper(texte: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Votre réponse'), texte);
+}
+
+function choisirNiveau(actuel: number, nouveau: number) {
+  fireEvent.press(screen.getByRole('button', { name: `Niveau ${actuel}` }));
+  fireEvent.press(screen.getByRole('menuitem', { name: `Niveau ${nouveau}` }));
+}
+
+async function messageAffiche(texte: string, couleur: string) {
+  expect(await screen.findByText(texte)).toBeTruthy();
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: couleur });
+}
+
+/** Opens the history sheet and returns its rows, oldest first. */
+async function lignesHistorique() {
+  fireEvent.press(screen.getByRole('button', { name: 'Historique' }));
+  const feuille = await screen.findByTestId('feuille-historique');
+  return within(feuille).getAllByRole('button');
+}
+
+async function fermerFeuille(testID: string) {
+  fireEvent.press(screen.getByTestId(`${testID}-backdrop`));
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+}
+
+const exemple = exercicesParNiveauExemple[1]![0]!.questions;
+
+describe('scoring', () => {
+  interface Cas {
+    cas: string;
+    /** A fixture of our own; without one the sample exercise is scored, on the tab as well. */
+    questions?: readonly QuestionExercice[];
+    reponses: Record<string, string>;
+    obtenu: number;
+    enJeu: number;
+  }
+  const cas: Cas[] = [
+    {
+      cas: 'Yaoundé and 1960',
+      reponses: { [CAPITALE]: 'Yaoundé', [INDEPENDANCE]: '1960' },
+      obtenu: 5,
+      enJeu: 5,
+    },
+    {
+      cas: 'Yaoundé and 1961',
+      reponses: { [CAPITALE]: 'Yaoundé', [INDEPENDANCE]: '1961' },
+      obtenu: 2,
+      enJeu: 5,
+    },
+    {
+      cas: 'Douala and 1960',
+      reponses: { [CAPITALE]: 'Douala', [INDEPENDANCE]: '1960' },
+      obtenu: 3,
+      enJeu: 5,
+    },
+    {
+      cas: '1960 with spaces around it',
+      reponses: { [CAPITALE]: 'Yaoundé', [INDEPENDANCE]: '  1960 ' },
+      obtenu: 5,
+      enJeu: 5,
+    },
+    {
+      cas: '1960 in words',
+      reponses: { [CAPITALE]: 'Yaoundé', [INDEPENDANCE]: 'mil neuf cent soixante' },
+      obtenu: 2,
+      enJeu: 5,
+    },
+    { cas: 'no answer at all', reponses: {}, obtenu: 0, enJeu: 5 },
+    {
+      cas: 'a question without points weighs 1',
+      questions: [
+        { text: 'A', type: 'texte', reponse: 'x' },
+        { text: 'B', type: 'texte', reponse: 'y', points: 2 },
+      ],
+      reponses: { A: 'x' },
+      obtenu: 1,
+      enJeu: 3,
+    },
+    {
+      cas: 'letter case does not count',
+      questions: [{ text: 'Ville', type: 'texte', reponse: 'Yaoundé', points: 2 }],
+      reponses: { Ville: ' YAOUNDÉ' },
+      obtenu: 2,
+      enJeu: 2,
+    },
+    {
+      cas: 'a missing accent does',
+      questions: [{ text: 'Ville', type: 'texte', reponse: 'Yaoundé', points: 2 }],
+      reponses: { Ville: 'Yaounde' },
+      obtenu: 0,
+      enJeu: 2,
+    },
+    {
+      cas: 'an inner space does',
+      questions: [{ text: 'Année', type: 'texte', reponse: 1960 }],
+      reponses: { Année: '19 60' },
+      obtenu: 0,
+      enJeu: 1,
+    },
+    {
+      cas: 'a number as expected answer is compared in its text form',
+      questions: [{ text: 'Année', type: 'texte', reponse: 1960 }],
+      reponses: { Année: '1960' },
+      obtenu: 1,
+      enJeu: 1,
+    },
+  ];
+
+  it.each(cas)('$cas → $obtenu / $enJeu', async ({ questions, reponses, obtenu, enJeu }) => {
+    const note = noterQuestions(questions ?? exemple, new Map(Object.entries(reponses)));
+    expect([note.obtenu, note.enJeu]).toEqual([obtenu, enJeu]);
+    const attendues = (questions ?? exemple).map((q) => [q.text, String(q.reponse).toLowerCase()]);
+    expect([...note.corrections]).toEqual(attendues);
+    if (questions) return;
+
+    afficher();
+    expect(screen.queryByText(/^Correction :/)).toBeNull();
+    if (reponses[CAPITALE]) choisir(reponses[CAPITALE]);
+    if (reponses[INDEPENDANCE]) taper(reponses[INDEPENDANCE]);
+    fireEvent.press(screen.getByText("S'auto-évaluer"));
+    await messageAffiche(`Score Exercice 1 : ${obtenu} / ${enJeu}`, colors.teal);
+    expect(screen.getByText('Correction : yaoundé')).toBeTruthy();
+    expect(screen.getByText('Correction : 1960')).toBeTruthy();
+    expect(screen.queryByText(/Note globale/)).toBeNull();
+  });
+
+  it('gives two questions with the same text one answer and one correction', () => {
+    const questions: QuestionExercice[] = [
+      { text: 'Q', type: 'texte', reponse: 'a', points: 2 },
+      { text: 'Q', type: 'qcm', choix: ['a', 'b'], reponse: 'B', points: 3 },
+    ];
+    const surA = noterQuestions(questions, new Map([['Q', 'A']]));
+    expect([surA.obtenu, surA.enJeu]).toEqual([2, 5]);
+    const surB = noterQuestions(questions, new Map([['Q', 'b']]));
+    expect([surB.obtenu, surB.enJeu]).toEqual([3, 5]);
+    // One correction, the later question's.
+    expect([...surB.corrections]).toEqual([['Q', 'b']]);
+  });
+
+  it('keeps the corrections already given when scoring more questions', () => {
+    const note = noterQuestions(
+      [{ text: 'B', type: 'texte', reponse: 'Y' }],
+      new Map(),
+      new Map([['A', 'x']]),
+    );
+    expect([...note.corrections]).toEqual([
+      ['A', 'x'],
+      ['B', 'y'],
+    ]);
+  });
+});
+
+describe('ExercicesTab', () => {
+  it('shows the level 1 exercise with its questions', () => {
+    afficher();
+    expect(screen.getByRole('button', { name: 'Niveau 1' })).toBeTruthy();
+    expect(screen.getByText('Exercice 1 : Introduction')).toBeTruthy();
+    expect(screen.getByText('Répondez à ces questions de base.')).toBeTruthy();
+    expect(screen.getByText(`Q1 (2 pts) : ${CAPITALE}`)).toBeTruthy();
+    expect(screen.getByText(`Q2 (3 pts) : ${INDEPENDANCE}`)).toBeTruthy();
+    ['Yaoundé', 'Douala', 'Bamenda'].forEach((choix) =>
+      expect(screen.getByRole('radio', { name: choix })).not.toBeChecked(),
+    );
+    expect(screen.getAllByText('Préoccupation')).toHaveLength(2);
+    expect(screen.queryByText(/Note globale/)).toBeNull();
+  });
+
+  it('scores the level: purple message, the Note globale line and a new history row', async () => {
+    afficher();
+    choisir('Yaoundé');
+    taper('1960');
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await messageAffiche('Résultat global : 5 / 5', colors.deepPurple);
+    expect(screen.getByText('Note globale : 5 / 5')).toBeTruthy();
+    expect(screen.getByText('Correction : yaoundé')).toBeTruthy();
+    expect(screen.getByText('Correction : 1960')).toBeTruthy();
+
+    const lignes = await lignesHistorique();
+    expect(lignes).toHaveLength(3);
+    expect(within(lignes[2]!).getByText('Niveau 1')).toBeTruthy();
+    expect(within(lignes[2]!).getByText('Score : 5 / 5')).toBeTruthy();
+  });
+
+  it('scoring one exercise adds nothing to the history', async () => {
+    afficher();
+    choisir('Yaoundé');
+    fireEvent.press(screen.getByText("S'auto-évaluer"));
+    await messageAffiche('Score Exercice 1 : 2 / 5', colors.teal);
+    expect(screen.queryByText(/Note globale/)).toBeNull();
+    expect(await lignesHistorique()).toHaveLength(2);
+  });
+
+  it('has nothing at level 2: 0 / 0, recorded for level 2; a reset keeps the level', async () => {
+    afficher();
+    choisirNiveau(1, 2);
+    expect(screen.getByRole('button', { name: 'Niveau 2' })).toBeTruthy();
+    expect(screen.queryByText('Exercice 1 : Introduction')).toBeNull();
+    expect(screen.queryByText("S'auto-évaluer")).toBeNull();
+
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await messageAffiche('Résultat global : 0 / 0', colors.deepPurple);
+    expect(screen.getByText('Note globale : 0 / 0')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réinitialiser' }));
+    expect(screen.queryByText(/Note globale/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Niveau 2' })).toBeTruthy();
+
+    const lignes = await lignesHistorique();
+    expect(lignes).toHaveLength(3);
+    expect(within(lignes[2]!).getByText('Niveau 2')).toBeTruthy();
+    expect(within(lignes[2]!).getByText('Score : 0 / 0')).toBeTruthy();
+  });
+
+  it.each([
+    ['choosing the current level again', () => choisirNiveau(1, 1)],
+    ['choosing another level and back', () => (choisirNiveau(1, 3), choisirNiveau(3, 1))],
+    ['"Réinitialiser"', () => fireEvent.press(screen.getByRole('button', { name: 'Réinitialiser' }))],
+  ])('%s drops answers, corrections and the global note, and keeps the history', async (_cas, remettre) => {
+    afficher();
+    choisir('Yaoundé');
+    taper('1960');
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await screen.findByText('Note globale : 5 / 5');
+
+    remettre();
+    expect(screen.getByRole('button', { name: 'Niveau 1' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Yaoundé' })).not.toBeChecked();
+    expect(screen.getByPlaceholderText('Votre réponse')).toHaveDisplayValue('');
+    expect(screen.queryByText(/^Correction :/)).toBeNull();
+    expect(screen.queryByText(/Note globale/)).toBeNull();
+
+    // What is kept was dropped too, not just what is shown.
+    fireEvent.press(screen.getByText("S'auto-évaluer"));
+    await messageAffiche('Score Exercice 1 : 0 / 5', colors.teal);
+
+    const lignes = await lignesHistorique();
+    expect(lignes).toHaveLength(3);
+    expect(within(lignes[2]!).getByText('Score : 5 / 5')).toBeTruthy();
+  });
+
+  it('keeps its state while another tab is shown', async () => {
+    afficher();
+    choisir('Douala');
+    taper('1960');
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await screen.findByText('Note globale : 3 / 5');
+
+    fireEvent.press(screen.getByText('Changer d’onglet'));
+    expect(screen.queryByText('Exercice 1 : Introduction')).toBeNull();
+    fireEvent.press(screen.getByText('Changer d’onglet'));
+
+    expect(screen.getByRole('radio', { name: 'Douala' })).toBeChecked();
+    expect(screen.getByPlaceholderText('Votre réponse')).toHaveDisplayValue('1960');
+    expect(screen.getByText('Correction : yaoundé')).toBeTruthy();
+    expect(screen.getByText('Note globale : 3 / 5')).toBeTruthy();
+    expect(await lignesHistorique()).toHaveLength(3);
+  });
+
+  describe('with a fixed clock', () => {
+    beforeEach(() => {
+      // Only the date is fixed, and it moves on with real time, so the sheets' animations still run.
+      // waitFor would drive these fake timers instead of waiting: keep to queries that succeed at once.
+      fixNow(new Date(2026, 6, 5, 9, 3));
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('lists the evaluations, oldest first, dated day/month hour:minute', async () => {
+      afficher();
+      fireEvent.press(screen.getByText('Évaluation globale'));
+      await screen.findByText('Note globale : 0 / 5');
+
+      // The samples keep their given order: one day back, then two.
+      const attendues = [
+        ['Score : 4 / 5', '04/07 09:03'],
+        ['Score : 5 / 5', '03/07 09:03'],
+        ['Score : 0 / 5', '05/07 09:03'],
+      ];
+      const lignes = await lignesHistorique();
+      expect(lignes).toHaveLength(attendues.length);
+      attendues.forEach(([score, date], i) => {
+        expect(within(lignes[i]!).getByText('Niveau 1')).toBeTruthy();
+        expect(within(lignes[i]!).getByText(score!)).toBeTruthy();
+        expect(within(lignes[i]!).getByText(date!)).toHaveStyle({ fontSize: 12 });
+      });
+    });
+  });
+
+  it('opens the answers given over the history sheet', async () => {
+    afficher();
+    const lignes = await lignesHistorique();
+    fireEvent.press(lignes[0]!);
+    const feuille = await screen.findByTestId('feuille-reponses');
+    expect(within(feuille).getByText('Réponses données')).toBeTruthy();
+    expect(within(feuille).queryByText('Aucune réponse disponible')).toBeNull();
+    expect(within(feuille).getByText(CAPITALE)).toBeTruthy();
+    expect(within(feuille).getByText('Réponse : Yaoundé')).toBeTruthy();
+    expect(within(feuille).getByText(INDEPENDANCE)).toBeTruthy();
+    expect(within(feuille).getByText('Réponse : 1961')).toBeTruthy();
+
+    await fermerFeuille('feuille-reponses');
+    expect(screen.getByTestId('feuille-historique')).toBeTruthy();
+  });
+
+  it('records a copy of the answers, in the order first given', async () => {
+    afficher();
+    taper('1960');
+    choisir('Yaoundé');
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await screen.findByText('Note globale : 5 / 5');
+    taper('1961');
+
+    const lignes = await lignesHistorique();
+    fireEvent.press(lignes[2]!);
+    const feuille = await screen.findByTestId('feuille-reponses');
+    expect(
+      within(feuille)
+        .getAllByText(/^Réponse : /)
+        .map((t) => t.props.children),
+    ).toEqual(['Réponse : 1960', 'Réponse : Yaoundé']);
+  });
+
+  it('says "Aucune réponse disponible" for an evaluation without answers', async () => {
+    afficher();
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await screen.findByText('Note globale : 0 / 5');
+
+    const lignes = await lignesHistorique();
+    fireEvent.press(lignes[2]!);
+    const feuille = await screen.findByTestId('feuille-reponses');
+    expect(within(feuille).getByText('Aucune réponse disponible')).toHaveStyle({ fontStyle: 'italic' });
+    expect(within(feuille).queryByText(/^Réponse : /)).toBeNull();
+  });
+
+  it('acknowledges a préoccupation, and starts each one with an empty field', async () => {
+    afficher();
+    fireEvent.press(screen.getAllByText('Préoccupation')[1]!);
+    const feuille = await screen.findByTestId('feuille-preoccupation');
+    expect(within(feuille).getByText(`Préoccupation : ${INDEPENDANCE}`)).toBeTruthy();
+    fireEvent.changeText(
+      within(feuille).getByPlaceholderText('Votre préoccupation ici...'),
+      'Pourquoi 1960 ?',
+    );
+    fireEvent.press(within(feuille).getByText('Envoyer'));
+    await messageAffiche('Préoccupation envoyée', colors.teal);
+    await waitFor(() => expect(screen.queryByTestId('feuille-preoccupation')).toBeNull());
+
+    fireEvent.press(screen.getAllByText('Préoccupation')[0]!);
+    const nouvelle = await screen.findByTestId('feuille-preoccupation');
+    expect(within(nouvelle).getByText(`Préoccupation : ${CAPITALE}`)).toBeTruthy();
+    expect(within(nouvelle).getByPlaceholderText('Votre préoccupation ici...')).toHaveDisplayValue('');
+  });
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { colors } from '../../../../theme';
+import { RESUME_CORRECTION } from './DetailDevoirPage.samples';
+
+/** Colours shared with the question lines. */
+export const VERT = '#4CAF50';
+export const ORANGE_FONCE = '#FF5722';
+// Person, zero-width joiner, school: the teacher emoji.
+const EMOJI_ENSEIGNANT = '\u{1F9D1}\u200D\u{1F3EB}';
+
+/** The correction of a homework: who corrected it, the summary, and a question to its corrector. */
+export function CorrectionDevoir({ correcteur }: { correcteur: string }) {
+  const [question, setQuestion] = useState('');
+
+  // Nothing goes to a server: the question is acknowledged and the field made ready for another.
+  function _envoyerQuestion() {
+    if (!question.trim()) {
+      showMessage('Veuillez saisir votre question.', { color: messageColors.missing });
+      return;
+    }
+    showMessage(`✅ Question envoyée à ${correcteur}.`, { color: colors.teal });
+    setQuestion('');
+  }
+
+  return (
+    <View style={styles.bloc} testID="bloc-correction">
+      <Text style={styles.correcteur}>{`${EMOJI_ENSEIGNANT} Corrigé par : ${correcteur}`}</Text>
+      <Text style={styles.intertitre}>✅ Résumé de la correction :</Text>
+      <View>
+        {RESUME_CORRECTION.map((ligne) => (
+          <Text key={ligne} style={styles.ligne}>
+            {ligne}
+          </Text>
+        ))}
+      </View>
+      <Text style={styles.intertitre}>💬 Poser une question sur cette correction :</Text>
+      <TextInput
+        mode="outlined"
+        placeholder="Votre question ici..."
+        value={question}
+        onChangeText={setQuestion}
+        multiline
+        numberOfLines={3}
+        style={styles.champ}
+      />
+      <Button
+        mode="contained"
+        icon="send"
+        buttonColor={ORANGE_FONCE}
+        textColor={colors.white}
+        style={styles.envoyer}
+        onPress={_envoyerQuestion}
+      >
+        Envoyer
+      </Button>
+    </View>
+  );
+}
+
+const VERT_CLAIR = '#E8F5E9';
+const VERT_PALE = '#C8E6C9';
+
+const styles = StyleSheet.create({
+  bloc: {
+    backgroundColor: VERT_CLAIR,
+    borderColor: VERT_PALE,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+    gap: 10,
+  },
+  correcteur: { color: VERT, fontSize: 16, fontWeight: 'bold' },
+  intertitre: { color: colors.text87, fontWeight: '600' },
+  ligne: { color: colors.text87, fontSize: 15, lineHeight: 22 },
+  champ: { backgroundColor: colors.white },
+  envoyer: { alignSelf: 'flex-start', borderRadius: 10 },
+});

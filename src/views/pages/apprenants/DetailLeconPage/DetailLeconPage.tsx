@@ -1,0 +1,227 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, List, TextInput } from 'react-native-paper';
+
+import type { ScreenProps } from '../../../../navigation';
+import { showMessage } from '../../../../platform/messageBar';
+import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
+import { colors } from '../../../../theme';
+import { BottomSheet } from '../../../../widgets/BottomSheet';
+import type { Lecon } from '../../../../model/lecon';
+
+const HAUTEUR_VIDEO_DEPART = 250;
+const HAUTEUR_VIDEO_MIN = 200;
+const HAUTEUR_VIDEO_MAX = 300;
+const DUREE_ANIMATION_MS = 300;
+
+/** The video area's height for a scroll offset: shrinks as the list goes down, grows on overscroll. */
+export function hauteurPourDefilement(offset: number): number {
+  return Math.min(HAUTEUR_VIDEO_MAX, Math.max(HAUTEUR_VIDEO_MIN, HAUTEUR_VIDEO_DEPART - offset));
+}
+
+/** One lesson: its video, its document, a question button, its summary and the course's other lessons. */
+export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconPage'>) {
+  const { lecon, autresLecons } = route.params;
+  // Made for this lesson's video and released with the screen.
+  const { player: _videoController, ready: videoPrete } = useLessonVideo(lecon.videoUrl);
+  const hauteurVideo = useRef(HAUTEUR_VIDEO_DEPART);
+  const [hauteurAnimee] = useState(() => new Animated.Value(HAUTEUR_VIDEO_DEPART));
+  const [questionOuverte, setQuestionOuverte] = useState(false);
+
+  function _suivreDefilement(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const cible = hauteurPourDefilement(event.nativeEvent.contentOffset.y);
+    if (cible === hauteurVideo.current) return;
+    hauteurVideo.current = cible;
+    Animated.timing(hauteurAnimee, {
+      toValue: cible,
+      duration: DUREE_ANIMATION_MS,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  function _voirDocument() {
+    navigation.push('LectureLeconPage', { titre: lecon.titre, documentUrl: lecon.documentUrl });
+  }
+
+  function _poserPreoccupation() {
+    setQuestionOuverte(true);
+  }
+
+  function _envoyerPreoccupation() {
+    setQuestionOuverte(false);
+    showMessage('Préoccupation envoyée.');
+  }
+
+  function _buildLeconCard(autre: Lecon, index: number) {
+    const courante = autre.id === lecon.id;
+    return (
+      <Card
+        key={`${autre.id}-${index}`}
+        elevation={4}
+        style={[styles.carte, courante ? styles.carteCourante : styles.carteAutre]}
+        onPress={
+          courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
+        }
+        accessibilityState={{ selected: courante }}
+        testID={`carte-lecon-${index}`}
+      >
+        <List.Item
+          title={autre.titre}
+          titleStyle={styles.carteTitre}
+          description={autre.resume}
+          descriptionNumberOfLines={2}
+          descriptionEllipsizeMode="tail"
+          left={(props) => <List.Icon {...props} icon="play-circle" color={colors.courseTeal} />}
+          right={({ color, style }) => (
+            <MaterialCommunityIcons
+              name="chevron-right"
+              size={16}
+              color={color}
+              style={[style, styles.chevron]}
+            />
+          )}
+        />
+      </Card>
+    );
+  }
+
+  return (
+    <View style={styles.ecran}>
+      <Appbar.Header style={styles.appBar} elevated>
+        <Appbar.BackAction
+          color={colors.white}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
+        <Appbar.Content title={lecon.titre} titleStyle={styles.appBarTitre} color={colors.white} />
+      </Appbar.Header>
+
+      <ScrollView onScroll={_suivreDefilement} scrollEventThrottle={16} testID="liste-lecon">
+        <Animated.View style={[styles.zoneVideo, { height: hauteurAnimee }]} testID="zone-video">
+          <LessonVideoView player={_videoController} visible={videoPrete} style={StyleSheet.absoluteFill} />
+          {!videoPrete && (
+            <ActivityIndicator
+              size="large"
+              style={StyleSheet.absoluteFill}
+              color={colors.white}
+              accessibilityLabel="Chargement de la vidéo"
+              testID="chargement-video"
+            />
+          )}
+        </Animated.View>
+
+        <View style={styles.colonne}>
+          <View style={styles.boutons}>
+            <Button
+              mode="contained"
+              icon="file-document"
+              buttonColor={INDIGO}
+              textColor={colors.white}
+              style={styles.bouton}
+              onPress={_voirDocument}
+            >
+              Voir le document
+            </Button>
+            <Button
+              mode="contained"
+              icon="comment-question"
+              buttonColor={ORANGE}
+              textColor={colors.white}
+              style={styles.bouton}
+              onPress={_poserPreoccupation}
+            >
+              Aide
+            </Button>
+          </View>
+
+          <Text style={styles.titreResume}>Résumé de la leçon</Text>
+          <Text style={styles.resume}>{lecon.resume}</Text>
+
+          <Text style={styles.titreAutres}>Autres leçons</Text>
+          {autresLecons.map(_buildLeconCard)}
+        </View>
+      </ScrollView>
+
+      <BottomSheet
+        visible={questionOuverte}
+        onDismiss={() => setQuestionOuverte(false)}
+        radius={24}
+        avoidKeyboard
+        testID="feuille-preoccupation"
+      >
+        <FeuillePreoccupation onEnvoyer={_envoyerPreoccupation} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** The question sheet's content; its text starts empty at each opening and goes nowhere. */
+function FeuillePreoccupation({ onEnvoyer }: { onEnvoyer: () => void }) {
+  const [question, setQuestion] = useState('');
+  return (
+    <View style={styles.feuille}>
+      <Text style={styles.feuilleTitre}>Pose ta préoccupation</Text>
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={4}
+        placeholder="Exprime ta préoccupation ici..."
+        value={question}
+        onChangeText={setQuestion}
+        style={styles.champ}
+        outlineColor={colors.lightGrey}
+        activeOutlineColor={colors.courseTeal}
+      />
+      <Button
+        mode="contained"
+        icon="send"
+        buttonColor={colors.courseTeal}
+        textColor={colors.white}
+        style={styles.envoyer}
+        contentStyle={styles.envoyerContenu}
+        onPress={onEnvoyer}
+      >
+        Envoyer
+      </Button>
+    </View>
+  );
+}
+
+const TEAL_900 = '#004D40';
+const TEAL_800 = '#00695C';
+const GREY_100 = '#F5F5F5';
+const INDIGO = '#3F51B5';
+const ORANGE = '#FF9800';
+const TEAL_PALE = '#E0F7F7';
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: GREY_100 },
+  appBar: { backgroundColor: colors.courseTeal },
+  appBarTitre: { color: colors.white, fontWeight: '600' },
+  zoneVideo: { width: '100%', backgroundColor: '#000000' },
+  colonne: { padding: 16, alignItems: 'stretch' },
+  boutons: { flexDirection: 'row', gap: 12, marginBottom: 20 },
+  bouton: { flex: 1, borderRadius: 10 },
+  titreResume: { color: TEAL_900, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  resume: { color: colors.text87, fontSize: 16, lineHeight: 22, marginBottom: 24 },
+  titreAutres: { color: TEAL_800, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  carte: { borderRadius: 14, marginBottom: 12 },
+  carteCourante: { backgroundColor: TEAL_PALE, borderColor: colors.courseTeal, borderWidth: 2 },
+  carteAutre: { backgroundColor: colors.white, borderColor: '#9E9E9E', borderWidth: 0.3 },
+  carteTitre: { fontWeight: '600' },
+  chevron: { alignSelf: 'center' },
+  feuille: { padding: 20, gap: 16 },
+  feuilleTitre: { fontSize: 18, fontWeight: '600', color: colors.text87 },
+  champ: { backgroundColor: colors.white },
+  envoyer: { borderRadius: 12 },
+  envoyerContenu: { height: 50 },
+});

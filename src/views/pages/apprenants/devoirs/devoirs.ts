@@ -1,0 +1,74 @@
+// The rules the homework list and the course's homework tab share: the filters and the deadline.
+import type { RootStackParamList } from '../../../../navigation';
+import type { DevoirCours, DevoirResume } from '../../../../model/devoir';
+
+export type { DevoirCours, DevoirResume };
+
+export const STATUT_CORRIGE = 'Corrigé';
+
+/** The fixed entries of the two drop-downs; neither has an entry for "all". */
+export const MATIERES_FILTRE: readonly string[] = ['Mathématiques', 'Physique'];
+export const STATUTS_FILTRE: readonly string[] = ['En attente', STATUT_CORRIGE];
+
+/** The one who corrects every homework of the samples. */
+export const CORRECTEUR = 'Mr. Sarr';
+
+export interface FiltresDevoirs {
+  matiereChoisie: string | null;
+  statutChoisi: string | null;
+  /** Only on the homework list. */
+  concoursSeulement?: boolean;
+}
+
+/** The entries that pass every filter that is set, in their given order. */
+export function filtrerDevoirs<D extends DevoirCours & { isConcours?: boolean }>(
+  devoirs: readonly D[],
+  { matiereChoisie, statutChoisi, concoursSeulement = false }: FiltresDevoirs,
+): D[] {
+  return devoirs.filter(
+    (d) =>
+      (matiereChoisie === null || d.matiere === matiereChoisie) &&
+      (statutChoisi === null || d.statut === statutChoisi) &&
+      (!concoursSeulement || d.isConcours === true),
+  );
+}
+
+const JOUR_MS = 24 * 60 * 60 * 1000;
+
+export interface Echeance {
+  /** The deadline is reached: from its very instant on, so a midnight deadline is over all its day. */
+  passee: boolean;
+  /** Whole days between now and the deadline, truncated toward zero, without sign. */
+  jours: number;
+}
+
+export function echeance(dateLimite: Date, maintenant: Date): Echeance {
+  const duree = dateLimite.getTime() - maintenant.getTime();
+  return { passee: duree <= 0, jours: Math.abs(Math.trunc(duree / JOUR_MS)) };
+}
+
+/** The list's wording: "⏰ Terminé" once over. */
+export function texteEcheanceListe(e: Echeance): string {
+  return e.passee ? '⏰ Terminé' : `⏰ ${e.jours} j restants`;
+}
+
+/** The course tab's wording: how long ago it ended. */
+export function texteEcheanceCours(e: Echeance): string {
+  return e.passee ? `⏰ Terminé il y a ${e.jours} j` : `⏰ ${e.jours} j restants`;
+}
+
+export function libelleBoutonDevoir(e: Echeance): string {
+  return e.passee ? 'Voir les résultats' : 'Faire le devoir';
+}
+
+export type ParametresTentative = RootStackParamList['DetailDevoirPage'];
+
+/** What the attempt screen is opened with; `e` is the deadline as the card shows it. */
+export function parametresTentative(devoir: DevoirCours, e: Echeance): ParametresTentative {
+  return {
+    titre: devoir.titre,
+    tempsEcoule: e.passee,
+    estCorrige: devoir.statut === STATUT_CORRIGE,
+    correcteur: CORRECTEUR,
+  };
+}

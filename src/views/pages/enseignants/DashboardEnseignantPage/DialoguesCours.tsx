@@ -1,0 +1,128 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { colors } from '../../../../theme';
+import { texte, type Entree } from '../../../../model/texte';
+
+/** Sample candidates of the add dialog, in this order; there is no server call behind them. */
+export const CANDIDATS_SECONDAIRES = ['Mr Ekwalla', 'Mme Biyong', 'Mr Manga', 'Mme Kouam'] as const;
+
+export function DialogProfilApprenant({ apprenant, onFermer }: { apprenant: Entree; onFermer: () => void }) {
+  return (
+    <Dialog visible onDismiss={onFermer} style={styles.dialog}>
+      <Dialog.Title>{`Profil : ${texte(apprenant.nom)}`}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.line}>{`📧 Email : ${texte(apprenant.email)}`}</Text>
+        <Text style={styles.line}>{`🎓 Niveau : ${texte(apprenant.niveau)}`}</Text>
+        <Text style={styles.line}>{`📈 Progression : ${texte(apprenant.progression)}%`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onFermer}>Fermer</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Chooses one of the candidates not yet in `secondaires`. */
+export function DialogAjoutSecondaire({
+  secondaires,
+  onFermer,
+  onAjoute,
+}: {
+  secondaires: readonly unknown[];
+  onFermer: () => void;
+  onAjoute: (nom: string) => void;
+}) {
+  const [choix, setChoix] = useState<string | null>(null);
+  const [ouvert, setOuvert] = useState(false);
+  const candidats = CANDIDATS_SECONDAIRES.filter((nom) => !secondaires.includes(nom));
+
+  function ajouter() {
+    if (choix !== null) onAjoute(choix);
+  }
+
+  return (
+    <Dialog visible onDismiss={onFermer} style={styles.dialog}>
+      <Dialog.Title>Ajouter un enseignant secondaire</Dialog.Title>
+      <Dialog.Content>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choisir un enseignant"
+          accessibilityValue={choix ? { text: choix } : undefined}
+          onPress={() => setOuvert((o) => !o)}
+          style={styles.field}
+        >
+          <Text style={styles.fieldText}>{choix ?? ''}</Text>
+          <MaterialCommunityIcons name="menu-down" size={24} color={colors.darkGrey} />
+        </Pressable>
+        {ouvert
+          ? candidats.map((nom) => (
+              <TouchableRipple
+                key={nom}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: nom === choix }}
+                onPress={() => {
+                  setChoix(nom);
+                  setOuvert(false);
+                }}
+                style={styles.option}
+              >
+                <Text style={styles.optionText}>{nom}</Text>
+              </TouchableRipple>
+            ))
+          : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onFermer}>Annuler</Button>
+        <Button onPress={ajouter}>Ajouter</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Asks for a lesson title; the title typed is not kept, only the count changes. */
+export function DialogAjoutLecon({ onFermer, onAjoute }: { onFermer: () => void; onAjoute: () => void }) {
+  const [titre, setTitre] = useState('');
+
+  function ajouter() {
+    if (titre.trim() !== '') onAjoute();
+  }
+
+  return (
+    <Dialog visible onDismiss={onFermer} style={styles.dialog}>
+      <Dialog.Title>Ajouter une leçon</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          label="Titre de la leçon"
+          accessibilityLabel="Titre de la leçon"
+          value={titre}
+          onChangeText={setTitre}
+          mode="outlined"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onFermer}>Annuler</Button>
+        <Button onPress={ajouter}>Ajouter</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white },
+  line: { fontSize: 15, color: colors.text87, marginBottom: 6 },
+  field: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  fieldText: { flex: 1, fontSize: 16, color: colors.text87 },
+  option: { paddingVertical: 12, paddingHorizontal: 12 },
+  optionText: { fontSize: 16, color: colors.text87 },
+});

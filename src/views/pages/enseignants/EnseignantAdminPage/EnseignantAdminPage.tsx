@@ -1,0 +1,287 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, TextInput, TouchableRipple } from 'react-native-paper';
+
+import * as api from '../../../../api/administration';
+import type { Departement, EnseignantCadre } from '../../../../api/administration';
+import { debugLog } from '../../../../platform/debugLog';
+import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { colors } from '../../../../theme';
+
+/** The department administration screen for one study path. */
+export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
+  const [departementItems, setDepartementItems] = useState<Departement[]>([]);
+  const [cadreItems, setCadreItems] = useState<EnseignantCadre[]>([]);
+  const [selectedCadreId, setSelectedCadreId] = useState<number | null>(null);
+  const [nomField, setNomField] = useState('');
+  const [isCreating, setIsCreating] = useState(false);
+  const [choosingCadre, setChoosingCadre] = useState(false);
+
+  // State is set in the reply's callback: the list stays as it was on any failure.
+  const fetchDepartements = useCallback(
+    () =>
+      api.listDepartements(parcoursId).then((result) => {
+        if (result.kind === 'ok') setDepartementItems(result.value);
+        else if (result.kind === 'refused') debugLog(`Erreur fetchDepartements: ${result.bodyText}`);
+        // Unreachable server: no message to the user.
+        else debugLog(`fetchDepartements impossible: ${result.reason}`);
+      }),
+    [parcoursId],
+  );
+
+  const fetchEnseignantsCadres = useCallback(
+    () =>
+      api.listEnseignantsCadres().then((result) => {
+        if (result.kind === 'ok') setCadreItems(result.value);
+        else if (result.kind === 'refused') debugLog(`Erreur fetchEnseignantsCadres: ${result.bodyText}`);
+        else debugLog(`fetchEnseignantsCadres impossible: ${result.reason}`);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    void fetchDepartements();
+    void fetchEnseignantsCadres();
+  }, [fetchDepartements, fetchEnseignantsCadres]);
+
+  const createDepartement = async () => {
+    if (nomField === '' || selectedCadreId === null) {
+      showMessage('⚠️ Remplis tous les champs', { color: messageColors.missing });
+      return;
+    }
+    setIsCreating(true);
+    const result = await api.createDepartement(nomField, parcoursId, selectedCadreId);
+    setIsCreating(false);
+    if (result.kind === 'ok') {
+      setNomField('');
+      setSelectedCadreId(null);
+      await fetchDepartements();
+      showMessage('✅ Département créé avec succès', { color: messageColors.success });
+    } else if (result.kind === 'refused') {
+      debugLog(`Erreur: ${result.bodyText}`);
+      showMessage(`❌ Erreur lors de la création: ${result.bodyText}`, { color: messageColors.error });
+    } else {
+      debugLog(`createDepartement impossible: ${result.reason}`);
+      showMessage('❌ Serveur injoignable, département non créé', { color: messageColors.error });
+    }
+  };
+
+  const updateCadre = async (departementId: number, cadreId: number) => {
+    const result = await api.updateDepartementCadre(departementId, cadreId);
+    if (result.kind === 'ok') {
+      void fetchDepartements();
+      showMessage('👨🏫 Enseignant Cadre changé avec succès', { color: messageColors.info });
+    } else if (result.kind === 'refused') {
+      debugLog(`Erreur updateCadre: ${result.bodyText}`);
+    } else {
+      debugLog(`updateCadre impossible: ${result.reason}`);
+    }
+  };
+
+  const selectedCadre = cadreItems.find((c) => c.id !== null && c.id === selectedCadreId);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        <Appbar.Content title="Gestion des Départements" titleStyle={styles.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text style={styles.cardTitle}>➕ Créer un Département</Text>
+            <TextInput
+              label="Nom du département"
+              accessibilityLabel="Nom du département"
+              value={nomField}
+              onChangeText={setNomField}
+              mode="outlined"
+              style={styles.field}
+            />
+            <ChoiceAnchor
+              label="Choisir un Enseignant Cadre"
+              shown={selectedCadre?.name ?? null}
+              open={choosingCadre}
+              onToggle={() => setChoosingCadre((o) => !o)}
+              wide
+            />
+            {choosingCadre ? (
+              <CadreOptions
+                cadres={cadreItems}
+                onChoose={(cadre) => {
+                  setChoosingCadre(false);
+                  setSelectedCadreId(cadre.id);
+                }}
+              />
+            ) : null}
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.white}
+              disabled={isCreating}
+              onPress={() => void createDepartement()}
+              icon={
+                isCreating
+                  ? () => <ActivityIndicator size={16} color={colors.white} />
+                  : ({ size }) => <MaterialCommunityIcons name="plus" size={size} color={colors.white} />
+              }
+              style={[styles.createButton, isCreating ? styles.createButtonBusy : null]}
+              labelStyle={styles.createLabel}
+            >
+              {isCreating ? 'Création...' : 'Créer'}
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Text style={styles.heading}>📋 Liste des Départements</Text>
+        {departementItems.map((departement) => (
+          <DepartementCard
+            key={departement.id}
+            departement={departement}
+            cadres={cadreItems}
+            onChange={(cadreId) => void updateCadre(departement.id, cadreId)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface ChoiceAnchorProps {
+  label: string;
+  /** The name of the current choice, or null to show the label. */
+  shown: string | null;
+  open: boolean;
+  onToggle: () => void;
+  wide?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** The face of a drop-down: its value or hint and an arrow. */
+function ChoiceAnchor({ label, shown, open, onToggle, wide, accessibilityLabel }: ChoiceAnchorProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ expanded: open }}
+      onPress={onToggle}
+      style={wide ? styles.choiceWide : styles.choice}
+    >
+      <Text style={[styles.choiceText, shown === null ? styles.choiceHint : null]} numberOfLines={1}>
+        {shown ?? label}
+      </Text>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.darkGrey} />
+    </Pressable>
+  );
+}
+
+/** The entries of a drop-down, in the page's flow; told apart by position, as names may repeat. */
+function CadreOptions({
+  cadres,
+  onChoose,
+}: {
+  cadres: readonly EnseignantCadre[];
+  onChoose: (cadre: EnseignantCadre) => void;
+}) {
+  return (
+    <View style={styles.options}>
+      {cadres.map((cadre, index) => (
+        <TouchableRipple
+          key={`${index}-${cadre.id}`}
+          accessibilityRole="menuitem"
+          onPress={() => onChoose(cadre)}
+          style={styles.option}
+        >
+          <Text style={styles.optionText}>{cadre.name}</Text>
+        </TouchableRipple>
+      ))}
+    </View>
+  );
+}
+
+interface DepartementCardProps {
+  departement: Departement;
+  cadres: readonly EnseignantCadre[];
+  onChange: (cadreId: number) => void;
+}
+
+function DepartementCard({ departement, cadres, onChange }: DepartementCardProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Card style={styles.card}>
+      <Card.Title
+        title={departement.nom}
+        titleStyle={styles.depTitle}
+        subtitle={`👨🏫 Cadre: ${departement.enseignant_cadre_name ?? 'Aucun'}`}
+        subtitleNumberOfLines={2}
+        right={() => (
+          <ChoiceAnchor
+            label="Changer"
+            shown={null}
+            open={open}
+            onToggle={() => setOpen((o) => !o)}
+            accessibilityLabel={`Changer le cadre de ${departement.nom}`}
+          />
+        )}
+      />
+      {open ? (
+        <Card.Content>
+          <CadreOptions
+            cadres={cadres}
+            onChoose={(cadre) => {
+              setOpen(false);
+              if (cadre.id !== null) onChange(cadre.id);
+            }}
+          />
+        </Card.Content>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  appBar: { backgroundColor: colors.adminDeepBlue },
+  appBarTitle: { color: colors.white, fontWeight: '600' },
+  content: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 12, backgroundColor: colors.white },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text87, marginBottom: 12 },
+  field: { marginBottom: 12, backgroundColor: colors.white },
+  choiceWide: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey700,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    marginBottom: 12,
+  },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginRight: 8,
+  },
+  choiceText: { flexShrink: 1, flexGrow: 1, fontSize: 16, color: colors.text87 },
+  choiceHint: { color: colors.darkGrey },
+  options: {
+    marginBottom: 12,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    paddingVertical: 4,
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  optionText: { fontSize: 16, color: colors.text87 },
+  createButton: { alignSelf: 'stretch', borderRadius: 10 },
+  createButtonBusy: { backgroundColor: colors.accent, opacity: 0.7 },
+  createLabel: { fontSize: 16, fontWeight: '600', color: colors.white },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text87, marginVertical: 12 },
+  depTitle: { fontWeight: 'bold' },
+});
