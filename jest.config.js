@@ -5,6 +5,11 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // Lesson documents are bundle assets, like pictures (the preset's list does not name .docx).
   transform: { '\\.docx$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+  // The date picker ships its colour helpers as ES modules.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|color|color-string|color-convert|color-name))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   setupFilesAfterEnv: [
     '<rootDir>/test/setup.ts',
     '<rootDir>/test/setup.video.ts',

@@ -5,12 +5,12 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../theme';
 
-export interface FiltreDeroulantProps {
+export interface DropdownProps {
   label: string;
   options: readonly string[];
   /** None shows the label alone. */
-  valeur: string | null;
-  onChoisir: (option: string) => void;
+  value: string | null;
+  onChange: (option: string) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -18,25 +18,25 @@ export interface FiltreDeroulantProps {
  * A filled drop-down whose label floats above the choice. The entries open under the field, in
  * the page's own flow, as the app's other choices do.
  */
-export function FiltreDeroulant({ label, options, valeur, onChoisir, style }: FiltreDeroulantProps) {
+export function Dropdown({ label, options, value, onChange, style }: DropdownProps) {
   const [ouvert, setOuvert] = useState(false);
   return (
     <View style={style}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={valeur ? { text: valeur } : undefined}
+        accessibilityValue={value ? { text: value } : undefined}
         accessibilityState={{ expanded: ouvert }}
         onPress={() => setOuvert((o) => !o)}
         style={styles.champ}
       >
         <View style={styles.champTextes}>
-          <Text style={valeur ? styles.labelFlottant : styles.label} numberOfLines={1}>
+          <Text style={value ? styles.labelFlottant : styles.label} numberOfLines={1}>
             {label}
           </Text>
-          {valeur ? (
-            <Text style={styles.valeur} numberOfLines={1}>
-              {valeur}
+          {value ? (
+            <Text style={styles.value} numberOfLines={1}>
+              {value}
             </Text>
           ) : null}
         </View>
@@ -47,10 +47,10 @@ export function FiltreDeroulant({ label, options, valeur, onChoisir, style }: Fi
           {options.map((option) => (
             <Entree
               key={option}
-              choisie={option === valeur}
+              choisie={option === value}
               onPress={() => {
                 setOuvert(false);
-                onChoisir(option);
+                onChange(option);
               }}
             >
               {option}
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   champTextes: { flex: 1 },
   label: { fontSize: 15, color: colors.darkGrey },
   labelFlottant: { fontSize: 12, color: colors.darkGrey },
-  valeur: { fontSize: 15, color: colors.text87, marginTop: 2 },
+  value: { fontSize: 15, color: colors.text87, marginTop: 2 },
   options: {
     marginTop: 4,
     borderRadius: 12,

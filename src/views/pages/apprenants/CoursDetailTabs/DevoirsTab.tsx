@@ -17,7 +17,7 @@ import {
   type Echeance,
 } from '../devoirs/devoirs';
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
-import { FiltreDeroulant } from '../../../../widgets/Dropdown';
+import { Dropdown } from '../../../../widgets/Dropdown';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
 
 /** The course's homework. Deadlines are local midnights. */
@@ -74,18 +74,18 @@ export function DevoirsTab({ devoirs: etat }: { devoirs: DevoirsCoursState }): J
   return (
     <View style={styles.page}>
       <View style={styles.filtres}>
-        <FiltreDeroulant
+        <Dropdown
           label="📚 Matière"
           options={MATIERES_FILTRE}
-          valeur={matiereChoisie}
-          onChoisir={etat.choisirMatiere}
+          value={matiereChoisie}
+          onChange={etat.choisirMatiere}
           style={styles.filtre}
         />
-        <FiltreDeroulant
+        <Dropdown
           label="📌 Statut"
           options={STATUTS_FILTRE}
-          valeur={statutChoisi}
-          onChoisir={etat.choisirStatut}
+          value={statutChoisi}
+          onChange={etat.choisirStatut}
           style={styles.filtre}
         />
       </View>

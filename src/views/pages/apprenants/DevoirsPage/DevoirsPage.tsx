@@ -19,7 +19,7 @@ import {
 } from '../devoirs/devoirs';
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
-import { FiltreDeroulant } from '../../../../widgets/Dropdown';
+import { Dropdown } from '../../../../widgets/Dropdown';
 import { devoirsExemple } from './DevoirsPage.samples';
 
 /** The learner's homework across all courses, narrowed by subject, status and competition. */
@@ -70,15 +70,7 @@ function _buildDropdown(
   action: (choix: string) => void,
   choix: string | null,
 ) {
-  return (
-    <FiltreDeroulant
-      options={items}
-      label={label}
-      valeur={choix}
-      onChoisir={action}
-      style={styles.deroulant}
-    />
-  );
+  return <Dropdown options={items} label={label} value={choix} onChange={action} style={styles.deroulant} />;
 }
 
 function _tag(couleur: string, icone: IconName, texte: string) {
