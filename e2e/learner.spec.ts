@@ -54,8 +54,7 @@ test('the learner browses a course: lessons, team, exercises, a lesson, its docu
   await expect(shown(page.getByText('Score Exercice 1 : 5 / 5', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('Correction : yaoundé', { exact: true }))).toBeVisible();
   await shot('exercise-scored');
-  // The 4-second bar lies over the bottom band: wait for it to go, as a learner would.
-  await expect(page.getByText('Score Exercice 1 : 5 / 5', { exact: true })).toBeHidden({ timeout: 8000 });
+  // While the 4-second bar is still shown, the bottom band under it answers.
   await shown(page.getByText('Évaluation globale', { exact: true })).click();
   await expect(shown(page.getByText('Note globale : 5 / 5', { exact: true }))).toBeVisible();
   await shot('level-scored');

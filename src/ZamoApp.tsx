@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linkingFor } from './linking';
 import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
 import { MessageBarHost } from './platform/messageBar';
 import { sessionStore } from './platform/sessionStore';
@@ -52,26 +53,40 @@ export function ZamoApp() {
             <Text style={styles.errorText}>Une erreur est survenue</Text>
           </View>
         )}
-        {start.kind === 'ready' && <AppStack initialRouteName={start.first} />}
+        {start.kind === 'ready' && (
+          <AppStack initialRouteName={start.first} linking={linkingFor(start.first)} />
+        )}
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
+function ReadyStack({ first }: { first: RouteName }) {
+  const linking = useMemo(() => linkingFor(first), [first]);
+  return <AppStack initialRouteName={first} linking={linking} />;
+}
+
 /** The navigation stack; `initialRouteName` becomes its bottom screen, with `initialParams` if given. */
 export function AppStack<R extends RouteName>({
   initialRouteName,
   initialParams,
+  linking,
 }: {
   initialRouteName: R;
   initialParams?: RootStackParamList[R];
+  /** The web build's browser history; the tests' stacks go without. */
+  linking?: LinkingOptions<RootStackParamList>;
 }) {
   const initialState = initialParams
     ? { routes: [{ name: initialRouteName, params: initialParams as object }] }
     : undefined;
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Zamo' }} initialState={initialState}>
+    <NavigationContainer
+      documentTitle={{ formatter: () => 'Zamo' }}
+      initialState={initialState}
+      linking={linking}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name} getComponent={routes[name].load} />

@@ -34,7 +34,7 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
 
 /**
  * The one host, mounted at the root; a newer message replaces the one on screen. Each message
- * mounts a new portal, so it shows above any sheet or dialog that is open.
+ * mounts a new portal, so it shows above any sheet or dialog that is open, without taking presses.
  */
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
@@ -59,6 +59,9 @@ export function MessageBarHost() {
         onDismiss={() => setVisible(false)}
         duration={DURATION_MS}
         style={[styles.bar, { backgroundColor: message.color }]}
+        // The bar has no action: presses go through it to the controls underneath (a bottom bar,
+        // a band of buttons), which would otherwise be dead for 4 seconds.
+        pointerEvents="none"
         testID="message-bar"
       >
         {message.text}

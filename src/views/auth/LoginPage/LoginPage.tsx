@@ -25,7 +25,8 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         await sessionStore.write('token', result.token);
         await sessionStore.write('role', result.role);
         const home = homeForRole(result.role);
-        if (home) navigation.replace(home);
+        // The home becomes the only screen: Back never returns to the login side.
+        if (home) navigation.reset({ index: 0, routes: [{ name: home }] });
         else setLoginError('Rôle utilisateur non reconnu.');
       } else if (result.kind === 'refused') {
         setLoginError(result.detail ?? 'Échec de la connexion.');
