@@ -53,9 +53,7 @@ export function ZamoApp() {
             <Text style={styles.errorText}>Une erreur est survenue</Text>
           </View>
         )}
-        {start.kind === 'ready' && (
-          <AppStack initialRouteName={start.first} linking={linkingFor(start.first)} />
-        )}
+        {start.kind === 'ready' && <ReadyStack first={start.first} />}
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
