@@ -72,6 +72,7 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
         renderScene={renderScene}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
+        pagerStyle={styles.pager}
         commonOptions={{
           icon: ({ route, color }) => <MaterialIcons name={route.icon} size={20} color={color} />,
           label: ({ route, color }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>,
@@ -92,6 +93,8 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  // Sideways drags belong to the tabs, not to the browser's own panning or history gesture.
+  pager: { touchAction: 'pan-y' } as object,
   tabBar: { backgroundColor: colors.courseTeal, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.orangeAccent, height: 3 },
   tabLabel: { fontSize: 13, fontWeight: '600' },
