@@ -2,7 +2,7 @@
 // into another screen's folder, and the navigation types independent of the screens.
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.dirname(require.resolve('../../package.json'));
 const SRC = path.join(ROOT, 'src');
 
 // The two home shells draw the pages of their bottom bar; nothing else crosses screen folders.
