@@ -58,3 +58,21 @@ export async function deadAddress(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/**
+ * A responder that receives every request and never answers, with the app's time limit made short
+ * (`ms`) until it closes: calls end on their time limit within the test's waiting time.
+ */
+export async function silentServer(ms = 200) {
+  const previous = process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS;
+  process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS = String(ms);
+  const server = await scriptedServer(() => new Promise<ScriptedReply>(() => undefined));
+  return {
+    ...server,
+    async close() {
+      if (previous === undefined) delete process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS;
+      else process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS = previous;
+      await server.close();
+    },
+  };
+}

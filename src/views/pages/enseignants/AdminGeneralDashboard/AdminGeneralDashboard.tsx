@@ -14,7 +14,8 @@ import {
 } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
-import type { Parcours, Statistiques } from '../../../../api/administration';
+import { debugText } from '../../../../api/conventions';
+import type { Parcours, Statistiques } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
 import { colors } from '../../../../theme';
 
@@ -51,8 +52,8 @@ export function AdminGeneralDashboard() {
         if (result.kind === 'ok') {
           setParcoursItems(result.value);
           setIsLoading(false);
-        } else if (result.kind === 'failed') {
-          debugLog(`fetchParcours impossible: ${result.reason}`);
+        } else if (result.kind !== 'refused') {
+          debugLog(`fetchParcours impossible: ${debugText(result)}`);
         }
       }),
     [],
@@ -70,7 +71,7 @@ export function AdminGeneralDashboard() {
   const createParcours = async (nom: string) => {
     const result = await api.createParcours(nom);
     if (result.kind === 'ok') void fetchParcours();
-    else if (result.kind === 'failed') debugLog(`createParcours impossible: ${result.reason}`);
+    else if (result.kind !== 'refused') debugLog(`createParcours impossible: ${debugText(result)}`);
   };
 
   const showAssignAdminDialog = (parcoursId: number) => {
@@ -81,13 +82,13 @@ export function AdminGeneralDashboard() {
   const assignAdmin = async (parcoursId: number, adminId: number) => {
     const result = await api.assignAdmin(parcoursId, adminId);
     if (result.kind === 'ok') void fetchParcours();
-    else if (result.kind === 'failed') debugLog(`assignAdmin impossible: ${result.reason}`);
+    else if (result.kind !== 'refused') debugLog(`assignAdmin impossible: ${debugText(result)}`);
   };
 
   const fetchStats = async (adminId: number): Promise<Statistiques | null> => {
     const result = await api.adminStatistics(adminId);
     if (result.kind === 'ok') return result.value;
-    debugLog(`fetchStats impossible: ${result.kind === 'failed' ? result.reason : result.status}`);
+    debugLog(`fetchStats impossible: ${debugText(result)}`);
     return null;
   };
 
@@ -95,6 +96,13 @@ export function AdminGeneralDashboard() {
     const loaded = await fetchStats(adminId);
     // Unreachable server: nothing opens.
     if (loaded !== null) setStats(loaded);
+  };
+
+  // The dialog fades out after the first press: a second one must not create the study path again.
+  const submitCreate = () => {
+    if (!createOpen) return;
+    setCreateOpen(false);
+    void createParcours(createName);
   };
 
   const submitAssign = () => {
@@ -175,14 +183,7 @@ export function AdminGeneralDashboard() {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
-              onPress={() => {
-                void createParcours(createName);
-                setCreateOpen(false);
-              }}
-            >
-              Créer
-            </Button>
+            <Button onPress={submitCreate}>Créer</Button>
           </Dialog.Actions>
         </Dialog>
 
