@@ -242,7 +242,7 @@ describe('AdminGeneralDashboard against the stand-in server', () => {
   async function signIn(user: string) {
     const result = await login(user, 'zamo-demo');
     if (result.kind !== 'ok') throw new Error(`login ${user}: ${result.kind}`);
-    testSessionStore().entries.set('token', result.token);
+    testSessionStore().entries.set('token', result.value.token);
   }
 
   it('lists the demo study paths, creates one, assigns chef.demo by number and reads the statistics', async () => {

@@ -283,7 +283,7 @@ describe('EnseignantAdminPage against the stand-in server', () => {
   async function signIn(user: string) {
     const result = await login(user, 'zamo-demo');
     if (result.kind !== 'ok') throw new Error(`login ${user}: ${result.kind}`);
-    testSessionStore().entries.set('token', result.token);
+    testSessionStore().entries.set('token', result.value.token);
   }
 
   it('chef.demo creates a department with a supervising teacher, then changes the teacher', async () => {
