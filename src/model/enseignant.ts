@@ -46,4 +46,3 @@ export interface ReponseRole {
   /** The number of the reply's first study path, when it has one. */
   premierParcours: number | null;
 }
-

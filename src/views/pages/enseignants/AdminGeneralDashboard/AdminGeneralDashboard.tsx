@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -40,6 +40,8 @@ export function AdminGeneralDashboard() {
   const [parcoursItems, setParcoursItems] = useState<Parcours[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [createOpen, setCreateOpen] = useState(false);
+  // Set at once by the first "Créer", before any redraw: a double tap sends one creation.
+  const createPending = useRef(false);
   const [createName, setCreateName] = useState('');
   const [assignFor, setAssignFor] = useState<number | null>(null);
   const [assignText, setAssignText] = useState('');
@@ -65,6 +67,7 @@ export function AdminGeneralDashboard() {
 
   const showCreateParcoursDialog = () => {
     setCreateName('');
+    createPending.current = true;
     setCreateOpen(true);
   };
 
@@ -98,10 +101,14 @@ export function AdminGeneralDashboard() {
     if (loaded !== null) setStats(loaded);
   };
 
-  // The dialog fades out after the first press: a second one must not create the study path again.
-  const submitCreate = () => {
-    if (!createOpen) return;
+  const closeCreate = () => {
+    createPending.current = false;
     setCreateOpen(false);
+  };
+
+  const submitCreate = () => {
+    if (!createPending.current) return;
+    closeCreate();
     void createParcours(createName);
   };
 
@@ -171,7 +178,7 @@ export function AdminGeneralDashboard() {
       />
 
       <Portal>
-        <Dialog visible={createOpen} onDismiss={() => setCreateOpen(false)}>
+        <Dialog visible={createOpen} onDismiss={closeCreate}>
           <Dialog.Title>Créer un parcours</Dialog.Title>
           <Dialog.Content>
             <TextInput

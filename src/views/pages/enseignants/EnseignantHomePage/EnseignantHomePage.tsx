@@ -145,27 +145,26 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     }
   }
 
-  async function _loadRole(alive: () => boolean) {
+  /** What the home shows once the role query has ended; null when the screen closed meanwhile. */
+  async function _loadRole(alive: () => boolean): Promise<EtatHome | null> {
     const result = await fetchUserRole();
-    if (result.kind === 'ok') {
-      if (alive()) setEtat({ kind: 'ready', rang: result.value });
-      return;
-    }
+    if (result.kind === 'ok') return { kind: 'ready', rang: result.value };
     const text = texteEchecRole(result);
     debugLog(`Erreur de rôle : ${text}`);
-    if (!alive()) return;
+    if (!alive()) return null;
     showMessage(`Erreur de chargement du rôle : ${text}`, { color: messageColors.error });
-    setEtat({ kind: 'failed', expire: result.kind === 'refused' && result.status === 401 });
+    return { kind: 'failed', expire: result.kind === 'refused' && result.status === 401 };
   }
 
   useEffect(() => {
     let alive = true;
-    void _loadRole(() => alive);
+    void _loadRole(() => alive).then((suivant) => {
+      if (suivant && alive) setEtat(suivant);
+    });
     return () => {
       alive = false;
     };
     // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function _onItemTapped(index: number) {
