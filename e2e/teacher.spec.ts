@@ -133,3 +133,24 @@ test('the department administrator creates a department with a supervising teach
   ).not.toHaveCount(0);
   await shot('department-changed');
 });
+
+test('a double tap on "Créer" creates the study path once', async ({ page, shot }) => {
+  await passOnboarding(page);
+  await logIn(page, 'admin.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByText('Secondaire francophone', { exact: true }))).toBeVisible();
+  const creations: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/parcours/')) creations.push(r.postData() ?? '');
+  });
+  const reload = () =>
+    page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/api/parcours/'));
+
+  await shown(page.getByRole('button', { name: 'Créer un parcours' })).click();
+  await shown(page.getByLabel('Nom du parcours', { exact: true })).fill('Licence pro');
+  const reloaded = reload();
+  await shown(page.getByRole('button', { name: 'Créer', exact: true })).dblclick();
+  await reloaded;
+  await expect(shown(page.getByText('Licence pro', { exact: true }))).toHaveCount(1);
+  expect(creations).toEqual(['{"nom":"Licence pro"}']);
+  await shot('admin-double-tap');
+});

@@ -15,3 +15,14 @@ export function serverBaseUrl(): string {
   const base = configured && configured.trim() !== '' ? configured.trim() : defaultServerOrigin();
   return base.replace(/\/+$/, '');
 }
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/**
+ * How long a server call may wait for its whole reply before it counts as unreachable:
+ * `EXPO_PUBLIC_ZAMO_TIMEOUT_MS` (milliseconds, inlined at build time), else 20 s. Read on each call.
+ */
+export function callTimeoutMs(): number {
+  const configured = Number(process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS?.trim() || NaN);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_TIMEOUT_MS;
+}

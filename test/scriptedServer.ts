@@ -58,3 +58,32 @@ export async function deadAddress(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/** Makes the app's time limit `ms` until the returned function puts the previous one back. */
+export function shortTimeLimit(ms: number): () => void {
+  const previous = process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS;
+  process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS = String(ms);
+  return () => {
+    if (previous === undefined) delete process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS;
+    else process.env.EXPO_PUBLIC_ZAMO_TIMEOUT_MS = previous;
+  };
+}
+
+/** A reply that never comes, for a scripted responder. */
+export const never = () => new Promise<ScriptedReply>(() => undefined);
+
+/**
+ * A responder that receives every request and never answers, with the app's time limit made short
+ * (`ms`) until it closes: calls end on their time limit within the test's waiting time.
+ */
+export async function silentServer(ms = 200) {
+  const restore = shortTimeLimit(ms);
+  const server = await scriptedServer(never);
+  return {
+    ...server,
+    async close() {
+      restore();
+      await server.close();
+    },
+  };
+}

@@ -1,48 +1,27 @@
+import type { ReponseRole } from '../model/enseignant';
+import { authorizedCall, call, decodeJson, ignoreBody, type CallResult } from './conventions';
 import {
-  clientCall,
-  decodeJson,
-  errorText,
-  HttpStatusError,
-  isRecord,
-  plainCall,
-  TransportError,
-  type RawReply,
-} from './conventions';
+  decodeLoginRefusal,
+  decodeLoginReply,
+  decodeRelease,
+  decodeRoleReply,
+  type Release,
+} from './decoders';
 
-// ---- Login -------------------------------------------------------------------------------
-
-export type LoginResult =
-  | { kind: 'ok'; token: string; role: string }
-  /** Another status; `detail` is the server's explanation when it sent a text one. */
-  | { kind: 'refused'; status: number; detail: string | null }
-  /** No reply, an unreadable reply, or a 200 without text "token" and "role". */
-  | { kind: 'connection'; reason: string };
-
-export async function login(identifier: string, password: string): Promise<LoginResult> {
-  let decoded: unknown;
-  let status: number;
-  try {
-    const reply = await plainCall('POST', '/api/auth/login/', {
-      body: { identifier: identifier.trim(), password: password.trim() },
-    });
-    status = reply.status;
-    decoded = decodeJson(reply.text);
-  } catch (e) {
-    return { kind: 'connection', reason: errorText(e) };
-  }
-  if (status === 200) {
-    if (isRecord(decoded) && typeof decoded.token === 'string' && typeof decoded.role === 'string') {
-      return { kind: 'ok', token: decoded.token, role: decoded.role };
-    }
-    return { kind: 'connection', reason: 'réponse sans "token" ou "role" texte' };
-  }
-  const detail = isRecord(decoded) ? decoded.detail : undefined;
-  if (detail === undefined || detail === null) return { kind: 'refused', status, detail: null };
-  if (typeof detail !== 'string') return { kind: 'connection', reason: '"detail" non texte' };
-  return { kind: 'refused', status, detail };
+/** Both fields are sent trimmed; the reply is read whatever its status. */
+export function login(
+  identifier: string,
+  password: string,
+): Promise<CallResult<{ token: string; role: string }, { detail: string | null }>> {
+  return call({
+    method: 'POST',
+    path: '/api/auth/login/',
+    body: { identifier: identifier.trim(), password: password.trim() },
+    success: [200],
+    read: decodeLoginReply,
+    readRefusal: decodeLoginRefusal,
+  });
 }
-
-// ---- Registration ------------------------------------------------------------------------
 
 /** Keys in the order the server expects them. */
 export interface RegistrationRequest {
@@ -58,69 +37,30 @@ export interface RegistrationRequest {
   licence: string | null;
 }
 
-export type RegistrationResult =
-  | { kind: 'ok' }
-  /** A 2xx status other than 200 and 201. */
-  | { kind: 'unexpectedStatus'; status: number; bodyText: string }
-  /** A status outside 200–299. */
-  | { kind: 'httpError'; status: number; bodyText: string }
-  /** No reply at all. */
-  | { kind: 'transport'; message: string }
-  | { kind: 'unexpected'; message: string };
-
-export async function register(request: RegistrationRequest): Promise<RegistrationResult> {
-  let reply: RawReply;
-  try {
-    reply = await clientCall('POST', '/api/auth/register/', { ...request });
-  } catch (e) {
-    if (e instanceof HttpStatusError) return { kind: 'httpError', status: e.status, bodyText: e.bodyText };
-    if (e instanceof TransportError) return { kind: 'transport', message: e.message };
-    return { kind: 'unexpected', message: errorText(e) };
-  }
-  if (reply.status === 200 || reply.status === 201) return { kind: 'ok' };
-  return { kind: 'unexpectedStatus', status: reply.status, bodyText: reply.text };
+/** 200 and 201 are a success; any other status comes back with the raw reply body. */
+export function register(request: RegistrationRequest): Promise<CallResult<void>> {
+  return call({
+    method: 'POST',
+    path: '/api/auth/register/',
+    body: { ...request },
+    success: [200, 201],
+    read: ignoreBody,
+  });
 }
 
-// ---- Role query --------------------------------------------------------------------------
-
-/** The status and decoded body of the role query; throws on a transport failure or a body that is not JSON. */
-export async function roleQuery(token: string): Promise<{ status: number; body: unknown }> {
-  const reply = await plainCall('GET', '/api/enseignant/dashboard/', { token, jsonHeader: true });
-  return { status: reply.status, body: decodeJson(reply.text) };
+/** The teacher's rank and data; a refusal comes back with its decoded body. */
+export function roleQuery(): Promise<CallResult<ReponseRole, unknown>> {
+  return authorizedCall({
+    method: 'GET',
+    path: '/api/enseignant/dashboard/',
+    jsonHeader: true,
+    success: [200],
+    read: decodeRoleReply,
+    readRefusal: decodeJson,
+  });
 }
 
-// ---- Version query -----------------------------------------------------------------------
-
-export interface Release {
-  version_code: number;
-  version_name: string;
-  apk_url: string;
-  changelog: string;
-}
-
-export type VersionResult = { kind: 'ok'; release: Release } | { kind: 'status'; status: number };
-
-/** Throws when a 200 reply is not JSON or lacks one of the four keys with its type. */
-export async function versionQuery(): Promise<VersionResult> {
-  const reply = await plainCall('GET', '/api/latest-version/');
-  if (reply.status !== 200) return { kind: 'status', status: reply.status };
-  const body = decodeJson(reply.text);
-  if (!isRecord(body)) throw new TypeError('réponse de version non objet');
-  const { version_code, version_name, apk_url, changelog } = body;
-  if (typeof version_code !== 'number' || !Number.isInteger(version_code)) {
-    throw new TypeError(`"version_code" n'est pas un entier : ${JSON.stringify(version_code)}`);
-  }
-  for (const [key, value] of Object.entries({ version_name, apk_url, changelog })) {
-    if (typeof value !== 'string')
-      throw new TypeError(`"${key}" n'est pas un texte : ${JSON.stringify(value)}`);
-  }
-  return {
-    kind: 'ok',
-    release: {
-      version_code,
-      version_name: version_name as string,
-      apk_url: apk_url as string,
-      changelog: changelog as string,
-    },
-  };
+/** The newest release; the body of another status is not read. */
+export function versionQuery(): Promise<CallResult<Release>> {
+  return call({ method: 'GET', path: '/api/latest-version/', success: [200], read: decodeRelease });
 }

@@ -1,5 +1,6 @@
 import { testSessionStore } from '../../test/fakes';
-import { deadAddress, scriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { deadAddress, scriptedServer, silentServer, type ScriptedReply } from '../../test/scriptedServer';
+import { recentDebugLines } from '../platform/debugLog';
 import {
   adminStatistics,
   assignAdmin,
@@ -9,8 +10,8 @@ import {
   listEnseignantsCadres,
   listParcours,
   updateDepartementCadre,
-  type CallResult,
 } from './administration';
+import type { CallResult } from './conventions';
 
 beforeEach(() => testSessionStore().entries.set('token', 'tok-123'));
 
@@ -87,15 +88,23 @@ describe.each(calls)('%s', (_name, send, method, path, body, success) => {
   it('sends nothing without a stored token', async () => {
     testSessionStore().entries.clear();
     const { result, requests } = await withReply({ status: success, body: '[]' }, send);
-    expect(result).toEqual({ kind: 'failed', reason: 'Token non trouvé' });
+    expect(result).toEqual({ kind: 'noSession', reason: 'Token non trouvé' });
     expect(requests).toHaveLength(0);
   });
 
-  it('is a failure, not an exception, when nothing listens', async () => {
-    const server = await scriptedServer(() => ({ status: 200 }));
-    await server.close();
+  it('is a result, not an exception, when nothing listens', async () => {
     process.env.EXPO_PUBLIC_ZAMO_API_URL = await deadAddress();
-    expect((await send()).kind).toBe('failed');
+    expect((await send()).kind).toBe('unreachable');
+  });
+
+  it('ends at the time limit when the server never answers', async () => {
+    const server = await silentServer(100);
+    try {
+      expect(await send()).toEqual({ kind: 'timeout', ms: 100 });
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -112,7 +121,7 @@ describe('other statuses are refusals with the raw body', () => {
   ];
   it.each(refusals)('%s with %d', async (_name, status, send) => {
     const { result } = await withReply({ status, body: '{"detail":"Non."}' }, send);
-    expect(result).toEqual({ kind: 'refused', status, bodyText: '{"detail":"Non."}' });
+    expect(result).toEqual({ kind: 'refused', status, body: '{"detail":"Non."}' });
   });
 
   it.each([403, 404, 500, 201])('statistics with %d yield an empty object', async (status) => {
@@ -179,17 +188,71 @@ describe('decoding of success replies', () => {
   const malformed: [string, () => Promise<CallResult<unknown>>, string][] = [
     ['study paths not a list', listParcours, '{"results":[]}'],
     ['study paths not JSON', listParcours, '<html>'],
-    ['study path id as text', listParcours, '[{"id":"1","nom":"A","admin":null}]'],
-    ['admin without id', listParcours, '[{"id":1,"nom":"A","admin":{"name":"X"}}]'],
     ['departments not a list', () => listDepartements(1), '{}'],
-    ['department name not a text', () => listDepartements(1), '[{"id":1,"nom":5}]'],
     ['teachers not a list', listEnseignantsCadres, 'null'],
-    ['teacher id as text', listEnseignantsCadres, '[{"id":"2","name":"X"}]'],
     ['statistics a list', () => adminStatistics(1), '[1,2,3]'],
     ['statistics not JSON', () => adminStatistics(1), 'OK'],
   ];
-  it.each(malformed)('%s is a failure of the call', async (_name, send, body) => {
+  it.each(malformed)('%s is an unreadable reply', async (_name, send, body) => {
     const { result } = await withReply({ status: 200, body }, send);
-    expect(result.kind).toBe('failed');
+    expect(result.kind).toBe('unreadable');
+  });
+});
+
+describe('one malformed entry does not hide a list', () => {
+  const lists: [string, () => Promise<CallResult<unknown[]>>, unknown[], unknown[], string][] = [
+    [
+      'study paths',
+      listParcours,
+      [
+        { id: '1', nom: 'Texte', admin: null },
+        { id: 2, nom: 'Licence', admin: null },
+        { id: 3, nom: 'Sans admin lisible', admin: { name: 'X' } },
+        'pas un objet',
+        { id: 4, nom: 'Master', admin: { id: 9, name: 'Chef' } },
+      ],
+      [
+        { id: 2, nom: 'Licence', admin: null },
+        { id: 4, nom: 'Master', admin: { id: 9, name: 'Chef' } },
+      ],
+      'Entrée « parcours » ignorée',
+    ],
+    [
+      'departments',
+      () => listDepartements(1),
+      [
+        { id: 1, nom: 'Sciences', enseignant_cadre_name: 5 },
+        { id: 2, nom: 7 },
+        { id: 3, nom: 'Lettres', enseignant_cadre_name: null },
+      ],
+      [{ id: 3, nom: 'Lettres', enseignant_cadre_name: null }],
+      'Entrée « département » ignorée',
+    ],
+    [
+      'supervising teachers',
+      listEnseignantsCadres,
+      [{ id: '2', name: 'X' }, { id: 3 }, { id: 4, name: 'Mme Etoga' }],
+      [{ id: 4, name: 'Mme Etoga' }],
+      'Entrée « enseignant cadre » ignorée',
+    ],
+  ];
+  it.each(lists)(
+    '%s: the readable entries, a debug line for each other',
+    async (_n, send, sent, kept, line) => {
+      const { result } = await withReply({ status: 200, body: JSON.stringify(sent) }, send);
+      expect(result).toEqual({ kind: 'ok', value: kept });
+      const skipped = recentDebugLines().filter((l) => l.startsWith(line));
+      expect(skipped).toHaveLength(sent.length - kept.length);
+    },
+  );
+
+  it.each([
+    ['an empty name', ''],
+    ['a name of blanks', '  '],
+    ['a name that is not a text', 12],
+  ])('an administrator with %s has no name', async (_n, name) => {
+    const body = JSON.stringify([{ id: 1, nom: 'A', admin: { id: 5, name } }]);
+    const { result } = await withReply({ status: 200, body }, listParcours);
+    expect(result).toEqual({ kind: 'ok', value: [{ id: 1, nom: 'A', admin: { id: 5, name: null } }] });
   });
 });

@@ -1,98 +1,190 @@
-import { serverBaseUrl } from '../config';
+import { callTimeoutMs, serverBaseUrl } from '../config';
+import { sessionStore } from '../platform/sessionStore';
 
-// Every call: one attempt, no time limit, exact status comparisons by the caller.
+// Every call: one attempt, a time limit, exact status comparisons, and one result shape.
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
 
-export interface RawReply {
-  status: number;
-  /** The reply body as received (UTF-8 text). */
-  text: string;
+/** What a call came to. Screens only turn it into their own messages. */
+export type CallResult<T, R = string> =
+  | { kind: 'ok'; value: T }
+  /** Another status than the call's success values; `body` as the call reads it (the raw text by default). */
+  | { kind: 'refused'; status: number; body: R }
+  /** A reply came but could not be read: not JSON, or not of the expected shape. */
+  | { kind: 'unreadable'; status: number; reason: string }
+  /** No reply: no network, nothing listening, connection cut. `cause` is the transport's own text, for the debug log. */
+  | { kind: 'unreachable'; cause: string }
+  /** The whole reply did not arrive within the time limit. */
+  | { kind: 'timeout'; ms: number }
+  /** Not sent: a call that needs the stored token found none (or could not read the store). */
+  | { kind: 'noSession'; reason: string };
+
+export type CallFailure<R = string> = Exclude<CallResult<never, R>, { kind: 'ok' }>;
+
+/** Raised by a decoder for a reply it cannot read; the message is a short French reason. */
+export class Unreadable extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'Unreadable';
+  }
 }
 
-export interface CallOptions {
+export interface CallSpec<T, R> {
+  method: Method;
+  path: string;
   /** A JSON object, encoded here. */
   body?: object;
-  /** Adds `Authorization: Token <token>`. */
-  token?: string;
   /** Adds `Content-Type: application/json` even without a body (the role query does). */
   jsonHeader?: boolean;
+  /** The statuses that count as success, compared exactly. */
+  success: readonly number[];
+  /** Reads a success body; throws `Unreadable` when it cannot. */
+  read: (text: string) => T;
+  /** Reads a refusal body; without it the raw text is kept. May throw `Unreadable` too. */
+  readRefusal?: (text: string) => R;
 }
+
+/** What the transport brought back, before any reading. */
+export type Transport =
+  | { kind: 'reply'; status: number; text: string }
+  | { kind: 'unreachable'; cause: string }
+  | { kind: 'timeout'; ms: number };
 
 export function apiUrl(path: string): string {
   return serverBaseUrl() + path;
 }
 
-/** The plain style: every status comes back unchanged; only the transport can fail. */
-export async function plainCall(method: Method, path: string, options: CallOptions = {}): Promise<RawReply> {
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Sends one request and waits for the whole reply (status and body) until the time limit, after
+ * which the request is abandoned.
+ */
+export async function transmit(
+  method: Method,
+  path: string,
+  options: { body?: object; token?: string; jsonHeader?: boolean } = {},
+): Promise<Transport> {
   const headers: Record<string, string> = {};
   if (options.body !== undefined || options.jsonHeader) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Token ${options.token}`;
-  const response = await fetch(apiUrl(path), {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  const ms = callTimeoutMs();
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<Transport>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve({ kind: 'timeout', ms });
+    }, ms);
   });
-  return { status: response.status, text: await response.text() };
+  const attempt = (async (): Promise<Transport> => {
+    try {
+      const response = await fetch(apiUrl(path), {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: controller?.signal,
+      });
+      return { kind: 'reply', status: response.status, text: await response.text() };
+    } catch (e) {
+      return { kind: 'unreachable', cause: errorText(e) };
+    }
+  })();
+  try {
+    return await Promise.race([attempt, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** Decodes a reply body; throws when it is not JSON. */
+function readOrUnreadable<V>(status: number, read: () => V): { value: V } | CallFailure<never> {
+  try {
+    return { value: read() };
+  } catch (e) {
+    return { kind: 'unreadable', status, reason: e instanceof Unreadable ? e.message : errorText(e) };
+  }
+}
+
+/** The one mapping from what came back to a call's result. */
+export function toResult<T, R = string>(
+  transport: Transport,
+  spec: Pick<CallSpec<T, R>, 'success' | 'read' | 'readRefusal'>,
+): CallResult<T, R> {
+  if (transport.kind !== 'reply') return transport;
+  const { status, text } = transport;
+  if (spec.success.includes(status)) {
+    const read = readOrUnreadable(status, () => spec.read(text));
+    return 'value' in read ? { kind: 'ok', value: read.value } : read;
+  }
+  const readRefusal = spec.readRefusal ?? ((raw: string) => raw as R);
+  const refusal = readOrUnreadable(status, () => readRefusal(text));
+  return 'value' in refusal ? { kind: 'refused', status, body: refusal.value } : refusal;
+}
+
+/** A call without authentication (login, registration, version query). */
+export async function call<T, R = string>(spec: CallSpec<T, R>): Promise<CallResult<T, R>> {
+  const { method, path, body, jsonHeader } = spec;
+  return toResult(await transmit(method, path, { body, jsonHeader }), spec);
+}
+
+export const TOKEN_NON_TROUVE = 'Token non trouvé';
+
+/** A call that carries the stored token; without one nothing is sent. */
+export async function authorizedCall<T, R = string>(spec: CallSpec<T, R>): Promise<CallResult<T, R>> {
+  let token: string | null;
+  try {
+    token = await sessionStore.read('token');
+  } catch (e) {
+    return { kind: 'noSession', reason: `Session illisible : ${errorText(e)}` };
+  }
+  if (!token) return { kind: 'noSession', reason: TOKEN_NON_TROUVE };
+  const { method, path, body, jsonHeader } = spec;
+  return toResult(await transmit(method, path, { body, jsonHeader, token }), spec);
+}
+
+function durationText(ms: number): string {
+  return ms < 1000 ? `${ms} ms` : `${Math.round(ms / 1000)} s`;
+}
+
+/**
+ * A French description of a failure, fit for a screen: never the browser's or the transport's own
+ * (English) text.
+ */
+export function describeFailure(failure: CallFailure<unknown>): string {
+  switch (failure.kind) {
+    case 'refused':
+      return `Refus du serveur (statut ${failure.status})`;
+    case 'unreadable':
+      return `Réponse du serveur illisible (${failure.reason})`;
+    case 'unreachable':
+      return 'Serveur injoignable';
+    case 'timeout':
+      return `Le serveur n'a pas répondu en ${durationText(failure.ms)}`;
+    case 'noSession':
+      return failure.reason;
+  }
+}
+
+/** The description for the debug log: the French one, plus the transport's own text when there is one. */
+export function debugText(failure: CallFailure<unknown>): string {
+  const text = describeFailure(failure);
+  return failure.kind === 'unreachable' ? `${text} (${failure.cause})` : text;
+}
+
+/** Decodes a reply body as JSON. */
 export function decodeJson(text: string): unknown {
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Unreadable('pas du JSON');
+  }
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Raised by the registration style for a status outside 200–299. */
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    /** The decoded body, or the raw text when it is not JSON. */
-    readonly body: unknown,
-    readonly bodyText: string,
-  ) {
-    super(`HTTP ${status}`);
-    this.name = 'HttpStatusError';
-  }
-}
-
-/** Raised by the registration style when no reply arrived. */
-export class TransportError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TransportError';
-  }
-}
-
-/**
- * The registration style: the record is serialised as a JSON object (absent values as null); a
- * status outside 200–299 is raised with its reply, a missing reply with the transport's message.
- */
-export async function clientCall(
-  method: Method,
-  path: string,
-  record: Record<string, string | null>,
-): Promise<RawReply> {
-  let reply: RawReply;
-  try {
-    reply = await plainCall(method, path, { body: record });
-  } catch (e) {
-    throw new TransportError(e instanceof Error ? e.message : String(e));
-  }
-  if (reply.status < 200 || reply.status > 299) {
-    let body: unknown = reply.text;
-    try {
-      body = reply.text === '' ? '' : decodeJson(reply.text);
-    } catch {
-      // not JSON: keep the text
-    }
-    throw new HttpStatusError(reply.status, body, reply.text);
-  }
-  return reply;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** For calls whose success body is not read. */
+export const ignoreBody = (): void => undefined;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { testSessionStore } from '../../../../test/fakes';
 import { renderScreen } from '../../../../test/renderScreen';
-import { deadAddress, scriptedServer } from '../../../../test/scriptedServer';
+import { deadAddress, scriptedServer, silentServer } from '../../../../test/scriptedServer';
 
 function fillAndSubmit(identifier: string, password: string) {
   fireEvent.changeText(screen.getByLabelText("Email ou nom d'utilisateur"), identifier);
@@ -110,6 +110,19 @@ describe('LoginPage replies no real server sends', () => {
       expect(Object.fromEntries(testSessionStore().entries)).toEqual({ token: 'tok', role: 'Apprenant' });
     } finally {
       write.mockRestore();
+      await server.close();
+    }
+  });
+
+  it('a reply that never comes ends at the time limit as a connection failure', async () => {
+    const server = await silentServer(200);
+    try {
+      renderScreen('LoginPage');
+      fillAndSubmit('a', 'b');
+      expect(await screen.findByText('Vérifier votre connexion internet')).toBeTruthy();
+      expect(screen.getByText('Se connecter')).toBeTruthy();
+      expect(testSessionStore().entries.size).toBe(0);
+    } finally {
       await server.close();
     }
   });

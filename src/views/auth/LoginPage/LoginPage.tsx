@@ -22,18 +22,20 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     try {
       const result = await login(identifierField, passwordField);
       if (result.kind === 'ok') {
-        await sessionStore.write('token', result.token);
-        await sessionStore.write('role', result.role);
-        const home = homeForRole(result.role);
+        await sessionStore.write('token', result.value.token);
+        await sessionStore.write('role', result.value.role);
+        const home = homeForRole(result.value.role);
         // The home becomes the only screen: Back never returns to the login side.
         if (home) navigation.reset({ index: 0, routes: [{ name: home }] });
         else setLoginError('Rôle utilisateur non reconnu.');
       } else if (result.kind === 'refused') {
-        setLoginError(result.detail ?? 'Échec de la connexion.');
+        setLoginError(result.body.detail ?? 'Échec de la connexion.');
       } else {
+        // No reply, an unreadable one, or the time limit passed.
         setLoginError('Vérifier votre connexion internet');
       }
     } catch {
+      // The session store could not be written.
       setLoginError('Vérifier votre connexion internet');
     } finally {
       setIsLoading(false);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/renderScreen';
-import { deadAddress, scriptedServer } from '../../../../test/scriptedServer';
+import { deadAddress, scriptedServer, silentServer } from '../../../../test/scriptedServer';
 
 function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -236,13 +236,28 @@ describe('RegisterPage outcomes', () => {
     }
   });
 
-  it('reports a missing reply with the transport message', async () => {
+  it('reports a missing reply in French', async () => {
     await openRegister();
     process.env.EXPO_PUBLIC_ZAMO_API_URL = await deadAddress();
     fillAccount();
     await choose("Type d'utilisateur", 'Enseignant');
     fireEvent.press(screen.getByText("S'inscrire"));
-    expect(await screen.findByText(/^Erreur : \S/)).toBeTruthy();
+    expect(await screen.findByText('Erreur : Serveur injoignable')).toBeTruthy();
+  });
+
+  it('reports a reply that never comes once the time limit has passed, and the button still works', async () => {
+    await openRegister();
+    const server = await silentServer(200);
+    try {
+      fillAccount();
+      await choose("Type d'utilisateur", 'Enseignant');
+      fireEvent.press(screen.getByText("S'inscrire"));
+      expect(await screen.findByText("Erreur : Le serveur n'a pas répondu en 200 ms")).toBeTruthy();
+      fireEvent.press(screen.getByText("S'inscrire"));
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+    } finally {
+      await server.close();
+    }
   });
 
   it('"Connectez-vous" pushes another login screen', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { register, type RegistrationRequest } from '../../../api/account';
+import { describeFailure } from '../../../api/conventions';
 import type { ScreenProps } from '../../../navigation';
 import { messageColors, showMessage } from '../../../platform/messageBar';
 import { colors } from '../../../theme';
@@ -151,17 +152,19 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
       case 'ok':
         navigation.replace('LoginPage');
         break;
-      case 'unexpectedStatus':
-        showMessage(`Erreur ${result.status}: ${result.bodyText}`, red);
+      case 'refused':
+        // A neighbouring 2xx is no success either, and says which status came.
+        if (result.status >= 200 && result.status <= 299)
+          showMessage(`Erreur ${result.status}: ${result.body}`, red);
+        else showMessage(`Erreur : ${result.body}`, red);
         break;
-      case 'httpError':
-        showMessage(`Erreur : ${result.bodyText}`, red);
+      case 'unreachable':
+      case 'timeout':
+        showMessage(`Erreur : ${describeFailure(result)}`, red);
         break;
-      case 'transport':
-        showMessage(`Erreur : ${result.message}`, red);
-        break;
-      case 'unexpected':
-        showMessage(`Erreur inattendue : ${result.message}`, red);
+      case 'unreadable':
+      case 'noSession':
+        showMessage(`Erreur inattendue : ${describeFailure(result)}`, red);
         break;
     }
   }

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { urlOpenerMock } from '../../../../test/fakes';
 import { renderScreen } from '../../../../test/renderScreen';
-import { scriptedServer } from '../../../../test/scriptedServer';
+import { scriptedServer, silentServer } from '../../../../test/scriptedServer';
 import { recentDebugLines } from '../../../platform/debugLog';
 import { isDownloadAddressAllowed, UpdateChecker } from './UpdateChecker';
 
@@ -108,7 +108,19 @@ describe('UpdateChecker.checkForUpdate', () => {
     await expect(
       UpdateChecker.checkForUpdate({ mounted: true, showUpdate: jest.fn() }),
     ).resolves.toBeUndefined();
-    expect(recentDebugLines()).toEqual([expect.stringMatching(/^Erreur mise à jour: /)]);
+    expect(recentDebugLines()).toEqual([expect.stringMatching(/^Erreur mise à jour: Serveur injoignable/)]);
+  });
+
+  it('logs a reply that never comes once the time limit has passed', async () => {
+    const server = await silentServer(100);
+    try {
+      const screenHost = { mounted: true, showUpdate: jest.fn() };
+      await UpdateChecker.checkForUpdate(screenHost);
+      expect(screenHost.showUpdate).not.toHaveBeenCalled();
+      expect(recentDebugLines()).toEqual(["Erreur mise à jour: Le serveur n'a pas répondu en 100 ms"]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { versionQuery } from '../../../api/account';
-import { errorText } from '../../../api/conventions';
+import { debugText, errorText } from '../../../api/conventions';
 import { BUILD_NUMBER } from '../../../config';
 import { debugLog } from '../../../platform/debugLog';
 import { canOpenUrl, openUrl } from '../../../platform/urlOpener';
@@ -39,15 +39,19 @@ export function isDownloadAddressAllowed(address: string): boolean {
 export const UpdateChecker = {
   /** Offers a newer release when the server has one. Never fails towards its caller. */
   async checkForUpdate(screen: UpdateScreen): Promise<void> {
+    const result = await versionQuery();
+    if (result.kind === 'refused') {
+      debugLog(`Erreur API: ${result.status}`);
+      return;
+    }
+    if (result.kind !== 'ok') {
+      debugLog(`Erreur mise à jour: ${debugText(result)}`);
+      return;
+    }
+    const { version_code, version_name, apk_url, changelog } = result.value;
+    if (version_code <= BUILD_NUMBER) return;
     try {
-      const result = await versionQuery();
-      if (result.kind === 'status') {
-        debugLog(`Erreur API: ${result.status}`);
-        return;
-      }
-      const { version_code, version_name, apk_url, changelog } = result.release;
-      if (version_code > BUILD_NUMBER)
-        UpdateChecker._showUpdateDialog(screen, version_name, changelog, apk_url);
+      UpdateChecker._showUpdateDialog(screen, version_name, changelog, apk_url);
     } catch (e) {
       debugLog(`Erreur mise à jour: ${errorText(e)}`);
     }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { login } from '../../../../api/account';
 import { listParcours } from '../../../../api/administration';
@@ -102,6 +102,53 @@ describe('AdminGeneralDashboard against a scripted server', () => {
       expect(post.url).toBe('/api/parcours/');
       expect(post.body).toBe(body);
       expect(gets(server.requests)).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a double tap on "Créer" creates one study path', async () => {
+    const server = await parcoursServer((req) =>
+      req.method === 'POST' ? { status: 201, body: '{}' } : undefined,
+    );
+    try {
+      renderWithProviders(<AdminGeneralDashboard />);
+      await screen.findByText('Licence');
+      fireEvent.press(screen.getByLabelText('Créer un parcours'));
+      fireEvent.changeText(await screen.findByLabelText('Nom du parcours'), 'Master');
+      const creer = screen.getByText('Créer');
+      // Both presses land before the screen redraws, as two quick taps can.
+      act(() => {
+        fireEvent.press(creer);
+        fireEvent.press(creer);
+      });
+      await waitFor(() => expect(gets(server.requests)).toBe(2));
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('an administrator with an empty name reads "Non assigné"; a malformed study path hides no other', async () => {
+    const server = await parcoursServer((req) =>
+      req.method === 'GET'
+        ? {
+            status: 200,
+            body: JSON.stringify([
+              { id: '1', nom: 'Illisible', admin: null },
+              { id: 2, nom: 'Licence', admin: { id: 5, name: '' } },
+            ]),
+          }
+        : undefined,
+    );
+    try {
+      renderWithProviders(<AdminGeneralDashboard />);
+      expect(await screen.findByText('Licence')).toBeTruthy();
+      expect(screen.queryByLabelText('Chargement')).toBeNull();
+      expect(screen.queryByText('Illisible')).toBeNull();
+      expect(screen.getByText('Admin: Non assigné')).toBeTruthy();
+      // The administrator is there, only nameless: the statistics stay reachable.
+      expect(screen.getByLabelText('Statistiques de Licence')).toBeTruthy();
     } finally {
       await server.close();
     }
@@ -242,7 +289,7 @@ describe('AdminGeneralDashboard against the stand-in server', () => {
   async function signIn(user: string) {
     const result = await login(user, 'zamo-demo');
     if (result.kind !== 'ok') throw new Error(`login ${user}: ${result.kind}`);
-    testSessionStore().entries.set('token', result.token);
+    testSessionStore().entries.set('token', result.value.token);
   }
 
   it('lists the demo study paths, creates one, assigns chef.demo by number and reads the statistics', async () => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -14,7 +14,8 @@ import {
 } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
-import type { Parcours, Statistiques } from '../../../../api/administration';
+import { debugText } from '../../../../api/conventions';
+import type { Parcours, Statistiques } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
 import { colors } from '../../../../theme';
 
@@ -39,6 +40,8 @@ export function AdminGeneralDashboard() {
   const [parcoursItems, setParcoursItems] = useState<Parcours[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [createOpen, setCreateOpen] = useState(false);
+  // Set at once by the first "Créer", before any redraw: a double tap sends one creation.
+  const createPending = useRef(false);
   const [createName, setCreateName] = useState('');
   const [assignFor, setAssignFor] = useState<number | null>(null);
   const [assignText, setAssignText] = useState('');
@@ -51,8 +54,8 @@ export function AdminGeneralDashboard() {
         if (result.kind === 'ok') {
           setParcoursItems(result.value);
           setIsLoading(false);
-        } else if (result.kind === 'failed') {
-          debugLog(`fetchParcours impossible: ${result.reason}`);
+        } else if (result.kind !== 'refused') {
+          debugLog(`fetchParcours impossible: ${debugText(result)}`);
         }
       }),
     [],
@@ -64,13 +67,14 @@ export function AdminGeneralDashboard() {
 
   const showCreateParcoursDialog = () => {
     setCreateName('');
+    createPending.current = true;
     setCreateOpen(true);
   };
 
   const createParcours = async (nom: string) => {
     const result = await api.createParcours(nom);
     if (result.kind === 'ok') void fetchParcours();
-    else if (result.kind === 'failed') debugLog(`createParcours impossible: ${result.reason}`);
+    else if (result.kind !== 'refused') debugLog(`createParcours impossible: ${debugText(result)}`);
   };
 
   const showAssignAdminDialog = (parcoursId: number) => {
@@ -81,13 +85,13 @@ export function AdminGeneralDashboard() {
   const assignAdmin = async (parcoursId: number, adminId: number) => {
     const result = await api.assignAdmin(parcoursId, adminId);
     if (result.kind === 'ok') void fetchParcours();
-    else if (result.kind === 'failed') debugLog(`assignAdmin impossible: ${result.reason}`);
+    else if (result.kind !== 'refused') debugLog(`assignAdmin impossible: ${debugText(result)}`);
   };
 
   const fetchStats = async (adminId: number): Promise<Statistiques | null> => {
     const result = await api.adminStatistics(adminId);
     if (result.kind === 'ok') return result.value;
-    debugLog(`fetchStats impossible: ${result.kind === 'failed' ? result.reason : result.status}`);
+    debugLog(`fetchStats impossible: ${debugText(result)}`);
     return null;
   };
 
@@ -95,6 +99,17 @@ export function AdminGeneralDashboard() {
     const loaded = await fetchStats(adminId);
     // Unreachable server: nothing opens.
     if (loaded !== null) setStats(loaded);
+  };
+
+  const closeCreate = () => {
+    createPending.current = false;
+    setCreateOpen(false);
+  };
+
+  const submitCreate = () => {
+    if (!createPending.current) return;
+    closeCreate();
+    void createParcours(createName);
   };
 
   const submitAssign = () => {
@@ -163,7 +178,7 @@ export function AdminGeneralDashboard() {
       />
 
       <Portal>
-        <Dialog visible={createOpen} onDismiss={() => setCreateOpen(false)}>
+        <Dialog visible={createOpen} onDismiss={closeCreate}>
           <Dialog.Title>Créer un parcours</Dialog.Title>
           <Dialog.Content>
             <TextInput
@@ -175,14 +190,7 @@ export function AdminGeneralDashboard() {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
-              onPress={() => {
-                void createParcours(createName);
-                setCreateOpen(false);
-              }}
-            >
-              Créer
-            </Button>
+            <Button onPress={submitCreate}>Créer</Button>
           </Dialog.Actions>
         </Dialog>
 

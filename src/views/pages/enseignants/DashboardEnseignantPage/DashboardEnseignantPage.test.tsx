@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../../test/renderScreen';
+import { decodeRoleReply } from '../../../../api/decoders';
+import type { EntreeCours } from '../../../../model/enseignant';
+import { teacherStore } from '../enseignant/teacherStore';
 import { DashboardEnseignantPage } from './DashboardEnseignantPage';
 import { CANDIDATS_SECONDAIRES } from './DialoguesCours';
 
@@ -22,11 +25,14 @@ function unCours(over: Entree = {}): Entree {
   };
 }
 
+/** Fills the teacher values as a role reply with these courses would, and shows the page. */
 function afficher(elements: unknown[], estPrincipal = false, nom = 'M. Tamba') {
-  return renderWithProviders(
-    <DashboardEnseignantPage estPrincipal={estPrincipal} nomEnseignant={nom} elements={elements} />,
-  );
+  teacherStore.remplacer(decodeRoleReply(JSON.stringify({ nom, cours: elements })));
+  return renderWithProviders(<DashboardEnseignantPage estPrincipal={estPrincipal} liste="cours" />);
 }
+
+/** The first course of the teacher values, as the store holds it now. */
+const premierCours = () => teacherStore.getSnapshot().cours[0] as EntreeCours;
 
 const secondaires = () => screen.queryAllByText(/^(Mr|Mme) /).map((t) => t.props.children as string);
 
@@ -106,11 +112,15 @@ describe('DashboardEnseignantPage', () => {
     await waitFor(() => expect(screen.queryByText('Profil : Fotso Kevin')).toBeNull());
   });
 
-  it('entries it cannot draw show a neutral placeholder', async () => {
+  it('lists it cannot draw show a neutral placeholder; unreadable entries are left out', async () => {
     afficher(
       [
         unCours({ titre: 'A', apprenantsListe: undefined, enseignantsSecondaires: undefined }),
-        unCours({ titre: 'B', apprenantsListe: [{ nom: 7 }, 'x'], enseignantsSecondaires: ['Mr Manga', 3] }),
+        unCours({
+          titre: 'B',
+          apprenantsListe: [{ nom: 7 }, 'x', { nom: 'Ngono Marie', niveau: 2, progression: 5 }],
+          enseignantsSecondaires: ['Mr Manga', 3],
+        }),
       ],
       true,
     );
@@ -118,33 +128,49 @@ describe('DashboardEnseignantPage', () => {
     fireEvent.press(a!);
     fireEvent.press(b!);
     expect(await screen.findByText('Liste des apprenants indisponible')).toBeTruthy();
-    expect(screen.getAllByText('Apprenant illisible')).toHaveLength(2);
+    expect(screen.getByText('Niveau : 2 - Progression : 5%')).toBeTruthy();
+    expect(screen.getAllByText(/^Niveau : /)).toHaveLength(1);
     expect(screen.getByText('Liste des enseignants secondaires indisponible')).toBeTruthy();
-    expect(screen.getByText('Enseignant illisible')).toBeTruthy();
     expect(secondaires()).toEqual(['Mr Manga']);
     // Only the course that has a list of names can take one more.
     expect(screen.getAllByText('Ajouter un enseignant secondaire')).toHaveLength(1);
     expect(screen.getAllByText('Ajouter une leçon')).toHaveLength(2);
   });
 
+  it('a change made on one screen redraws every screen showing the same course', async () => {
+    teacherStore.remplacer(decodeRoleReply(JSON.stringify({ nom: 'M. Tamba', cours: [unCours()] })));
+    // Two screens reading the same values, as two teacher screens of the stack would.
+    renderWithProviders(
+      <>
+        <DashboardEnseignantPage estPrincipal liste="cours" />
+        <DashboardEnseignantPage estPrincipal liste="cours" />
+      </>,
+    );
+    expect(screen.getAllByText('📚 Leçons : 12')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText('Retirer Mme Kouam')[0]!);
+    expect(screen.queryAllByLabelText('Retirer Mme Kouam')).toHaveLength(0);
+    fireEvent.press(screen.getAllByText('Ajouter une leçon')[1]!);
+    fireEvent.changeText(await screen.findByLabelText('Titre de la leçon'), 'Intégrales');
+    fireEvent.press(screen.getByText('Ajouter'));
+    await waitFor(() => expect(screen.getAllByText('📚 Leçons : 13')).toHaveLength(2));
+  });
+
   it('a principal removes a secondary teacher at once, in the data too', () => {
-    const cours = unCours({ enseignantsSecondaires: ['Mr Ekwalla', 'Mme Kouam', 'Mr Ekwalla'] });
-    afficher([cours], true);
+    afficher([unCours({ enseignantsSecondaires: ['Mr Ekwalla', 'Mme Kouam', 'Mr Ekwalla'] })], true);
     expect(screen.getByText('👥 Enseignants secondaires')).toBeTruthy();
     expect(secondaires()).toEqual(['Mr Ekwalla', 'Mme Kouam', 'Mr Ekwalla']);
     fireEvent.press(screen.getAllByLabelText('Retirer Mr Ekwalla')[1]!);
-    expect(cours.enseignantsSecondaires).toEqual(['Mme Kouam', 'Mr Ekwalla']);
+    expect(premierCours().enseignantsSecondaires).toEqual(['Mme Kouam', 'Mr Ekwalla']);
     expect(secondaires()).toEqual(['Mme Kouam', 'Mr Ekwalla']);
   });
 
   it('the add dialog offers the candidates not present, in order, and appends the choice', async () => {
-    const cours = unCours();
-    afficher([cours], true);
+    afficher([unCours()], true);
     expect(await ouvrirAjoutSecondaire()).toEqual(['Mme Biyong', 'Mr Manga']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Mr Manga' }));
     fireEvent.press(screen.getByText('Ajouter'));
     await waitFor(() => expect(screen.queryByLabelText('Choisir un enseignant')).toBeNull());
-    expect(cours.enseignantsSecondaires).toEqual(['Mr Ekwalla', 'Mme Kouam', 'Mr Manga']);
+    expect(premierCours().enseignantsSecondaires).toEqual(['Mr Ekwalla', 'Mme Kouam', 'Mr Manga']);
     expect(secondaires()).toEqual(['Mr Ekwalla', 'Mme Kouam', 'Mr Manga']);
 
     // Removing the teacher added in this visit makes the name a candidate again.
@@ -152,21 +178,19 @@ describe('DashboardEnseignantPage', () => {
     expect(await ouvrirAjoutSecondaire()).toEqual(['Mme Biyong', 'Mr Manga']);
     fireEvent.press(screen.getByText('Annuler'));
     await waitFor(() => expect(screen.queryByLabelText('Choisir un enseignant')).toBeNull());
-    expect(cours.enseignantsSecondaires).toEqual(['Mr Ekwalla', 'Mme Kouam']);
+    expect(premierCours().enseignantsSecondaires).toEqual(['Mr Ekwalla', 'Mme Kouam']);
   });
 
   it('with every candidate present the drop-down is empty and "Ajouter" does nothing', async () => {
-    const cours = unCours({ enseignantsSecondaires: [...CANDIDATS_SECONDAIRES] });
-    afficher([cours], true);
+    afficher([unCours({ enseignantsSecondaires: [...CANDIDATS_SECONDAIRES] })], true);
     expect(await ouvrirAjoutSecondaire()).toEqual([]);
     fireEvent.press(screen.getByText('Ajouter'));
     expect(screen.getByLabelText('Choisir un enseignant')).toBeTruthy();
-    expect(cours.enseignantsSecondaires).toEqual([...CANDIDATS_SECONDAIRES]);
+    expect(premierCours().enseignantsSecondaires).toEqual([...CANDIDATS_SECONDAIRES]);
   });
 
   it('adding a lesson needs a title, then counts one more lesson', async () => {
-    const cours = unCours();
-    afficher([cours], true);
+    afficher([unCours()], true);
     fireEvent.press(screen.getByText('Ajouter une leçon'));
     const champ = await screen.findByLabelText('Titre de la leçon');
     fireEvent.changeText(champ, '   ');
@@ -177,7 +201,7 @@ describe('DashboardEnseignantPage', () => {
     fireEvent.press(screen.getByText('Ajouter'));
     expect(await screen.findByText('📚 Leçons : 13')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Titre de la leçon')).toBeNull());
-    expect(cours.lecons).toBe(13);
+    expect(premierCours().lecons).toBe(13);
 
     // A fresh field at each opening; "Annuler" changes nothing.
     fireEvent.press(screen.getByText('Ajouter une leçon'));

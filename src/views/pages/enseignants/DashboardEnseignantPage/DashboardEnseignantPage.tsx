@@ -1,82 +1,55 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, List, Portal } from 'react-native-paper';
 
+import type { EntreeApprenant, EntreeCours, EntreeDepartement } from '../../../../model/enseignant';
+import { texte } from '../../../../model/texte';
 import { colors } from '../../../../theme';
+import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
 import { DialogAjoutLecon, DialogAjoutSecondaire, DialogProfilApprenant } from './DialoguesCours';
-import { isRecord, listeOuNull, texte, type Entree } from '../../../../model/texte';
 
 const INDIGO = '#3F51B5';
 
 export interface DashboardEnseignantPageProps {
   estPrincipal: boolean;
-  nomEnseignant: string;
-  /** The role reply's "departements" or "cours", changed in place by this page's controls. */
-  elements: unknown[];
-}
-
-// The maps are the teacher home's copies of the role reply: changes are made in them, in place.
-function ajouterSecondaire(secondaires: unknown[], nom: string) {
-  secondaires.push(nom);
-}
-
-function retirerSecondaire(secondaires: unknown[], nom: string) {
-  const i = secondaires.indexOf(nom);
-  if (i >= 0) secondaires.splice(i, 1);
-}
-
-function compterUneLecon(coursEntree: Entree) {
-  const lecons = coursEntree.lecons;
-  // A course without a count had none known: it now has the one added.
-  if (typeof lecons === 'number') coursEntree.lecons = lecons + 1;
-  else if (lecons === undefined || lecons === null) coursEntree.lecons = 1;
+  /** Which list of the teacher's values the page shows: the role reply's "departements" or "cours". */
+  liste: 'departements' | 'cours';
 }
 
 type DialogOuvert =
-  | { kind: 'profil'; apprenant: Entree }
-  | { kind: 'secondaire'; secondaires: unknown[] }
-  | { kind: 'lecon'; coursEntree: Entree };
+  | { kind: 'profil'; apprenant: EntreeApprenant }
+  | { kind: 'secondaire'; coursEntree: EntreeCours }
+  | { kind: 'lecon'; coursEntree: EntreeCours };
 
 /** The first tab of supervising, principal and secondary teachers, drawn from the role reply. */
-export function DashboardEnseignantPage({
-  estPrincipal,
-  nomEnseignant,
-  elements,
-}: DashboardEnseignantPageProps) {
-  // The data lives in `elements`; this only redraws after a change made here.
-  const [, redessiner] = useReducer((n: number) => n + 1, 0);
+export function DashboardEnseignantPage({ estPrincipal, liste }: DashboardEnseignantPageProps) {
+  const enseignant = useEnseignant();
+  const { nomEnseignant } = enseignant;
+  const elements = enseignant[liste];
   const [dialog, setDialog] = useState<DialogOuvert | null>(null);
 
   const fermer = () => setDialog(null);
-  const appliquer = (changer: () => void) => {
-    changer();
-    setDialog(null);
-    redessiner();
-  };
 
-  function _afficherProfilApprenant(apprenant: Entree) {
+  function _afficherProfilApprenant(apprenant: EntreeApprenant) {
     setDialog({ kind: 'profil', apprenant });
   }
 
-  function _ajouterEnseignantSecondaire(coursEntree: Entree) {
-    const secondaires = listeOuNull(coursEntree, 'enseignantsSecondaires');
-    if (secondaires) setDialog({ kind: 'secondaire', secondaires });
+  function _ajouterEnseignantSecondaire(coursEntree: EntreeCours) {
+    if (coursEntree.enseignantsSecondaires) setDialog({ kind: 'secondaire', coursEntree });
   }
 
-  function _ajouterLecon(coursEntree: Entree) {
+  function _ajouterLecon(coursEntree: EntreeCours) {
     setDialog({ kind: 'lecon', coursEntree });
   }
 
-  function _retirerEnseignant(secondaires: unknown[], nom: string) {
-    retirerSecondaire(secondaires, nom);
-    redessiner();
+  function _retirerEnseignant(coursEntree: EntreeCours, nom: string) {
+    teacherStore.retirerSecondaire(coursEntree.cle, nom);
   }
 
-  function _carteDepartement(departement: Entree, key: number) {
-    const coursListe = listeOuNull(departement, 'cours');
+  function _carteDepartement(departement: EntreeDepartement) {
     return (
-      <Card key={key} style={styles.card} mode="elevated">
+      <Card key={departement.cle} style={styles.card} mode="elevated">
         <List.Accordion
           title={`🏫 Département : ${texte(departement.nom)}`}
           titleStyle={styles.departementTitle}
@@ -84,12 +57,10 @@ export function DashboardEnseignantPage({
           style={styles.accordion}
         >
           <View style={styles.indent}>
-            {coursListe === null ? (
+            {departement.cours === null ? (
               <Indisponible texte="Liste des cours indisponible" />
             ) : (
-              coursListe.map((c, i) =>
-                isRecord(c) ? _carteCours(c, i) : <Indisponible key={i} texte="Cours illisible" />,
-              )
+              departement.cours.map(_carteCours)
             )}
           </View>
         </List.Accordion>
@@ -97,9 +68,9 @@ export function DashboardEnseignantPage({
     );
   }
 
-  function _carteCours(coursEntree: Entree, key: number) {
+  function _carteCours(coursEntree: EntreeCours) {
     return (
-      <Card key={key} style={styles.card} mode="elevated">
+      <Card key={coursEntree.cle} style={styles.card} mode="elevated">
         <Card.Content>
           <Text style={styles.coursTitle}>{`📘 ${texte(coursEntree.titre)}`}</Text>
           <Text style={styles.line}>{`🎓 Niveau : ${texte(coursEntree.niveau)}`}</Text>
@@ -117,28 +88,23 @@ export function DashboardEnseignantPage({
     );
   }
 
-  function _lignesApprenants(coursEntree: Entree): ReactNode {
-    const apprenants = listeOuNull(coursEntree, 'apprenantsListe');
+  function _lignesApprenants(coursEntree: EntreeCours): ReactNode {
+    const apprenants = coursEntree.apprenantsListe;
     if (apprenants === null) return <Indisponible texte="Liste des apprenants indisponible" />;
-    return apprenants.map((apprenant, i) => {
-      if (!isRecord(apprenant) || typeof apprenant.nom !== 'string') {
-        return <Indisponible key={i} texte="Apprenant illisible" />;
-      }
-      return (
-        <List.Item
-          key={i}
-          title={apprenant.nom}
-          description={`Niveau : ${texte(apprenant.niveau)} - Progression : ${texte(apprenant.progression)}%`}
-          left={(props) => <List.Icon {...props} icon="account" />}
-          right={(props) => <List.Icon {...props} icon="information" color={colors.info} />}
-          onPress={() => _afficherProfilApprenant(apprenant)}
-        />
-      );
-    });
+    return apprenants.map((apprenant, i) => (
+      <List.Item
+        key={i}
+        title={apprenant.nom}
+        description={`Niveau : ${texte(apprenant.niveau)} - Progression : ${texte(apprenant.progression)}%`}
+        left={(props) => <List.Icon {...props} icon="account" />}
+        right={(props) => <List.Icon {...props} icon="information" color={colors.info} />}
+        onPress={() => _afficherProfilApprenant(apprenant)}
+      />
+    ));
   }
 
-  function _sectionSecondaires(coursEntree: Entree): ReactNode {
-    const secondaires = listeOuNull(coursEntree, 'enseignantsSecondaires');
+  function _sectionSecondaires(coursEntree: EntreeCours): ReactNode {
+    const secondaires = coursEntree.enseignantsSecondaires;
     return (
       <View>
         <Divider style={styles.divider} />
@@ -146,23 +112,19 @@ export function DashboardEnseignantPage({
         {secondaires === null ? (
           <Indisponible texte="Liste des enseignants secondaires indisponible" />
         ) : (
-          secondaires.map((nom, i) =>
-            typeof nom === 'string' ? (
-              <View key={i} style={styles.secondaire}>
-                <MaterialIcons name="person-outline" size={20} color={colors.darkGrey} />
-                <Text style={styles.secondaireNom}>{nom}</Text>
-                <IconButton
-                  icon="delete"
-                  iconColor={colors.error}
-                  size={20}
-                  accessibilityLabel={`Retirer ${nom}`}
-                  onPress={() => _retirerEnseignant(secondaires, nom)}
-                />
-              </View>
-            ) : (
-              <Indisponible key={i} texte="Enseignant illisible" />
-            ),
-          )
+          secondaires.map((nom, i) => (
+            <View key={i} style={styles.secondaire}>
+              <MaterialIcons name="person-outline" size={20} color={colors.darkGrey} />
+              <Text style={styles.secondaireNom}>{nom}</Text>
+              <IconButton
+                icon="delete"
+                iconColor={colors.error}
+                size={20}
+                accessibilityLabel={`Retirer ${nom}`}
+                onPress={() => _retirerEnseignant(coursEntree, nom)}
+              />
+            </View>
+          ))
         )}
         {secondaires !== null ? (
           <Button
@@ -190,11 +152,9 @@ export function DashboardEnseignantPage({
         {elements.length === 0 ? (
           <Text style={styles.vide}>Aucune donnée disponible</Text>
         ) : (
-          elements.map((element, i) => {
-            if (isRecord(element) && 'titre' in element) return _carteCours(element, i);
-            if (isRecord(element) && 'nom' in element) return _carteDepartement(element, i);
-            return <View key={i} />;
-          })
+          elements.map((element) =>
+            element.genre === 'cours' ? _carteCours(element) : _carteDepartement(element),
+          )
         )}
       </ScrollView>
       <Portal>
@@ -203,15 +163,21 @@ export function DashboardEnseignantPage({
         ) : null}
         {dialog?.kind === 'secondaire' ? (
           <DialogAjoutSecondaire
-            secondaires={dialog.secondaires}
+            secondaires={dialog.coursEntree.enseignantsSecondaires ?? []}
             onFermer={fermer}
-            onAjoute={(nom) => appliquer(() => ajouterSecondaire(dialog.secondaires, nom))}
+            onAjoute={(nom) => {
+              teacherStore.ajouterSecondaire(dialog.coursEntree.cle, nom);
+              fermer();
+            }}
           />
         ) : null}
         {dialog?.kind === 'lecon' ? (
           <DialogAjoutLecon
             onFermer={fermer}
-            onAjoute={() => appliquer(() => compterUneLecon(dialog.coursEntree))}
+            onAjoute={() => {
+              teacherStore.compterUneLecon(dialog.coursEntree.cle);
+              fermer();
+            }}
           />
         ) : null}
       </Portal>

@@ -4,12 +4,19 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
-import { texte, type Entree } from '../../../../model/texte';
+import type { EntreeApprenant } from '../../../../model/enseignant';
+import { texte } from '../../../../model/texte';
 
 /** Sample candidates of the add dialog, in this order; there is no server call behind them. */
 export const CANDIDATS_SECONDAIRES = ['Mr Ekwalla', 'Mme Biyong', 'Mr Manga', 'Mme Kouam'] as const;
 
-export function DialogProfilApprenant({ apprenant, onFermer }: { apprenant: Entree; onFermer: () => void }) {
+export function DialogProfilApprenant({
+  apprenant,
+  onFermer,
+}: {
+  apprenant: EntreeApprenant;
+  onFermer: () => void;
+}) {
   return (
     <Dialog visible onDismiss={onFermer} style={styles.dialog}>
       <Dialog.Title>{`Profil : ${texte(apprenant.nom)}`}</Dialog.Title>
@@ -31,7 +38,7 @@ export function DialogAjoutSecondaire({
   onFermer,
   onAjoute,
 }: {
-  secondaires: readonly unknown[];
+  secondaires: readonly string[];
   onFermer: () => void;
   onAjoute: (nom: string) => void;
 }) {

@@ -7,7 +7,9 @@ import { testSessionStore } from '../../../../../test/fakes';
 import { renderWithProviders } from '../../../../../test/renderScreen';
 import {
   deadAddress,
+  never,
   scriptedServer,
+  shortTimeLimit,
   type ScriptedReply,
   type ScriptedRequest,
 } from '../../../../../test/scriptedServer';
@@ -200,6 +202,47 @@ describe('EnseignantAdminPage against a scripted server', () => {
     }
   });
 
+  it('a creation that never gets its reply ends at the time limit: the button comes back', async () => {
+    const server = await departmentServer((req) => (req.method === 'POST' ? never() : undefined));
+    const restore = shortTimeLimit(300);
+    try {
+      renderWithProviders(<EnseignantAdminPage parcoursId={1} />);
+      await screen.findByText('Sciences');
+      fireEvent.changeText(screen.getByLabelText('Nom du département'), 'Arts');
+      await chooseCadre('Choisir un Enseignant Cadre', 'Mme Etoga');
+      fireEvent.press(screen.getByText('Créer'));
+      expect(await screen.findByText('Création...')).toBeTruthy();
+      expect(await screen.findByText('❌ Serveur injoignable, département non créé')).toBeTruthy();
+      expect(screen.getByText('Créer')).toBeTruthy();
+      expect(screen.getByLabelText('Nom du département').props.value).toBe('Arts');
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
+  it('one malformed department does not hide the others', async () => {
+    const server = await departmentServer((req) =>
+      req.url === '/api/parcours/1/departements/'
+        ? {
+            status: 200,
+            body: JSON.stringify([
+              { id: 1, nom: 'Sciences', enseignant_cadre_name: 5 },
+              { id: 2, nom: 'Lettres', enseignant_cadre_name: null },
+            ]),
+          }
+        : undefined,
+    );
+    try {
+      renderWithProviders(<EnseignantAdminPage parcoursId={1} />);
+      expect(await screen.findByText('Lettres')).toBeTruthy();
+      expect(screen.queryByText('Sciences')).toBeNull();
+      expect(recentDebugLines().some((l) => l.startsWith('Entrée « département » ignorée'))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('changes a supervising teacher, tells so in blue and shows the reloaded name', async () => {
     const server = await departmentServer((req) => {
       if (req.method !== 'PATCH') return undefined;
@@ -283,7 +326,7 @@ describe('EnseignantAdminPage against the stand-in server', () => {
   async function signIn(user: string) {
     const result = await login(user, 'zamo-demo');
     if (result.kind !== 'ok') throw new Error(`login ${user}: ${result.kind}`);
-    testSessionStore().entries.set('token', result.token);
+    testSessionStore().entries.set('token', result.value.token);
   }
 
   it('chef.demo creates a department with a supervising teacher, then changes the teacher', async () => {

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, TextInput, TouchableRipple } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
-import type { Departement, EnseignantCadre } from '../../../../api/administration';
+import { debugText } from '../../../../api/conventions';
+import type { Departement, EnseignantCadre } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
@@ -23,9 +24,9 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
     () =>
       api.listDepartements(parcoursId).then((result) => {
         if (result.kind === 'ok') setDepartementItems(result.value);
-        else if (result.kind === 'refused') debugLog(`Erreur fetchDepartements: ${result.bodyText}`);
-        // Unreachable server: no message to the user.
-        else debugLog(`fetchDepartements impossible: ${result.reason}`);
+        else if (result.kind === 'refused') debugLog(`Erreur fetchDepartements: ${result.body}`);
+        // Unreachable server, unreadable reply: no message to the user.
+        else debugLog(`fetchDepartements impossible: ${debugText(result)}`);
       }),
     [parcoursId],
   );
@@ -34,8 +35,8 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
     () =>
       api.listEnseignantsCadres().then((result) => {
         if (result.kind === 'ok') setCadreItems(result.value);
-        else if (result.kind === 'refused') debugLog(`Erreur fetchEnseignantsCadres: ${result.bodyText}`);
-        else debugLog(`fetchEnseignantsCadres impossible: ${result.reason}`);
+        else if (result.kind === 'refused') debugLog(`Erreur fetchEnseignantsCadres: ${result.body}`);
+        else debugLog(`fetchEnseignantsCadres impossible: ${debugText(result)}`);
       }),
     [],
   );
@@ -59,10 +60,10 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
       await fetchDepartements();
       showMessage('✅ Département créé avec succès', { color: messageColors.success });
     } else if (result.kind === 'refused') {
-      debugLog(`Erreur: ${result.bodyText}`);
-      showMessage(`❌ Erreur lors de la création: ${result.bodyText}`, { color: messageColors.error });
+      debugLog(`Erreur: ${result.body}`);
+      showMessage(`❌ Erreur lors de la création: ${result.body}`, { color: messageColors.error });
     } else {
-      debugLog(`createDepartement impossible: ${result.reason}`);
+      debugLog(`createDepartement impossible: ${debugText(result)}`);
       showMessage('❌ Serveur injoignable, département non créé', { color: messageColors.error });
     }
   };
@@ -73,9 +74,9 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
       void fetchDepartements();
       showMessage('👨🏫 Enseignant Cadre changé avec succès', { color: messageColors.info });
     } else if (result.kind === 'refused') {
-      debugLog(`Erreur updateCadre: ${result.bodyText}`);
+      debugLog(`Erreur updateCadre: ${result.body}`);
     } else {
-      debugLog(`updateCadre impossible: ${result.reason}`);
+      debugLog(`updateCadre impossible: ${debugText(result)}`);
     }
   };
 

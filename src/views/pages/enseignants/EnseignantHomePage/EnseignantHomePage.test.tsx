@@ -2,11 +2,17 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { testSessionStore } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
-import { scriptedServer, type ScriptedReply } from '../../../../../test/scriptedServer';
+import {
+  deadAddress,
+  scriptedServer,
+  silentServer,
+  type ScriptedReply,
+} from '../../../../../test/scriptedServer';
 import { login } from '../../../../api/account';
+import type { ElementTableau } from '../../../../model/enseignant';
 import { recentDebugLines } from '../../../../platform/debugLog';
-import * as home from './EnseignantHomePage';
-import { fetchUserRole, RoleEnseignant } from './EnseignantHomePage';
+import { teacherStore } from '../enseignant/teacherStore';
+import { fetchUserRole, RoleEnseignant, texteEchecRole } from './EnseignantHomePage';
 
 // The two administration screens load their own data; here only which one is shown, and for which path.
 jest.mock('../EnseignantAdminPage/EnseignantAdminPage', () => {
@@ -25,12 +31,21 @@ jest.mock('../AdminGeneralDashboard/AdminGeneralDashboard', () => {
 async function signIn(username: string) {
   const result = await login(username, 'zamo-demo');
   if (result.kind !== 'ok') throw new Error(`login ${username}: ${JSON.stringify(result)}`);
-  testSessionStore().entries.set('token', result.token);
-  testSessionStore().entries.set('role', result.role);
+  testSessionStore().entries.set('token', result.value.token);
+  testSessionStore().entries.set('role', result.value.role);
 }
 
-const titres = (list: unknown[]) => list.map((c) => (c as { titre: string }).titre);
-const noms = (list: unknown[]) => list.map((d) => (d as { nom: string }).nom);
+const valeurs = () => teacherStore.getSnapshot();
+const titres = (list: readonly ElementTableau[]) => list.map((c) => (c.genre === 'cours' ? c.titre : null));
+const noms = (list: readonly ElementTableau[]) => list.map((d) => (d.genre === 'departement' ? d.nom : null));
+const ok = (rang: RoleEnseignant) => ({ kind: 'ok', value: rang });
+
+/** The text a failed query shows after "Erreur de chargement du rôle : ". */
+async function texteDEchec(): Promise<string> {
+  const result = await fetchUserRole();
+  if (result.kind === 'ok') throw new Error(`role query succeeded: ${result.value}`);
+  return texteEchecRole(result);
+}
 
 describe('fetchUserRole against the stand-in server', () => {
   it.each([
@@ -42,36 +57,36 @@ describe('fetchUserRole against the stand-in server', () => {
     ['apprenant.demo', RoleEnseignant.enseignantSecondaire, 'Ngono Marie'],
   ])('%s gets its rank and name', async (username, rang, nom) => {
     await signIn(username);
-    expect(await fetchUserRole()).toBe(rang);
-    expect(home.nomEnseignant).toBe(nom);
+    expect(await fetchUserRole()).toEqual(ok(rang));
+    expect(valeurs().nomEnseignant).toBe(nom);
   });
 
   it('fills the lists of each rank and empties them at the next query', async () => {
     await signIn('cadre.demo');
     await fetchUserRole();
-    expect(noms(home.departements)).toEqual(
+    expect(noms(valeurs().departements)).toEqual(
       expect.arrayContaining(['Sciences et technologies', 'Lettres et langues']),
     );
-    expect(home.cours).toEqual([]);
+    expect(valeurs().cours).toEqual([]);
 
     await signIn('principal.demo');
     await fetchUserRole();
-    expect(home.departements).toEqual([]);
-    expect(titres(home.cours)).toEqual(
+    expect(valeurs().departements).toEqual([]);
+    expect(titres(valeurs().cours)).toEqual(
       expect.arrayContaining(['Mathématiques — Terminale C', 'Français — Terminale A']),
     );
 
     await signIn('chef.demo');
     await fetchUserRole();
-    expect(home.departements).toEqual([]);
-    expect(home.cours).toEqual([]);
-    expect(home.parcoursAdministre).toBe(1);
+    expect(valeurs().departements).toEqual([]);
+    expect(valeurs().cours).toEqual([]);
+    expect(valeurs().parcoursAdministre).toBe(1);
   });
 
   it('sends nothing without a stored token', async () => {
     const server = await scriptedServer(() => ({ status: 200, body: '{}' }));
     try {
-      await expect(fetchUserRole()).rejects.toThrow(new home.RoleQueryError('Token non trouvé'));
+      expect(await texteDEchec()).toBe('Exception: Token non trouvé');
       expect(server.requests).toEqual([]);
     } finally {
       await server.close();
@@ -117,55 +132,81 @@ describe('fetchUserRole against scripted replies', () => {
       departements: [{ nom: 'Ancien' }],
     });
     await fetchUserRole();
-    expect(home.cours).toHaveLength(1);
+    expect(valeurs().cours).toHaveLength(1);
     reply = json(200, body);
-    expect(await fetchUserRole()).toBe(rang);
-    expect(home.cours).toEqual([]);
-    expect(home.departements).toEqual([]);
-    expect(home.nomEnseignant).toBe((body as { nom?: string }).nom ?? '');
+    expect(await fetchUserRole()).toEqual(ok(rang));
+    expect(valeurs().cours).toEqual([]);
+    expect(valeurs().departements).toEqual([]);
+    expect(valeurs().nomEnseignant).toBe((body as { nom?: string }).nom ?? '');
   });
 
   it('takes the administered study path from the first "parcours" entry, else 1', async () => {
     reply = json(200, { role: 'enseignant_admin', parcours: [{ id: 7, nom: 'Licence' }, { id: 2 }] });
     await fetchUserRole();
-    expect(home.parcoursAdministre).toBe(7);
+    expect(valeurs().parcoursAdministre).toBe(7);
     reply = json(200, { role: 'enseignant_admin', parcours: [] });
     await fetchUserRole();
-    expect(home.parcoursAdministre).toBe(1);
+    expect(valeurs().parcoursAdministre).toBe(1);
   });
 
-  it.each<[string, ScriptedReply, Error]>([
-    ['401', json(401, { detail: 'Jeton expiré' }), new home.RoleQueryError('Token invalide ou expiré')],
+  it.each<[string, ScriptedReply]>([
+    ['refused', json(401, {})],
+    ['unreadable', json(200, { nom: 5 })],
+  ])('a %s query leaves nothing of the previous teacher', async (_name, r) => {
+    reply = json(200, {
+      role: 'enseignant',
+      nom: 'Ancien',
+      cours: [{ titre: 'Ancien' }],
+      parcours: [{ id: 7 }],
+    });
+    await fetchUserRole();
+    reply = r;
+    expect((await fetchUserRole()).kind).not.toBe('ok');
+    expect(valeurs()).toEqual({ nomEnseignant: '', departements: [], cours: [], parcoursAdministre: 1 });
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['401', json(401, { detail: 'Jeton expiré' }), 'Exception: Token invalide ou expiré'],
     [
       'another status with its message',
       json(500, { detail: 'Panne' }),
-      new home.RoleQueryError('Erreur de chargement du rôle : 500 - {"detail":"Panne"}'),
+      'Exception: Erreur de chargement du rôle : 500 - {"detail":"Panne"}',
     ],
-    ['403', json(403, 'Interdit'), new home.RoleQueryError('Erreur de chargement du rôle : 403 - Interdit')],
-  ])('status %s fails with its message', async (_name, r, error) => {
+    ['403', json(403, 'Interdit'), 'Exception: Erreur de chargement du rôle : 403 - Interdit'],
+  ])('status %s fails with its message', async (_name, r, text) => {
     reply = r;
-    await expect(fetchUserRole()).rejects.toThrow(error);
+    expect(await texteDEchec()).toBe(text);
   });
 
-  it.each<[string, ScriptedReply, RegExp]>([
-    ['a reply that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, /pas du JSON/],
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'a reply that is not JSON',
+      { status: 200, body: '<html>', contentType: 'text/html' },
+      'Réponse du serveur illisible (pas du JSON)',
+    ],
     [
       'a 401 that is not JSON',
       { status: 401, body: 'Unauthorized', contentType: 'text/plain' },
-      /pas du JSON/,
+      'Réponse du serveur illisible (pas du JSON)',
     ],
-    ['"nom" not a text', json(200, { role: 'enseignant', nom: 5 }), /"nom" n'est pas un texte : 5/],
-    ['"cours" not a list', json(200, { role: 'enseignant', cours: 'x' }), /"cours" n'est pas une liste/],
-    ['a reply that is a list', json(200, []), /non objet/],
-  ])('%s fails with its own description', async (_name, r, pattern) => {
+    [
+      '"nom" not a text',
+      json(200, { role: 'enseignant', nom: 5 }),
+      'Réponse du serveur illisible ("nom" n\'est pas un texte : 5)',
+    ],
+    [
+      '"cours" not a list',
+      json(200, { role: 'enseignant', cours: 'x' }),
+      'Réponse du serveur illisible ("cours" n\'est pas une liste : x)',
+    ],
+    [
+      'a reply that is a list',
+      json(200, []),
+      'Réponse du serveur illisible (réponse du rôle non objet : [])',
+    ],
+  ])('%s fails with its own description', async (_name, r, text) => {
     reply = r;
-    const failure = await fetchUserRole().then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).not.toBeInstanceOf(home.RoleQueryError);
-    expect((failure as Error).message).toMatch(pattern);
+    expect(await texteDEchec()).toBe(text);
   });
 });
 
@@ -279,6 +320,32 @@ describe('EnseignantHomePage', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('a server that never answers: the time limit ends the wait, with the message and the tabs', async () => {
+    const server = await silentServer(200);
+    try {
+      testSessionStore().entries.set('token', 'abc');
+      renderScreen('EnseignantHomePage');
+      expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+      expect(
+        await screen.findByText("Erreur de chargement du rôle : Le serveur n'a pas répondu en 200 ms"),
+      ).toBeTruthy();
+      expect(screen.getByText('Erreur')).toBeTruthy();
+      fireEvent.press(tab('Profil'));
+      expect(tab('Profil').props.accessibilityState.selected).toBe(true);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("an unreachable server: a French description, never the transport's own text", async () => {
+    process.env.EXPO_PUBLIC_ZAMO_API_URL = await deadAddress();
+    testSessionStore().entries.set('token', 'abc');
+    renderScreen('EnseignantHomePage');
+    expect(await screen.findByText('Erreur de chargement du rôle : Serveur injoignable')).toBeTruthy();
+    expect(screen.getByText('Erreur')).toBeTruthy();
   });
 
   it('without a token: "Token non trouvé"', async () => {

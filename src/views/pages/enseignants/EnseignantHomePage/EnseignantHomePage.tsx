@@ -5,7 +5,8 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roleQuery } from '../../../../api/account';
-import { errorText, isRecord } from '../../../../api/conventions';
+import { describeFailure, errorText, type CallFailure, type CallResult } from '../../../../api/conventions';
+import { texte } from '../../../../model/texte';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
@@ -14,8 +15,8 @@ import { colors } from '../../../../theme';
 import { PageName } from '../../../../widgets/PageName';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
-import { texte } from '../../../../model/texte';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
+import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
 
 /** The teacher's rank, from the role query's "role". */
 export enum RoleEnseignant {
@@ -26,22 +27,6 @@ export enum RoleEnseignant {
   enseignantSecondaire,
 }
 
-// Filled by each role query, read when the first tab is built.
-export let nomEnseignant = '';
-export let departements: unknown[] = [];
-export let cours: unknown[] = [];
-/** The study path the department administrator manages: the first one the server assigned, else 1. */
-export let parcoursAdministre = 1;
-
-/** A failure of the role query itself; the home shows it after "Exception: ". */
-export class RoleQueryError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RoleQueryError';
-  }
-}
-
-export const TOKEN_NON_TROUVE = 'Token non trouvé';
 export const TOKEN_INVALIDE = 'Token invalide ou expiré';
 
 function rangDe(role: string): RoleEnseignant {
@@ -59,54 +44,32 @@ function rangDe(role: string): RoleEnseignant {
   }
 }
 
-/** A list key of the reply: absent or null is empty, anything else but a list is a failure. */
-function liste(reply: Record<string, unknown>, key: string): unknown[] {
-  const value = reply[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" n'est pas une liste : ${texte(value)}`);
-  return value;
+/**
+ * Asks the server for the teacher's rank and data. The teacher store is emptied first and, on a
+ * 200 reply, filled from it.
+ */
+export async function fetchUserRole(): Promise<CallResult<RoleEnseignant, unknown>> {
+  teacherStore.vider();
+  const result = await roleQuery();
+  if (result.kind !== 'ok') return result;
+  teacherStore.remplacer(result.value);
+  return { kind: 'ok', value: rangDe(result.value.role) };
 }
 
-function texteOuVide(reply: Record<string, unknown>, key: string): string {
-  const value = reply[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" n'est pas un texte : ${texte(value)}`);
-  return value;
-}
-
-/** Asks the server for the teacher's rank and data; fills the module-level values. */
-export async function fetchUserRole(): Promise<RoleEnseignant> {
-  const token = await sessionStore.read('token');
-  if (!token) throw new RoleQueryError(TOKEN_NON_TROUVE);
-  let reply: { status: number; body: unknown };
-  try {
-    reply = await roleQuery(token);
-  } catch (e) {
-    if (e instanceof SyntaxError)
-      throw new SyntaxError(`Réponse du serveur illisible (pas du JSON) : ${e.message}`);
-    throw e;
+/**
+ * The text of a failed role query. Failures of the query itself read "Exception: " and their
+ * message; a reply that never came or cannot be read, its own description.
+ */
+export function texteEchecRole(failure: CallFailure<unknown>): string {
+  switch (failure.kind) {
+    case 'noSession':
+      return `Exception: ${failure.reason}`;
+    case 'refused':
+      if (failure.status === 401) return `Exception: ${TOKEN_INVALIDE}`;
+      return `Exception: Erreur de chargement du rôle : ${failure.status} - ${texte(failure.body)}`;
+    default:
+      return describeFailure(failure);
   }
-  const { status, body } = reply;
-  if (status === 200) {
-    if (!isRecord(body)) throw new TypeError(`Réponse du rôle non objet : ${texte(body)}`);
-    const role = texteOuVide(body, 'role');
-    const nom = texteOuVide(body, 'nom');
-    // A new teacher never sees the lists of the previous one, even when this reply is refused below.
-    departements = [];
-    cours = [];
-    parcoursAdministre = 1;
-    nomEnseignant = nom;
-    const parcours = liste(body, 'parcours');
-    const nouveauxDepartements = liste(body, 'departements');
-    const nouveauxCours = liste(body, 'cours');
-    departements = nouveauxDepartements;
-    cours = nouveauxCours;
-    const premier = parcours[0];
-    if (isRecord(premier) && Number.isInteger(premier.id)) parcoursAdministre = premier.id as number;
-    return rangDe(role);
-  }
-  if (status === 401) throw new RoleQueryError(TOKEN_INVALIDE);
-  throw new RoleQueryError(`Erreur de chargement du rôle : ${status} - ${texte(body)}`);
 }
 
 const MesCoursPage = () => <PageName name="Mes cours" />;
@@ -125,11 +88,17 @@ const NAV_ITEMS: readonly NavItem[] = [
   { icon: 'person', label: 'Profil' },
 ];
 
+type EtatHome =
+  | { kind: 'loading' }
+  | { kind: 'ready'; rang: RoleEnseignant }
+  /** `expire`: the server refused the token. */
+  | { kind: 'failed'; expire: boolean };
+
 /** The home of every teacher and administrator: the rank decides the first tab. */
 export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePage'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [pages, setPages] = useState<ReactElement[]>([]);
+  const [etat, setEtat] = useState<EtatHome>({ kind: 'loading' });
+  const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
   const { bottom } = useSafeAreaInsets();
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
@@ -145,68 +114,57 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
   function _getDashboardPage(rang: RoleEnseignant): ReactElement {
     switch (rang) {
       case RoleEnseignant.administrateurGeneral:
-        return <AdminGeneralDashboard key="admin" />;
+        return <AdminGeneralDashboard />;
       case RoleEnseignant.enseignantAdministrateur:
-        return <EnseignantAdminPage key="admin" parcoursId={parcoursAdministre} />;
+        return <EnseignantAdminPage parcoursId={parcoursAdministre} />;
       case RoleEnseignant.enseignantCadre:
-        return (
-          <DashboardEnseignantPage
-            key="dashboard"
-            estPrincipal={false}
-            nomEnseignant={nomEnseignant}
-            elements={departements}
-          />
-        );
+        return <DashboardEnseignantPage estPrincipal={false} liste="departements" />;
       case RoleEnseignant.enseignantPrincipal:
       case RoleEnseignant.enseignantSecondaire:
         return (
-          <DashboardEnseignantPage
-            key="dashboard"
-            estPrincipal={rang === RoleEnseignant.enseignantPrincipal}
-            nomEnseignant={nomEnseignant}
-            elements={cours}
-          />
+          <DashboardEnseignantPage estPrincipal={rang === RoleEnseignant.enseignantPrincipal} liste="cours" />
         );
     }
   }
 
-  /** The four pages once the role query has answered; null when the screen closed meanwhile. */
-  async function _loadRole(alive: () => boolean): Promise<ReactElement[] | null> {
-    try {
-      const rang = await fetchUserRole();
-      return [
-        _getDashboardPage(rang),
-        <MesCoursPage key="cours" />,
-        <HistoriquePage key="historique" />,
-        <ProfilEnseignantPage key="profil" />,
-      ];
-    } catch (e) {
-      const text = e instanceof RoleQueryError ? `Exception: ${e.message}` : errorText(e);
-      debugLog(`Erreur de rôle : ${text}`);
-      if (!alive()) return null;
-      showMessage(`Erreur de chargement du rôle : ${text}`, { color: messageColors.error });
-      const expire = e instanceof RoleQueryError && e.message === TOKEN_INVALIDE;
-      return [
-        <PageErreur key="erreur" onReconnecter={expire ? _seReconnecter : undefined} />,
-        <View key="vide1" />,
-        <View key="vide2" />,
-        <View key="vide3" />,
-      ];
+  /** The page of a tab; after a failed role query, "Erreur" and three empty pages. */
+  function _page(index: number): ReactElement | null {
+    if (etat.kind === 'failed') {
+      return index === 0 ? <PageErreur onReconnecter={etat.expire ? _seReconnecter : undefined} /> : null;
     }
+    if (etat.kind !== 'ready') return null;
+    switch (index) {
+      case 0:
+        return _getDashboardPage(etat.rang);
+      case 1:
+        return <MesCoursPage />;
+      case 2:
+        return <HistoriquePage />;
+      default:
+        return <ProfilEnseignantPage />;
+    }
+  }
+
+  /** What the home shows once the role query has ended; null when the screen closed meanwhile. */
+  async function _loadRole(alive: () => boolean): Promise<EtatHome | null> {
+    const result = await fetchUserRole();
+    if (result.kind === 'ok') return { kind: 'ready', rang: result.value };
+    const text = texteEchecRole(result);
+    debugLog(`Erreur de rôle : ${text}`);
+    if (!alive()) return null;
+    showMessage(`Erreur de chargement du rôle : ${text}`, { color: messageColors.error });
+    return { kind: 'failed', expire: result.kind === 'refused' && result.status === 401 };
   }
 
   useEffect(() => {
     let alive = true;
-    void _loadRole(() => alive).then((built) => {
-      if (!built || !alive) return;
-      setPages(built);
-      setIsLoading(false);
+    void _loadRole(() => alive).then((suivant) => {
+      if (suivant && alive) setEtat(suivant);
     });
     return () => {
       alive = false;
     };
     // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function _onItemTapped(index: number) {
@@ -230,7 +188,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     );
   }
 
-  if (isLoading) {
+  if (etat.kind === 'loading') {
     return (
       <View style={styles.waiting} testID="waiting-screen">
         <ActivityIndicator size="large" color={colors.primary} />
@@ -242,7 +200,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     <View style={styles.screen}>
       {/* Only the selected page exists, so choosing a tab again shows its page afresh. */}
       <View style={styles.body} key={selectedIndex}>
-        {pages[selectedIndex]}
+        {_page(selectedIndex)}
       </View>
       <View style={[styles.bar, { paddingBottom: bottom, height: 62 + bottom }]} accessibilityRole="tablist">
         {NAV_ITEMS.map((item, i) => _buildNavItem(item.icon, item.label, i === selectedIndex, i))}
