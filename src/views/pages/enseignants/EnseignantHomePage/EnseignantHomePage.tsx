@@ -16,6 +16,7 @@ import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDash
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { texte } from '../../../../model/texte';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
+import { MesCoursPage, TypeEnseignantCours } from '../MesCoursPage/MesCoursPage';
 
 /** The teacher's rank, from the role query's "role". */
 export enum RoleEnseignant {
@@ -109,7 +110,6 @@ export async function fetchUserRole(): Promise<RoleEnseignant> {
   throw new RoleQueryError(`Erreur de chargement du rôle : ${status} - ${texte(body)}`);
 }
 
-const MesCoursPage = () => <PageName name="Mes cours" />;
 const HistoriquePage = () => <PageName name="Historiques" />;
 const ProfilEnseignantPage = () => <PageName name="Profil" />;
 
@@ -176,7 +176,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       const rang = await fetchUserRole();
       return [
         _getDashboardPage(rang),
-        <MesCoursPage key="cours" />,
+        <MesCoursPage key="cours" type={TypeEnseignantCours.principal} />,
         <HistoriquePage key="historique" />,
         <ProfilEnseignantPage key="profil" />,
       ];
