@@ -123,7 +123,7 @@ function CarteDevoir({
   return (
     <Card style={styles.carte} elevation={4} testID="carte-devoir">
       <List.Accordion
-        title={devoir.titre}
+        title={<Text testID="titre-devoir">{devoir.titre}</Text>}
         description={`📅 Limite : ${devoir.dateLimite}`}
         titleStyle={styles.titre}
         style={styles.accordeon}

@@ -92,7 +92,12 @@ function DialogNouvelleQuestion({ onFermer }: { onFermer: (question?: Question) 
   }
 
   return (
-    <Dialog visible onDismiss={() => onFermer()} style={dialogStyles.dialog}>
+    <Dialog
+      visible
+      onDismiss={() => onFermer()}
+      style={dialogStyles.dialog}
+      testID="dialog-nouvelle-question"
+    >
       <Dialog.Title>Nouvelle question</Dialog.Title>
       <Dialog.ScrollArea style={dialogStyles.scroll}>
         <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">

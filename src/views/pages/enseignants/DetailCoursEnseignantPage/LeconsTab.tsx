@@ -76,7 +76,9 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
       <Card key={`${lecon.id}-${index}`} style={styles.carteLecon} elevation={3} testID="carte-lecon">
         <View style={styles.ligne}>
           <View style={styles.textes}>
-            <Text style={styles.titreLecon}>{lecon.titre}</Text>
+            <Text style={styles.titreLecon} testID="titre-lecon">
+              {lecon.titre}
+            </Text>
             <Text style={styles.secondaire}>{lecon.resume}</Text>
             <Text style={styles.secondaire}>{`Durée : ${lecon.duree}`}</Text>
           </View>
