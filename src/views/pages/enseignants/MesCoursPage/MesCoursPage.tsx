@@ -136,7 +136,6 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
         style={styles.carte}
         elevation={5}
         onPress={() => ouvrirCours(cours)}
-        accessibilityLabel={cours.titre}
         testID="carte-cours"
       >
         <View style={styles.carteContenu}>
