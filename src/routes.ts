@@ -75,5 +75,17 @@ export const routes = {
         require('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage') as typeof import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage')
       ).DetailDevoirPage,
   ),
+  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(
+    () =>
+      (
+        require('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage') as typeof import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage')
+      ).DetailCoursEnseignantPage,
+  ),
+  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(
+    () =>
+      (
+        require('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage') as typeof import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage')
+      ).AjoutEnseignantPage,
+  ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -12,6 +12,8 @@ export const colors = {
   grey700: '#616161',
   teal: '#009688',
   courseTeal: '#008080',
+  /** The teacher's "Nouvel exercice" button (Material teal 800). */
+  darkTeal: '#00695C',
   deepPurple: '#673AB7',
   navy: '#03224C',
   /** The app bars of both administration screens (Material blue 900). */
@@ -20,6 +22,10 @@ export const colors = {
   fieldFill: '#F4F4F4',
   text87: 'rgba(0, 0, 0, 0.87)',
   darkGrey: '#444444',
+  /** The teacher's course list behind its cards (Material grey 100). */
+  grey100: '#F5F5F5',
+  /** Behind the "✅ Attribué" badge (Material green 50). */
+  lightGreen: '#E8F5E9',
   lightGrey: '#D0D0D0',
   dotGrey: '#E0E0E0',
   white: '#FFFFFF',

@@ -467,6 +467,17 @@ function userPhoto() {
 </svg>`;
 }
 
+// The course's secondary teachers: a woman in a head wrap, a man with glasses, each on a tone of her own.
+function teacherPhoto({ from, to, ...person }) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 256 256">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect width="256" height="256" fill="url(#bg)"/>
+  <circle cx="50" cy="58" r="22" fill="#FFFFFF" opacity="0.3"/>
+  <g transform="translate(128 262) scale(1.05)">${bust(person)}</g>
+</svg>`;
+}
+
 // The default avatar: a neutral silhouette in greys.
 function avatarSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
@@ -487,7 +498,39 @@ const jobs = [
   { file: 'onboard3.png', w: W, h: H, svg: onboard3() },
   { file: 'user.jpg', w: 256, h: 256, svg: userPhoto(), type: 'jpeg' },
   { file: '../avatar.png', w: 256, h: 256, svg: avatarSvg() },
+  {
+    file: 'enseignant1.jpeg',
+    w: 160,
+    h: 160,
+    type: 'jpeg',
+    svg: teacherPhoto({
+      from: C.orangeLight,
+      to: '#FFCC80',
+      skin: C.skinA,
+      shirt: C.teal,
+      hair: 'wrap',
+      wrap: C.blue,
+      wrap2: C.orange,
+    }),
+  },
+  {
+    file: 'enseignant2.jpeg',
+    w: 160,
+    h: 160,
+    type: 'jpeg',
+    svg: teacherPhoto({
+      from: C.blueLight,
+      to: '#90CAF9',
+      skin: C.skinC,
+      shirt: C.ink,
+      collar: C.white,
+      glasses: true,
+    }),
+  },
 ];
+
+// `node make-assets.mjs enseignant1.jpeg …` remakes only the pictures named.
+const wanted = process.argv.slice(2);
 
 // Width and height from the PNG header, to be sure the file came out at size.
 function pngSize(path) {
@@ -500,7 +543,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const job of jobs) {
+    for (const job of jobs.filter((j) => wanted.length === 0 || wanted.includes(j.file))) {
       await page.setViewportSize({ width: job.w, height: job.h });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${job.svg}</body></html>`,

@@ -7,6 +7,8 @@ const images = {
   'assets/images/onboard2.png': require('../../assets/images/onboard2.png'),
   'assets/images/onboard3.png': require('../../assets/images/onboard3.png'),
   'assets/images/user.jpg': require('../../assets/images/user.jpg'),
+  'assets/images/enseignant1.jpeg': require('../../assets/images/enseignant1.jpeg'),
+  'assets/images/enseignant2.jpeg': require('../../assets/images/enseignant2.jpeg'),
   'assets/avatar.png': require('../../assets/avatar.png'),
 } satisfies Record<string, ImageSourcePropType>;
 

@@ -240,11 +240,14 @@ describe('EnseignantHomePage', () => {
     expect(screen.queryByText('👥 Enseignants secondaires')).toBeNull();
   });
 
-  it('shows only the selected page; the other tabs show their name', async () => {
+  it('shows only the selected page; the pages not built yet show their name', async () => {
     await signIn('enseignant.demo');
     renderScreen('EnseignantHomePage');
     await screen.findByText('Bienvenue M. Nkodo Serge');
-    for (const label of ['Mes cours', 'Historiques', 'Profil']) {
+    fireEvent.press(tab('Mes cours'));
+    expect(screen.getByText('Mes Cours')).toBeTruthy();
+    expect(screen.queryByText('Bienvenue M. Nkodo Serge')).toBeNull();
+    for (const label of ['Historiques', 'Profil']) {
       fireEvent.press(tab(label));
       expect(tab(label).props.accessibilityState.selected).toBe(true);
       // The tab's label and the page's name.

@@ -17,6 +17,7 @@ import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDash
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
 import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
+import { MesCoursPage, TypeEnseignantCours } from '../MesCoursPage/MesCoursPage';
 
 /** The teacher's rank, from the role query's "role". */
 export enum RoleEnseignant {
@@ -72,7 +73,6 @@ export function texteEchecRole(failure: CallFailure<unknown>): string {
   }
 }
 
-const MesCoursPage = () => <PageName name="Mes cours" />;
 const HistoriquePage = () => <PageName name="Historiques" />;
 const ProfilEnseignantPage = () => <PageName name="Profil" />;
 
@@ -137,7 +137,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       case 0:
         return _getDashboardPage(etat.rang);
       case 1:
-        return <MesCoursPage />;
+        return <MesCoursPage type={TypeEnseignantCours.principal} />;
       case 2:
         return <HistoriquePage />;
       default:

@@ -1,0 +1,198 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, List, Portal } from 'react-native-paper';
+
+import { colors } from '../../../../theme';
+import type { Devoir, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
+import { DialogConfirmation } from './dialogues';
+import { DialogCreerDevoir, DialogModifierDevoir } from './DialoguesDevoir';
+import { remplacerA, retirerA } from './regles';
+
+// A card keeps its folded or opened state across the removal of another card.
+const cles = new WeakMap<Devoir, number>();
+let prochaineCle = 0;
+function cleDe(devoir: Devoir): number {
+  let cle = cles.get(devoir);
+  if (cle === undefined) {
+    cle = prochaineCle++;
+    cles.set(devoir, cle);
+  }
+  return cle;
+}
+
+type Dialogue =
+  { type: 'creer' } | { type: 'modifier'; index: number } | { type: 'supprimer'; index: number };
+
+export interface DevoirsTabProps {
+  peutModifier: boolean;
+  devoirs: readonly Devoir[];
+  setDevoirs: (changer: (devoirs: readonly Devoir[]) => readonly Devoir[]) => void;
+}
+
+/** `_sectionDevoirs`: the course's homework, each opening to its exercises and expected answers. */
+export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProps) {
+  const [dialogue, setDialogue] = useState<Dialogue | null>(null);
+  const fermer = () => setDialogue(null);
+
+  function _ajouterDevoirComplet() {
+    setDialogue({ type: 'creer' });
+  }
+
+  // Positions are those of the last drawing; every change redraws, so they are always current.
+  function _modifierDevoir(index: number) {
+    setDialogue({ type: 'modifier', index });
+  }
+
+  function _supprimerDevoir(index: number) {
+    setDialogue({ type: 'supprimer', index });
+  }
+
+  function appliquer(changer: (d: readonly Devoir[]) => readonly Devoir[]) {
+    setDevoirs(changer);
+    fermer();
+  }
+
+  const enCours = dialogue && dialogue.type !== 'creer' ? devoirs[dialogue.index] : undefined;
+
+  return (
+    <View style={styles.onglet}>
+      {peutModifier ? (
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.courseTeal}
+          style={styles.nouveau}
+          onPress={_ajouterDevoirComplet}
+        >
+          Nouveau devoir
+        </Button>
+      ) : null}
+      {devoirs.length === 0 ? (
+        <View style={styles.vide}>
+          <Text style={styles.videTexte}>Aucun devoir disponible.</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.liste}>
+          {devoirs.map((devoir, index) => (
+            <CarteDevoir
+              key={cleDe(devoir)}
+              devoir={devoir}
+              peutModifier={peutModifier}
+              onModifier={() => _modifierDevoir(index)}
+              onSupprimer={() => _supprimerDevoir(index)}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <Portal>
+        {dialogue?.type === 'creer' ? (
+          <DialogCreerDevoir onAnnuler={fermer} onCreer={(devoir) => appliquer((d) => [...d, devoir])} />
+        ) : null}
+        {dialogue?.type === 'modifier' && enCours ? (
+          <DialogModifierDevoir
+            devoir={enCours}
+            onAnnuler={fermer}
+            onModifier={(devoir) => appliquer((d) => remplacerA(d, dialogue.index, devoir))}
+          />
+        ) : null}
+        {dialogue?.type === 'supprimer' ? (
+          <DialogConfirmation
+            titre="Supprimer ce devoir"
+            message="Voulez-vous vraiment supprimer ce devoir ?"
+            confirmer="Supprimer"
+            onReponse={(oui) => (oui ? appliquer((d) => retirerA(d, dialogue.index)) : fermer())}
+          />
+        ) : null}
+      </Portal>
+    </View>
+  );
+}
+
+function CarteDevoir({
+  devoir,
+  peutModifier,
+  onModifier,
+  onSupprimer,
+}: {
+  devoir: Devoir;
+  peutModifier: boolean;
+  onModifier: () => void;
+  onSupprimer: () => void;
+}) {
+  return (
+    <Card style={styles.carte} elevation={4} testID="carte-devoir">
+      <List.Accordion
+        title={<Text testID="titre-devoir">{devoir.titre}</Text>}
+        description={`📅 Limite : ${devoir.dateLimite}`}
+        titleStyle={styles.titre}
+        style={styles.accordeon}
+        accessibilityLabel={devoir.titre}
+      >
+        {devoir.exercices.map((exercice, i) => (
+          <BlocExercice key={i} exercice={exercice} />
+        ))}
+        {peutModifier ? (
+          <View style={styles.actions}>
+            <Button icon="pencil" textColor={colors.courseTeal} onPress={onModifier}>
+              Modifier
+            </Button>
+            <Button icon="delete" textColor={colors.error} onPress={onSupprimer}>
+              Supprimer
+            </Button>
+          </View>
+        ) : null}
+      </List.Accordion>
+    </Card>
+  );
+}
+
+function BlocExercice({ exercice }: { exercice: ExerciceDevoir }) {
+  return (
+    <View style={styles.exercice} testID="bloc-exercice">
+      <Text style={styles.exerciceTitre}>{`📘 ${exercice.titre}`}</Text>
+      <Text style={styles.enonce}>{`📝 Énoncé : ${exercice.enonce}`}</Text>
+      {exercice.questions.map((q, i) => (
+        <LigneQuestion key={i} question={q} />
+      ))}
+    </View>
+  );
+}
+
+function LigneQuestion({ question }: { question: Question }) {
+  return (
+    <View style={styles.question} testID="question">
+      <MaterialIcons
+        name={question.choixMultiple ? 'check-box' : 'short-text'}
+        size={24}
+        color={colors.grey700}
+        testID={question.choixMultiple ? 'icone-choix-multiple' : 'icone-reponse-courte'}
+      />
+      <View style={styles.questionTextes}>
+        <Text style={styles.questionEnonce}>{question.enonce}</Text>
+        <Text style={styles.correction}>
+          {`Correction : ${question.correction} • ${question.points} pts`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  onglet: { flex: 1, padding: 16 },
+  nouveau: { alignSelf: 'flex-end', borderRadius: 10, marginBottom: 12 },
+  vide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  videTexte: { fontSize: 16, color: colors.text87 },
+  liste: { paddingBottom: 24 },
+  carte: { borderRadius: 12, marginBottom: 12, backgroundColor: colors.white, overflow: 'hidden' },
+  accordeon: { backgroundColor: colors.white },
+  titre: { fontWeight: 'bold', color: colors.text87 },
+  exercice: { paddingHorizontal: 16, paddingBottom: 8 },
+  exerciceTitre: { fontWeight: 'bold', fontSize: 15, color: colors.text87, marginBottom: 4 },
+  enonce: { fontSize: 14, color: colors.text87, marginBottom: 6 },
+  question: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  questionTextes: { flex: 1, marginLeft: 16 },
+  questionEnonce: { fontSize: 15, color: colors.text87 },
+  correction: { fontSize: 13, color: colors.grey700, marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+});

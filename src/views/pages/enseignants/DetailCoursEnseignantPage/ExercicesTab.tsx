@@ -1,0 +1,126 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Dialog, Portal } from 'react-native-paper';
+
+import { colors } from '../../../../theme';
+import type { Exercice } from './DetailCoursEnseignantPage.types';
+import { ChampTexte, dialogStyles } from './dialogues';
+import { lireEntier } from './regles';
+
+export interface ExercicesTabProps {
+  peutModifier: boolean;
+  exercices: readonly Exercice[];
+  setExercices: (changer: (exercices: readonly Exercice[]) => readonly Exercice[]) => void;
+}
+
+/** `_ongletExercices`: the course's exercises, and the button that adds one. */
+export function ExercicesTab({ peutModifier, exercices, setExercices }: ExercicesTabProps) {
+  const [ajoutOuvert, setAjoutOuvert] = useState(false);
+
+  function _ajouterExercice() {
+    setAjoutOuvert(true);
+  }
+
+  function ajouter(exercice: Exercice) {
+    setExercices((e) => [...e, exercice]);
+    setAjoutOuvert(false);
+  }
+
+  return (
+    <View style={styles.onglet}>
+      {peutModifier ? (
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.darkTeal}
+          style={styles.nouveau}
+          onPress={_ajouterExercice}
+        >
+          Nouvel exercice
+        </Button>
+      ) : null}
+      {exercices.length === 0 ? (
+        <View style={styles.vide}>
+          <Text style={styles.videTexte}>Aucun exercice disponible.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={exercices}
+          keyExtractor={(_, i) => String(i)}
+          contentContainerStyle={styles.liste}
+          renderItem={({ item }) => <CarteExercice exercice={item} />}
+        />
+      )}
+      <Portal>
+        {ajoutOuvert ? (
+          <DialogAjoutExercice onAnnuler={() => setAjoutOuvert(false)} onAjouter={ajouter} />
+        ) : null}
+      </Portal>
+    </View>
+  );
+}
+
+function CarteExercice({ exercice }: { exercice: Exercice }) {
+  return (
+    // The card answers a tap, but opens nothing yet.
+    <Card style={styles.carte} elevation={4} onPress={() => undefined} testID="carte-exercice">
+      <View style={styles.ligne}>
+        <MaterialIcons name="assignment" size={24} color={colors.courseTeal} />
+        <View style={styles.textes}>
+          <Text style={styles.titre}>{exercice.titre}</Text>
+          <Text style={styles.secondaire}>{`${exercice.nbQuestions} question(s)`}</Text>
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey700} />
+      </View>
+    </Card>
+  );
+}
+
+function DialogAjoutExercice({
+  onAnnuler,
+  onAjouter,
+}: {
+  onAnnuler: () => void;
+  onAjouter: (exercice: Exercice) => void;
+}) {
+  const [titre, setTitre] = useState('');
+  const [nombre, setNombre] = useState('');
+
+  function ajouter() {
+    if (titre === '' || nombre === '') return;
+    onAjouter({ titre, nbQuestions: lireEntier(nombre) });
+  }
+
+  return (
+    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
+      <Dialog.Title>Ajouter un exercice</Dialog.Title>
+      <Dialog.Content>
+        <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
+        <ChampTexte
+          label="Nombre de questions"
+          value={nombre}
+          onChangeText={setNombre}
+          keyboardType="numeric"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onAnnuler}>Annuler</Button>
+        <Button onPress={ajouter}>Ajouter</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  onglet: { flex: 1, padding: 16 },
+  nouveau: { alignSelf: 'flex-end', borderRadius: 10, marginBottom: 12 },
+  vide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  videTexte: { fontSize: 16, color: colors.text87 },
+  liste: { paddingBottom: 24 },
+  carte: { borderRadius: 12, marginBottom: 12, backgroundColor: colors.white },
+  ligne: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  textes: { flex: 1, marginLeft: 16 },
+  titre: { fontSize: 16, fontWeight: 'bold', color: colors.text87 },
+  secondaire: { fontSize: 14, color: colors.grey700, marginTop: 2 },
+});

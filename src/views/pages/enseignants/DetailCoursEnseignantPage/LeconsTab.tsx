@@ -1,0 +1,204 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Divider, IconButton, Portal, Tooltip } from 'react-native-paper';
+
+import { now } from '../../../../clock';
+import { assetImageOr } from '../../../../platform/assets';
+import { debugLog } from '../../../../platform/debugLog';
+import { showMessage } from '../../../../platform/messageBar';
+import { colors } from '../../../../theme';
+import type { Enseignant, Lecon } from './DetailCoursEnseignantPage.types';
+import { DialogConfirmation } from './dialogues';
+import { DialogAjoutLecon, DialogModifierLecon, DialogProposerEnseignant } from './DialoguesLecons';
+import { ajouterLecon, remplacerLecon, retirerEnseignant, type ChampsLecon } from './regles';
+
+type Dialogue =
+  | { type: 'ajoutLecon' }
+  | { type: 'modifierLecon'; lecon: Lecon }
+  | { type: 'retirer'; enseignant: Enseignant }
+  | { type: 'proposer' };
+
+export interface LeconsTabProps {
+  peutModifier: boolean;
+  lecons: readonly Lecon[];
+  setLecons: (changer: (lecons: readonly Lecon[]) => readonly Lecon[]) => void;
+  enseignants: readonly Enseignant[];
+  setEnseignants: (changer: (enseignants: readonly Enseignant[]) => readonly Enseignant[]) => void;
+}
+
+/** The course's lessons, then its secondary teachers, with the controls that change them. */
+export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEnseignants }: LeconsTabProps) {
+  const [dialogue, setDialogue] = useState<Dialogue | null>(null);
+  const fermer = () => setDialogue(null);
+
+  function _ajouterLecon() {
+    if (peutModifier) setDialogue({ type: 'ajoutLecon' });
+  }
+
+  function _modifierLecon(lecon: Lecon) {
+    setDialogue({ type: 'modifierLecon', lecon });
+  }
+
+  function _retirerEnseignant(enseignant: Enseignant) {
+    setDialogue({ type: 'retirer', enseignant });
+  }
+
+  function _ajouterEnseignant() {
+    if (peutModifier) setDialogue({ type: 'proposer' });
+  }
+
+  function ajouter(champs: ChampsLecon) {
+    debugLog(`Nouvelle leçon : ${champs.titre}, ${champs.resume}, ${champs.duree}`);
+    // Shown at the end of the list: a lesson that is added and never seen would be a lie.
+    setLecons((l) => ajouterLecon(l, champs, now()));
+    fermer();
+  }
+
+  function enregistrer(id: string, champs: ChampsLecon) {
+    setLecons((l) => remplacerLecon(l, id, champs));
+    fermer();
+  }
+
+  function repondreRetrait(enseignant: Enseignant, oui: boolean) {
+    fermer();
+    if (!oui) return;
+    setEnseignants((e) => retirerEnseignant(e, enseignant.id));
+    showMessage(`${enseignant.nom} a été retiré du cours`);
+  }
+
+  function proposer(nom: string, email: string) {
+    debugLog(`Nouvel enseignant : ${nom}, ${email}`);
+    fermer();
+  }
+
+  function _buildCarteLecon(lecon: Lecon, index: number) {
+    return (
+      <Card key={`${lecon.id}-${index}`} style={styles.carteLecon} elevation={3} testID="carte-lecon">
+        <View style={styles.ligne}>
+          <View style={styles.textes}>
+            <Text style={styles.titreLecon} testID="titre-lecon">
+              {lecon.titre}
+            </Text>
+            <Text style={styles.secondaire}>{lecon.resume}</Text>
+            <Text style={styles.secondaire}>{`Durée : ${lecon.duree}`}</Text>
+          </View>
+          {peutModifier ? (
+            <Tooltip title="Modifier la leçon">
+              <IconButton
+                icon="pencil"
+                iconColor={colors.courseTeal}
+                accessibilityLabel="Modifier la leçon"
+                onPress={() => _modifierLecon(lecon)}
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+      </Card>
+    );
+  }
+
+  function _buildCarteEnseignant(enseignant: Enseignant, index: number) {
+    return (
+      <Card
+        key={`${enseignant.id}-${index}`}
+        style={styles.carteEnseignant}
+        elevation={1}
+        testID="carte-enseignant"
+      >
+        <View style={styles.ligne}>
+          <Image source={assetImageOr(enseignant.photo, 'assets/avatar.png')} style={styles.photo} />
+          <View style={styles.textes}>
+            <Text style={styles.nom}>{enseignant.nom}</Text>
+            <Text style={styles.secondaire}>{enseignant.matiere}</Text>
+          </View>
+          {peutModifier ? (
+            <Tooltip title="Retirer cet enseignant">
+              <IconButton
+                icon="account-remove"
+                iconColor={colors.error}
+                accessibilityLabel="Retirer cet enseignant"
+                onPress={() => _retirerEnseignant(enseignant)}
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+      </Card>
+    );
+  }
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.liste}>
+        <Text style={styles.titreSection}>📘 Leçons du cours</Text>
+        {lecons.map(_buildCarteLecon)}
+        <Divider style={styles.separateur} />
+        <Text style={styles.titreSection}>👩🏫 Enseignants secondaires</Text>
+        {enseignants.map(_buildCarteEnseignant)}
+        {peutModifier ? (
+          <>
+            <Button
+              mode="contained"
+              icon="account-plus"
+              buttonColor={colors.courseTeal}
+              style={styles.bouton}
+              onPress={_ajouterEnseignant}
+            >
+              Ajouter un enseignant secondaire
+            </Button>
+            <Button
+              mode="contained"
+              icon="note-plus"
+              buttonColor={colors.courseTeal}
+              style={styles.bouton}
+              onPress={_ajouterLecon}
+            >
+              Créer une nouvelle leçon
+            </Button>
+          </>
+        ) : null}
+      </ScrollView>
+      <Portal>
+        {dialogue?.type === 'ajoutLecon' ? <DialogAjoutLecon onAnnuler={fermer} onAjouter={ajouter} /> : null}
+        {dialogue?.type === 'modifierLecon' ? (
+          <DialogModifierLecon
+            lecon={dialogue.lecon}
+            onAnnuler={fermer}
+            onEnregistrer={(champs) => enregistrer(dialogue.lecon.id, champs)}
+          />
+        ) : null}
+        {dialogue?.type === 'retirer' ? (
+          <DialogConfirmation
+            titre="Retirer l'enseignant"
+            message={`Voulez-vous vraiment retirer ${dialogue.enseignant.nom} de ce cours ?`}
+            confirmer="Retirer"
+            onReponse={(oui) => repondreRetrait(dialogue.enseignant, oui)}
+          />
+        ) : null}
+        {dialogue?.type === 'proposer' ? (
+          <DialogProposerEnseignant onAnnuler={fermer} onAjouter={proposer} />
+        ) : null}
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  liste: { padding: 16, paddingBottom: 32 },
+  titreSection: { fontSize: 18, fontWeight: 'bold', color: colors.text87, marginBottom: 10 },
+  carteLecon: { borderRadius: 12, marginBottom: 12, backgroundColor: colors.white },
+  carteEnseignant: { borderRadius: 12, marginBottom: 10, backgroundColor: colors.white },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  textes: { flex: 1 },
+  titreLecon: { fontSize: 16, fontWeight: 'bold', color: colors.text87, marginBottom: 4 },
+  nom: { fontSize: 16, color: colors.text87 },
+  secondaire: { fontSize: 14, color: colors.grey700, marginTop: 2 },
+  photo: { width: 40, height: 40, borderRadius: 20, marginRight: 16 },
+  separateur: { marginVertical: 16 },
+  bouton: { marginTop: 12, borderRadius: 10 },
+});
