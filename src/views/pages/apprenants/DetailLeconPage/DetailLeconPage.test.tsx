@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
@@ -123,7 +123,7 @@ test('a video that never becomes ready keeps the indicator; the document still o
   expect(await screen.findByText('Lecture : Fonctions affines / assets/pdfs/Chap2.docx')).toBeOnTheScreen();
   expect(routeNames(navigation)).toEqual(['DetailLeconPage', 'LectureLeconPage']);
 
-  navigation.goBack();
+  act(() => navigation.goBack());
   await waitFor(() => expect(routeNames(navigation)).toEqual(['DetailLeconPage']));
   expect(screen.getByTestId('chargement-video')).toBeOnTheScreen();
   expect(screen.queryByTestId('lecteur-video')).toBeNull();
