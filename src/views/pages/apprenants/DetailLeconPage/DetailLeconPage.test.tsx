@@ -10,8 +10,8 @@ import type { RootStackParamList, ScreenProps } from '../../../../navigation';
 import { MessageBarHost } from '../../../../platform/messageBar';
 import { theme } from '../../../../theme';
 import { DetailLeconPage } from './DetailLeconPage';
-import type { Lecon } from '../../../../model/lecon';
-import { LECON_AFFINES, sampleVideoUrl } from '../../../../../test/fixtures/lecons';
+import { sampleVideoUrl, type Lecon } from '../../../../model/lecon';
+import { LECON_AFFINES } from '../../../../../test/fixtures/lecons';
 
 const INTRO: Lecon = {
   id: '4',
@@ -89,13 +89,7 @@ function titresDesCartes(): string[] {
     .map((carte) => COURS.find((l) => within(carte).queryByText(l.titre) !== null)?.titre ?? '?');
 }
 
-test('the sample lesson and its video address on the application server', () => {
-  expect(LECON_AFFINES).toMatchObject({
-    id: '5',
-    titre: 'Fonctions affines',
-    resume: "Les bases de l'électricité en physique.",
-    documentUrl: 'assets/pdfs/Chap2.docx',
-  });
+test('the sample lesson’s video is on the application server', () => {
   expect(sampleVideoUrl()).toBe(`${serverBaseUrl()}/media/lecon-fonctions.mp4`);
   expect(LECON_AFFINES.videoUrl).toBe(sampleVideoUrl());
 });

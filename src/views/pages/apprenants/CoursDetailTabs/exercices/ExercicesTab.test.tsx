@@ -292,8 +292,7 @@ describe('ExercicesTab', () => {
 
   describe('with a fixed clock', () => {
     beforeEach(() => {
-      // Only the date is fixed, and it moves on with real time, so the sheets' animations still run.
-      // waitFor would drive these fake timers instead of waiting: keep to queries that succeed at once.
+      // Only the date is fixed; timers stay real.
       fixNow(new Date(2026, 6, 5, 9, 3));
     });
     afterEach(() => jest.useRealTimers());
