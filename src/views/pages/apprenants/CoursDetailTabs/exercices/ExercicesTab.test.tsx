@@ -4,8 +4,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../../../../../../test/renderScreen';
 import { colors } from '../../../../../theme';
-import { ExercicesTab, noterQuestions, useExercices, type QuestionExercice } from './ExercicesTab';
-import { exercicesParNiveauExemple } from './ExercicesTab.samples';
+import { ExercicesTab, useExercices } from './ExercicesTab';
+import { exercicesParNiveauExemple, type QuestionExercice } from './ExercicesTab.samples';
+import { noterQuestions } from './notation';
 import { fixNow } from '../../../../../../test/clock';
 
 const CAPITALE = 'Quelle est la capitale du Cameroun ?';
