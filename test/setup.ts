@@ -10,9 +10,9 @@ import { nodeFetch } from './nodeFetch';
 import { settle, trackShortTimers } from './settle';
 
 // The app talks to the run's real server unless a test points it elsewhere.
-export const realServerUrl = fs
-  .readFileSync(path.resolve(__dirname, '../.test-tmp/server-url'), 'utf8')
-  .trim();
+export const realServerUrl =
+  process.env.ZAMO_TEST_SERVER_URL ??
+  fs.readFileSync(path.resolve(__dirname, '../.test-tmp/server-url'), 'utf8').trim();
 process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
 (globalThis as { fetch: unknown }).fetch = nodeFetch;
 
