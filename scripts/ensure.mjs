@@ -159,6 +159,91 @@ export async function buildWeb(outDir = DIST, options = {}) {
   fs.utimesSync(index, started, started);
 }
 
+// Browser globals that do not exist on phones; read while a module loads, they crash the app at start.
+const BROWSER_GLOBALS = new Set([
+  'document',
+  'window',
+  'navigator',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'MediaRecorder',
+]);
+
+/** The browser globals a module reads while it loads (inside functions they run later, if ever). */
+function browserGlobalsAtLoad(ts, file, text) {
+  const kind = file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
+  const found = [];
+  const visit = (node) => {
+    if (ts.isFunctionLike(node) || ts.isClassLike(node) || ts.isTypeOfExpression(node)) return;
+    if (ts.isImportDeclaration(node) || ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node))
+      return;
+    if (ts.isIdentifier(node) && BROWSER_GLOBALS.has(node.text)) {
+      const parent = node.parent;
+      const isName =
+        ((ts.isPropertyAccessExpression(parent) ||
+          ts.isPropertyAssignment(parent) ||
+          ts.isVariableDeclaration(parent)) &&
+          parent.name === node) ||
+        ts.isJsxAttribute(parent);
+      if (!isName)
+        found.push(`${node.text} (ligne ${source.getLineAndCharacterOfPosition(node.getStart()).line + 1})`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/**
+ * What in the app's own modules of a phone bundle belongs to the browser: a `.web` module pulled
+ * in by shared code, or a browser global read while a module loads. Reads the bundle's source map.
+ */
+async function browserOnlyParts(bundleDir) {
+  const ts = (await import('typescript')).default;
+  const problems = [];
+  for (const name of fs.readdirSync(bundleDir).filter((n) => n.endsWith('.map'))) {
+    const map = JSON.parse(fs.readFileSync(path.join(bundleDir, name), 'utf8'));
+    for (const entry of map.sources) {
+      const file = path.relative(ROOT, path.join(ROOT, entry));
+      if (!/^(src\/|index\.ts)/.test(file) || !/\.tsx?$/.test(file)) continue;
+      if (/\.web\.tsx?$/.test(file)) {
+        problems.push(`${file} : module du web importé par du code partagé`);
+        continue;
+      }
+      const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
+      for (const use of browserGlobalsAtLoad(ts, file, text)) {
+        problems.push(`${file} : ${use} lu au chargement du module, absent sur téléphone`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Bundles the Android build (Hermes bytecode) into `outDir`, offline, and fails when it cannot be
+ * built or when shared code brings browser-only parts into it.
+ * @param {string} outDir
+ * @param {{ env?: NodeJS.ProcessEnv }} [options]
+ */
+export async function buildAndroid(outDir, options = {}) {
+  console.log(`Construction Android dans ${path.relative(ROOT, outDir) || outDir}…`);
+  const env = { ...(options.env ?? process.env), CI: '1', EXPO_OFFLINE: '1' };
+  const args = ['export', '--platform', 'android', '--source-maps', '--output-dir', outDir];
+  const code = await run(bin('expo'), args, { env });
+  const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const built = fs.existsSync(bundleDir) && fs.readdirSync(bundleDir).some((name) => name.endsWith('.hbc'));
+  if (code !== 0 || !built) throw new Error(`La construction Android a échoué (code ${code}).`);
+  const problems = await browserOnlyParts(bundleDir);
+  if (problems.length > 0) {
+    throw new Error(
+      `La construction Android contient du code réservé au navigateur :\n${problems.join('\n')}`,
+    );
+  }
+}
+
 /** Builds the web app into dist/ unless the one there is up to date. */
 export async function ensureWebBuild() {
   if (webBuildIsStale(DIST)) await buildWeb(DIST);
@@ -207,9 +292,14 @@ export function startServer(env, options = {}) {
 // `node scripts/ensure.mjs web` builds dist/ when stale (the browser tests' setup uses it).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const task = process.argv[2];
-  const tasks = { packages: ensurePackages, chromium: ensureChromium, web: ensureWebBuild };
+  const tasks = {
+    packages: ensurePackages,
+    chromium: ensureChromium,
+    web: ensureWebBuild,
+    android: () => buildAndroid(process.argv[3] ?? path.join(ROOT, '.test-tmp', 'android')),
+  };
   if (!(task in tasks)) {
-    console.error('Usage : node scripts/ensure.mjs packages|chromium|web');
+    console.error('Usage : node scripts/ensure.mjs packages|chromium|web|android [dossier]');
     process.exit(2);
   }
   tasks[task]().then(

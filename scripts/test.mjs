@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, bin, buildWeb, ensureChromium, ensurePackages, run } from './ensure.mjs';
+import { ROOT, bin, buildAndroid, buildWeb, ensureChromium, ensurePackages, run } from './ensure.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-test-'));
 const webDir = path.join(tmp, 'web');
@@ -86,6 +86,16 @@ async function webBuild() {
   }
 }
 
+async function androidBuild() {
+  try {
+    await buildAndroid(path.join(tmp, 'android'));
+    return [1, 0];
+  } catch (error) {
+    console.error(error.message);
+    return [0, 1];
+  }
+}
+
 async function browserTests() {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     console.error('Pas de construction web : les tests navigateur ne peuvent pas tourner.');
@@ -119,6 +129,7 @@ const STEPS = [
   ['Tests unitaires et d’écrans (jest)', jest],
   ['Tests du serveur (node --test)', serverTests],
   ['Construction web (expo export)', webBuild],
+  ['Construction Android (expo export)', androidBuild],
   ['Tests navigateur (Playwright)', browserTests],
 ];
 

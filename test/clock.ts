@@ -1,6 +1,6 @@
 /**
- * Fixes "now" for the app's clock and leaves every timer real, so that animations, message bars
- * and waitFor keep running as usual.
+ * Fixes "now" for the app's clock, moving on with real time, and leaves every timer real, so that
+ * waitFor, findBy and settle() still wait for the server and the UI's own timers.
  */
 export function fixNow(now: Date): void {
   jest.useFakeTimers({

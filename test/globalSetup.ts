@@ -9,5 +9,7 @@ export default async function globalSetup() {
   const dir = path.resolve(__dirname, '../.test-tmp');
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'server-url'), server.url);
+  // The workers start after this and inherit it: two runs side by side each keep their own server.
+  process.env.ZAMO_TEST_SERVER_URL = server.url;
   (globalThis as { __zamoServer?: unknown }).__zamoServer = server;
 }

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { holdReply } from './settle';
+
 export interface ScriptedRequest {
   method: string;
   url: string;
@@ -29,7 +31,14 @@ export async function scriptedServer(
     req.on('end', async () => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(recorded);
-      const r = await reply(recorded);
+      const release = holdReply();
+      res.on('close', release);
+      let r: ScriptedReply;
+      try {
+        r = await reply(recorded);
+      } finally {
+        release();
+      }
       res.writeHead(r.status, { 'Content-Type': r.contentType ?? 'application/json; charset=utf-8' });
       res.end(r.body ?? '');
     });

@@ -1,13 +1,18 @@
+import '@testing-library/react-native/dont-cleanup-after-each';
+
+import { cleanupAsync, configure } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
+import { format } from 'node:util';
 
 import type { SessionKey, SessionStore } from '../src/platform/sessionStore.types';
 import { nodeFetch } from './nodeFetch';
+import { settle, trackShortTimers } from './settle';
 
 // The app talks to the run's real server unless a test points it elsewhere.
-export const realServerUrl = fs
-  .readFileSync(path.resolve(__dirname, '../.test-tmp/server-url'), 'utf8')
-  .trim();
+export const realServerUrl =
+  process.env.ZAMO_TEST_SERVER_URL ??
+  fs.readFileSync(path.resolve(__dirname, '../.test-tmp/server-url'), 'utf8').trim();
 process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
 (globalThis as { fetch: unknown }).fetch = nodeFetch;
 
@@ -15,6 +20,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Icon fonts count as loaded from the start: loading them would redraw every icon once, after the
+// test's last line, for nothing a test looks at.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // The session store becomes an in-memory map that tests can fill and read.
 jest.mock('../src/platform/sessionStore', () => {
@@ -50,18 +59,49 @@ beforeEach(() => {
   require('../src/platform/debugLog').clearDebugLines();
 });
 
-// Native-driven animations never finish under Jest (there is no native side), and timed ones
-// stretch with the machine's load: run them in JS and at once, so that dialogs, sheets and pagers
-// settle as on a device whatever the machine is doing. Tests read the settled values.
+// Animations run in React Native's own "animations disabled" mode: each one jumps to its end at
+// once, so dialogs, sheets and pagers are settled as soon as the event that moved them is handled,
+// whatever the machine's load. Endless loops (spinners) stay still.
 {
   const { Animated } = require('react-native');
-  const timing = Animated.timing;
-  Animated.timing = (value: unknown, config: Record<string, unknown>) =>
-    timing(value, { ...config, duration: 1, delay: 0, useNativeDriver: false });
+  const immediate = require('react-native/Libraries/Animated/AnimatedMock').default;
+  for (const name of ['timing', 'spring', 'decay', 'sequence', 'parallel', 'stagger', 'delay', 'loop']) {
+    Animated[name] = immediate[name];
+  }
 }
 
-// Animations run on real timers here, so allow them time to settle.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
+trackShortTimers();
 
-// Let the last animations of a file finish before Jest tears its environment down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));
+// The test library's own cleanup is replaced by one that first lets the app settle, so that a
+// request answered after a test's last line is not drawn outside act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// findBy/waitFor give up after this long: a deadline for the server's replies on a busy machine,
+// never a pause (they return as soon as their condition holds).
+configure({ asyncUtilTimeout: 10000 });
+
+// A "not wrapped in act(...)" warning fails the test that caused it: such updates are what a
+// test did not wait for.
+const actWarnings: string[] = [];
+{
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    const text = format(...args);
+    if (text.includes('not wrapped in act(')) actWarnings.push(text.split('\n')[0]!);
+    consoleError(...args);
+  };
+}
+
+function failOnActWarnings() {
+  if (actWarnings.length === 0) return;
+  const found = actWarnings.splice(0);
+  throw new Error(`${found.length} update(s) outside act():\n${found.join('\n')}`);
+}
+
+afterEach(async () => {
+  await settle();
+  await cleanupAsync();
+  failOnActWarnings();
+});
+
+afterAll(failOnActWarnings);

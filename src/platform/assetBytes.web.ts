@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { bundledModule } from './bundledFiles';
+import type { AssetBytes } from './assetBytes.types';
 
 /** All bytes of one of the app's own documents, by its path in the project ("assets/pdfs/Chap1.docx"). */
 export async function readAssetBytes(path: string): Promise<Uint8Array> {
@@ -10,3 +11,5 @@ export async function readAssetBytes(path: string): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`Document illisible (HTTP ${response.status}) : ${path}`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+void ({ readAssetBytes } satisfies AssetBytes);

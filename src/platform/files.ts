@@ -1,5 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
+import type { Files } from './files.types';
+
 /** The application's documents directory, as a file URI without its trailing slash. */
 export function documentsDirectory(): string {
   return Paths.document.uri.replace(/\/+$/, '');
@@ -17,3 +19,26 @@ export function fileExists(uri: string): boolean {
 export function moveFile(from: string, to: string): Promise<void> {
   return new File(from).move(new File(to));
 }
+
+function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('Lecture des données impossible'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/** Writes the bytes into the file at this path. */
+export async function keepBlob(path: string, blob: Blob): Promise<string> {
+  const file = new File(path);
+  file.write(await blobBytes(blob));
+  return file.uri;
+}
+
+/** A file plays from its own address, when it exists. */
+export function playableUrl(path: string): string | undefined {
+  return fileExists(path) ? path : undefined;
+}
+
+void ({ documentsDirectory, readFileBytes, fileExists, moveFile, keepBlob, playableUrl } satisfies Files);

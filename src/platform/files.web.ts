@@ -1,3 +1,5 @@
+import type { Files } from './files.types';
+
 // Browsers have no file system: files of this page (recordings) live in memory, under a
 // directory name of their own, as blob URLs, until the page closes.
 const DOCUMENTS = '/documents';
@@ -8,7 +10,7 @@ export function documentsDirectory(): string {
 }
 
 /** Keeps a blob under a path of the page's documents; gives its blob URL. */
-export function keepBlob(path: string, blob: Blob): string {
+export async function keepBlob(path: string, blob: Blob): Promise<string> {
   const previous = blobs.get(path);
   if (previous) URL.revokeObjectURL(previous);
   const url = URL.createObjectURL(blob);
@@ -17,8 +19,21 @@ export function keepBlob(path: string, blob: Blob): string {
 }
 
 /** The blob URL kept under a path, if any. */
-export function blobUrl(path: string): string | undefined {
+export function playableUrl(path: string): string | undefined {
   return blobs.get(path);
+}
+
+export function fileExists(uri: string): boolean {
+  return blobs.has(uri);
+}
+
+export async function moveFile(from: string, to: string): Promise<void> {
+  const url = blobs.get(from);
+  if (url === undefined) throw new Error(`Fichier introuvable : ${from}`);
+  const previous = blobs.get(to);
+  if (previous !== undefined && previous !== url) URL.revokeObjectURL(previous);
+  blobs.delete(from);
+  blobs.set(to, url);
 }
 
 export async function readFileBytes(uri: string): Promise<Uint8Array> {
@@ -26,3 +41,5 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
   if (!response.ok) throw new Error(`Fichier illisible (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
+
+void ({ documentsDirectory, readFileBytes, fileExists, moveFile, keepBlob, playableUrl } satisfies Files);

@@ -1,3 +1,5 @@
+import type { MicrophonePermission } from './microphonePermission.types';
+
 // The browser grants the microphone through getUserMedia (it may ask the user); the answer is
 // kept for the page, as the browser itself keeps it.
 let granted = false;
@@ -16,3 +18,5 @@ export async function requestMicrophonePermission(): Promise<void> {
 export async function microphonePermissionGranted(): Promise<boolean> {
   return granted;
 }
+
+void ({ requestMicrophonePermission, microphonePermissionGranted } satisfies MicrophonePermission);

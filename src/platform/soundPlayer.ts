@@ -3,7 +3,7 @@ import { useMemo, useRef } from 'react';
 
 import { bundledModule, isBundledFile } from './bundledFiles';
 import { fileExists } from './files';
-import type { SoundPlayer } from './soundPlayer.types';
+import type { SoundPlayer, SoundPlayerModule } from './soundPlayer.types';
 
 export type { SoundPlayer } from './soundPlayer.types';
 
@@ -45,3 +45,5 @@ export function useSoundPlayer(): SoundPlayer {
     };
   }, [player]);
 }
+
+void ({ useSoundPlayer } satisfies SoundPlayerModule);

@@ -8,3 +8,8 @@ export interface SoundPlayer {
   /** Stops playback; `onEnd` of the stopped note does not run. */
   stop(): Promise<void>;
 }
+
+/** Both sides of the adapter offer this hook. */
+export interface SoundPlayerModule {
+  useSoundPlayer(): SoundPlayer;
+}

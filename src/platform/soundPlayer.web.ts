@@ -2,15 +2,15 @@ import { Asset } from 'expo-asset';
 import { useEffect, useMemo, useRef } from 'react';
 
 import { bundledModule, isBundledFile } from './bundledFiles';
-import { blobUrl } from './files.web';
-import type { SoundPlayer } from './soundPlayer.types';
+import { playableUrl } from './files';
+import type { SoundPlayer, SoundPlayerModule } from './soundPlayer.types';
 
 export type { SoundPlayer } from './soundPlayer.types';
 
 // Voice notes of the bundle come from the web build's origin; recordings from the page's memory.
 function urlOf(path: string): string {
   if (isBundledFile(path)) return Asset.fromModule(bundledModule(path)).uri;
-  const kept = blobUrl(path);
+  const kept = playableUrl(path);
   if (!kept) throw new Error(`Fichier audio introuvable : ${path}`);
   return kept;
 }
@@ -55,3 +55,5 @@ export function useSoundPlayer(): SoundPlayer {
     [],
   );
 }
+
+void ({ useSoundPlayer } satisfies SoundPlayerModule);

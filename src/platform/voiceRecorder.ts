@@ -9,7 +9,7 @@ import { useMemo, useRef } from 'react';
 
 import { debugLog } from './debugLog';
 import { moveFile } from './files';
-import type { VoiceRecorder } from './voiceRecorder.types';
+import type { VoiceRecorder, VoiceRecorderModule } from './voiceRecorder.types';
 
 export type { VoiceRecorder } from './voiceRecorder.types';
 
@@ -59,3 +59,5 @@ export function useVoiceRecorder(): VoiceRecorder {
     [recorder],
   );
 }
+
+void ({ useVoiceRecorder } satisfies VoiceRecorderModule);

@@ -5,3 +5,8 @@ export interface VoiceRecorder {
   /** Stops; resolves with the path of the recorded file. */
   stop(): Promise<string>;
 }
+
+/** Both sides of the adapter offer this hook. */
+export interface VoiceRecorderModule {
+  useVoiceRecorder(): VoiceRecorder;
+}

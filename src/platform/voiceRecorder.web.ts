@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { keepBlob } from './files.web';
-import type { VoiceRecorder } from './voiceRecorder.types';
+import { keepBlob } from './files';
+import type { VoiceRecorder, VoiceRecorderModule } from './voiceRecorder.types';
 
 export type { VoiceRecorder } from './voiceRecorder.types';
 
@@ -70,10 +70,12 @@ export function useVoiceRecorder(): VoiceRecorder {
         });
         current.current = null;
         release(session);
-        keepBlob(session.path, new Blob(session.chunks, { type: session.recorder.mimeType }));
+        await keepBlob(session.path, new Blob(session.chunks, { type: session.recorder.mimeType }));
         return session.path;
       },
     }),
     [],
   );
 }
+
+void ({ useVoiceRecorder } satisfies VoiceRecorderModule);

@@ -23,7 +23,7 @@ function character(code: number): string | null {
 }
 
 /** Resolves the character references of one line; anything unknown is left as written. */
-export function decodeReferences(text: string): string {
+function decodeReferences(text: string): string {
   return text.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
     if (name) return NAMED[name]!;
     const resolved = character(decimal !== undefined ? parseInt(decimal, 10) : parseInt(hex!, 16));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { fixNow } from '../../../test/clock';
+import { settle } from '../../../test/settle';
 import { renderScreen } from '../../../test/renderScreen';
 import { makeUnreadable } from '../../../test/setup.documents';
 import { fakeForumPlatform } from '../../../test/setup.forum';
@@ -17,7 +18,7 @@ async function ouvrirForum() {
   renderScreen('CoursDetailTabs');
   fireEvent.press(await screen.findByRole('tab', { name: 'Forum' }));
   await screen.findByText(QUESTION);
-  await act(batch);
+  await settle();
 }
 
 const messages = () => screen.getAllByTestId('message');
@@ -30,14 +31,9 @@ function taper(texte: string) {
   fireEvent.changeText(champ(), texte);
 }
 
-// The list draws new cells in batches on a short timer: let it finish inside act.
-const batch = () => new Promise((resolve) => setTimeout(resolve, 100));
-
 async function presser(nom: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: nom }));
-    await batch();
-  });
+  fireEvent.press(screen.getByRole('button', { name: nom }));
+  await settle();
 }
 
 async function enregistrer() {
@@ -94,7 +90,7 @@ describe('the thread', () => {
     renderScreen('CoursDetailTabs');
     fireEvent.press(await screen.findByRole('tab', { name: 'Forum' }));
     await waitFor(() => expect(recentDebugLines().join('\n')).toContain('image1.jpeg'));
-    await act(batch);
+    await settle();
     expect(screen.queryAllByTestId('message')).toHaveLength(0);
 
     taper('Premier message');
@@ -130,10 +126,8 @@ describe('sending', () => {
   it('posts from the keyboard’s submit action too', async () => {
     await ouvrirForum();
     taper('Par le clavier');
-    await act(async () => {
-      fireEvent(champ(), 'submitEditing');
-      await batch();
-    });
+    fireEvent(champ(), 'submitEditing');
+    await settle();
     expect(within(dernier()).getByText('Par le clavier')).toBeTruthy();
   });
 
@@ -271,10 +265,8 @@ describe('recording', () => {
 
 describe('playing', () => {
   const ecouter = async (item: ReturnType<typeof dernier>) => {
-    await act(async () => {
-      fireEvent.press(within(item).getByRole('button', { name: 'Écouter la note vocale' }));
-      await batch();
-    });
+    fireEvent.press(within(item).getByRole('button', { name: 'Écouter la note vocale' }));
+    await settle();
   };
 
   it('plays the sample voice note from its asset path', async () => {

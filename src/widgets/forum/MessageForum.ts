@@ -15,7 +15,7 @@ export interface MessageForum {
 }
 
 export const SAMPLE_IMAGE = 'assets/images/image1.jpeg';
-export const SAMPLE_VOICE_NOTE = 'assets/audio/exemple.aac';
+const SAMPLE_VOICE_NOTE = 'assets/audio/exemple.aac';
 
 export function estEnseignant(message: MessageForum): boolean {
   return message.role === 'enseignant';

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { now } from '../../clock';
 import { readAssetBytes } from '../../platform/assetBytes';
@@ -20,7 +20,7 @@ import {
 } from './MessageForum';
 
 /** What the forum tab draws; a new object on every change. */
-export interface EtatForum {
+interface EtatForum {
   messages: readonly MessageForum[];
   champMessage: string;
   imageEnAttente?: Uint8Array;
@@ -30,7 +30,7 @@ export interface EtatForum {
 }
 
 /** Reads the sample picture of the first messages. */
-export function loadAssetImage(): Promise<Uint8Array> {
+function loadAssetImage(): Promise<Uint8Array> {
   return readAssetBytes(SAMPLE_IMAGE);
 }
 
@@ -173,8 +173,4 @@ export function useForum(enregistreur: VoiceRecorder, lecteurAudio: SoundPlayer)
     void forum._loadInitialMessages();
   }, [forum]);
   return forum;
-}
-
-export function useEtatForum(forum: Forum): EtatForum {
-  return useSyncExternalStore(forum.subscribe, forum.getSnapshot);
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/renderScreen';
+import { settle } from '../../../../test/settle';
 
 function activeDot(): number {
   return screen.getAllByTestId(/^dot/).findIndex((d) => d.props.testID === 'dot-active');
@@ -37,7 +38,7 @@ describe('OnboardingPage', () => {
   it('shows no update dialog when the server has nothing newer than this build', async () => {
     renderScreen('OnboardingPage');
     await waitFor(() => expect(screen.getByText('Suivant')).toBeTruthy());
-    await new Promise((r) => setTimeout(r, 300));
+    await settle();
     expect(screen.queryByText('🚀 Nouvelle mise à jour')).toBeNull();
   });
 });

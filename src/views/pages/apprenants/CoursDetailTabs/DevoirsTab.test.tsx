@@ -1,15 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { renderScreen } from '../../../../../test/renderScreen';
-import type { RootStackParamList, ScreenProps } from '../../../../navigation';
-import { colors, theme } from '../../../../theme';
-import { DevoirsTab, useDevoirsCours } from './DevoirsTab';
 import { fixNow } from '../../../../../test/clock';
+import {
+  afficherAvecTentative,
+  carte,
+  choisir,
+  fond,
+  tentativeOuverte,
+  titresAffiches as titresDevoirs,
+  valeurFiltre,
+} from '../../../../../test/devoirs';
+import { renderScreen } from '../../../../../test/renderScreen';
+import { colors } from '../../../../theme';
+import { DevoirsTab, useDevoirsCours } from './DevoirsTab';
 
 const MATHS = 'Devoir 3 : Dérivées';
 const PHYSIQUE = 'Devoir 1 : Cinématique';
@@ -17,14 +22,7 @@ const TITRES = [MATHS, PHYSIQUE];
 const ROUGE = colors.error;
 const TEAL_700 = '#00796B';
 
-/** Fixes the date only, and lets it move on with real time, so that animations still run. */
-function fixerHorloge(maintenant: Date) {
-  fixNow(maintenant);
-}
-
 afterEach(() => jest.useRealTimers());
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for the course screen: it owns the tab's state, and can show another tab instead. */
 function Hote() {
@@ -38,57 +36,8 @@ function Hote() {
   );
 }
 
-/** Stands in for the attempt screen: shows what it was opened with. */
-function Tentative({ route }: ScreenProps<'DetailDevoirPage'>) {
-  return <Text testID="parametres">{JSON.stringify(route.params)}</Text>;
-}
-
-function afficher() {
-  render(
-    <PaperProvider theme={theme()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="CoursDetailTabs" component={Hote} />
-          <Stack.Screen name="DetailDevoirPage" component={Tentative} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-}
-
-function choisir(label: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  fireEvent.press(screen.getByRole('menuitem', { name: option }));
-}
-
-function valeurFiltre(label: string): string | null {
-  return screen.getByRole('button', { name: label }).props.accessibilityValue?.text ?? null;
-}
-
-const cartes = () => screen.queryAllByTestId('carte-devoir');
-
-function titresAffiches() {
-  return cartes().map((c) => TITRES.find((t) => within(c).queryByText(t)));
-}
-
-function carte(titre: string) {
-  const trouvee = cartes().find((c) => within(c).queryByText(titre));
-  if (!trouvee) throw new Error(`no card "${titre}"`);
-  return trouvee;
-}
-
-type Noeud = ReturnType<typeof screen.getByText>;
-
-/** The background painted behind a text: that of the nearest enclosing view that has one. */
-function fond(noeud: Noeud) {
-  let courant: Noeud | null = noeud.parent;
-  while (courant) {
-    const couleur = StyleSheet.flatten(courant.props.style)?.backgroundColor;
-    if (typeof courant.type === 'string' && couleur !== undefined) return couleur;
-    courant = courant.parent;
-  }
-  return undefined;
-}
+const afficher = () => afficherAvecTentative('CoursDetailTabs', Hote);
+const titresAffiches = () => titresDevoirs(TITRES);
 
 describe('course homework tab', () => {
   it('lists both entries, mathematics first, with no filter chosen', async () => {
@@ -159,14 +108,13 @@ describe('course homework tab', () => {
   ])(
     'on %s, "%s" reads %s and opens the attempt',
     async (maintenant, titre, texte, couleur, bouton, tempsEcoule, estCorrige) => {
-      fixerHorloge(maintenant);
+      fixNow(maintenant);
       afficher();
       await screen.findByText(MATHS);
       const c = carte(titre);
       expect(within(c).getByText(texte)).toHaveStyle({ color: couleur, fontSize: 12 });
       fireEvent.press(within(c).getByRole('button', { name: bouton }));
-      const parametres = await screen.findByTestId('parametres');
-      expect(JSON.parse(parametres.props.children)).toEqual({
+      expect(await tentativeOuverte()).toEqual({
         titre,
         tempsEcoule,
         estCorrige,
@@ -213,7 +161,7 @@ describe('course screen with its homework tab', () => {
   });
 
   it('a card opens the attempt screen', async () => {
-    fixerHorloge(new Date(2025, 5, 30, 10));
+    fixNow(new Date(2025, 5, 30, 10));
     renderScreen('CoursDetailTabs');
     await ongletDevoirs();
     fireEvent.press(within(carte(MATHS)).getByRole('button', { name: 'Voir les résultats' }));

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../../../test/renderScreen';
 import { colors } from '../../../../theme';
+import { settle } from '../../../../../test/settle';
 
 const TEMPS_ECOULE = '⏰ Temps écoulé ! Vous ne pouvez plus répondre.';
 const DEVOIR_ENVOYE = '📩 Devoir envoyé avec succès.';
@@ -14,19 +15,16 @@ const VERT_CLAIR = '#E8F5E9';
 
 type Noeud = ReturnType<typeof screen.getByText>;
 
-// Paper shows a field's placeholder 50 ms after the field mounts: let that happen inside act.
-const laisserStabiliser = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
-
 async function ouvrir({ tempsEcoule = false, estCorrige = false, correcteur = 'Mr. Sarr' } = {}) {
   renderScreen('DetailDevoirPage', { titre: 'Devoir 3 : Dérivées', tempsEcoule, estCorrige, correcteur });
   await screen.findByText('Devoir 3 : Dérivées');
-  await laisserStabiliser();
+  await settle();
 }
 
 async function soumettre() {
   fireEvent.press(screen.getByText(SOUMETTRE));
   await screen.findByText(DEVOIR_ENVOYE);
-  await laisserStabiliser();
+  await settle();
 }
 
 const champs = () => screen.getAllByPlaceholderText('Votre réponse ici...');

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
@@ -10,8 +10,8 @@ import type { RootStackParamList, ScreenProps } from '../../../../navigation';
 import { MessageBarHost } from '../../../../platform/messageBar';
 import { theme } from '../../../../theme';
 import { DetailLeconPage } from './DetailLeconPage';
-import type { Lecon } from '../../../../model/lecon';
-import { LECON_AFFINES, sampleVideoUrl } from '../../../../../test/fixtures/lecons';
+import { sampleVideoUrl, type Lecon } from '../../../../model/lecon';
+import { LECON_AFFINES } from '../../../../../test/fixtures/lecons';
 
 const INTRO: Lecon = {
   id: '4',
@@ -89,13 +89,7 @@ function titresDesCartes(): string[] {
     .map((carte) => COURS.find((l) => within(carte).queryByText(l.titre) !== null)?.titre ?? '?');
 }
 
-test('the sample lesson and its video address on the application server', () => {
-  expect(LECON_AFFINES).toMatchObject({
-    id: '5',
-    titre: 'Fonctions affines',
-    resume: "Les bases de l'électricité en physique.",
-    documentUrl: 'assets/pdfs/Chap2.docx',
-  });
+test('the sample lesson’s video is on the application server', () => {
   expect(sampleVideoUrl()).toBe(`${serverBaseUrl()}/media/lecon-fonctions.mp4`);
   expect(LECON_AFFINES.videoUrl).toBe(sampleVideoUrl());
 });
@@ -123,7 +117,7 @@ test('a video that never becomes ready keeps the indicator; the document still o
   expect(await screen.findByText('Lecture : Fonctions affines / assets/pdfs/Chap2.docx')).toBeOnTheScreen();
   expect(routeNames(navigation)).toEqual(['DetailLeconPage', 'LectureLeconPage']);
 
-  navigation.goBack();
+  act(() => navigation.goBack());
   await waitFor(() => expect(routeNames(navigation)).toEqual(['DetailLeconPage']));
   expect(screen.getByTestId('chargement-video')).toBeOnTheScreen();
   expect(screen.queryByTestId('lecteur-video')).toBeNull();

@@ -1,12 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fixNow } from '../../../../../test/clock';
+import {
+  afficherAvecTentative,
+  carte,
+  choisir,
+  fond,
+  tentativeOuverte,
+  titresAffiches as titresDevoirs,
+  valeurFiltre,
+} from '../../../../../test/devoirs';
 import { renderScreen, renderWithProviders } from '../../../../../test/renderScreen';
-import type { RootStackParamList, ScreenProps } from '../../../../navigation';
-import { colors, theme } from '../../../../theme';
+import { colors } from '../../../../theme';
 import {
   echeance,
   libelleBoutonDevoir,
@@ -16,18 +21,12 @@ import {
   type DevoirResume,
 } from '../devoirs/devoirs';
 import { CarteDevoir, DevoirsPage } from './DevoirsPage';
-import { fixNow } from '../../../../../test/clock';
 
 const MATHS = 'Devoir 3 : Dérivées';
 const PHYSIQUE = 'Concours ENS : Optique';
 const TITRES = [MATHS, PHYSIQUE];
 const ROUGE = colors.error;
 const TEAL = '#008080';
-
-/** Fixes the date only, and lets it move on with real time, so that animations still run. */
-function fixerHorloge(maintenant: Date) {
-  fixNow(maintenant);
-}
 
 afterEach(() => jest.useRealTimers());
 
@@ -37,41 +36,7 @@ async function ouvrirDevoirs() {
   await screen.findByText('Zamo - Mes devoirs');
 }
 
-function choisir(label: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  fireEvent.press(screen.getByRole('menuitem', { name: option }));
-}
-
-/** What a drop-down shows as chosen, or null when it shows its label alone. */
-function valeurFiltre(label: string): string | null {
-  return screen.getByRole('button', { name: label }).props.accessibilityValue?.text ?? null;
-}
-
-const cartes = () => screen.queryAllByTestId('carte-devoir');
-
-/** The titles of the cards on screen, top to bottom. */
-function titresAffiches() {
-  return cartes().map((c) => TITRES.find((t) => within(c).queryByText(t)));
-}
-
-function carte(titre: string) {
-  const trouvee = cartes().find((c) => within(c).queryByText(titre));
-  if (!trouvee) throw new Error(`no card "${titre}"`);
-  return trouvee;
-}
-
-type Noeud = ReturnType<typeof screen.getByText>;
-
-/** The background painted behind a text: that of the nearest enclosing view that has one. */
-function fond(noeud: Noeud) {
-  let courant: Noeud | null = noeud.parent;
-  while (courant) {
-    const couleur = StyleSheet.flatten(courant.props.style)?.backgroundColor;
-    if (typeof courant.type === 'string' && couleur !== undefined) return couleur;
-    courant = courant.parent;
-  }
-  return undefined;
-}
+const titresAffiches = () => titresDevoirs(TITRES);
 
 describe('deadline rules', () => {
   const limite = new Date(2025, 5, 27); // 27 June 2025, 00:00 local
@@ -95,25 +60,20 @@ describe('deadline rules', () => {
     expect(libelleBoutonDevoir(e)).toBe(bouton);
   });
 
+  // The two statuses of the samples are opened from the cards ("DevoirsPage opening a homework").
   it.each([
-    ['En attente', false, new Date(2025, 5, 20, 10), false],
-    ['En attente', false, new Date(2025, 5, 30, 10), true],
-    ['Corrigé', true, new Date(2025, 5, 20, 10), false],
-    ['Corrigé', true, new Date(2025, 5, 30, 10), true],
-    // Any other status is not corrected.
-    ['corrigé', false, new Date(2025, 5, 20, 10), false],
-  ])(
-    'status "%s" opens the attempt corrected=%s, at %s time up=%s',
-    (statut, estCorrige, maintenant, fini) => {
-      const devoir = { matiere: 'Mathématiques', titre: MATHS, niveau: 3, dateLimite: limite, statut };
-      expect(parametresTentative(devoir, echeance(limite, maintenant))).toEqual({
-        titre: MATHS,
-        tempsEcoule: fini,
-        estCorrige,
-        correcteur: 'Mr. Sarr',
-      });
-    },
-  );
+    ['corrigé', new Date(2025, 5, 20, 10), false],
+    ['corrigé', new Date(2025, 5, 30, 10), true],
+    ['', new Date(2025, 5, 30, 10), true],
+  ])('any other status, here "%s", is not corrected (at %s time up=%s)', (statut, maintenant, fini) => {
+    const devoir = { matiere: 'Mathématiques', titre: MATHS, niveau: 3, dateLimite: limite, statut };
+    expect(parametresTentative(devoir, echeance(limite, maintenant))).toEqual({
+      titre: MATHS,
+      tempsEcoule: fini,
+      estCorrige: false,
+      correcteur: 'Mr. Sarr',
+    });
+  });
 });
 
 describe('DevoirsPage', () => {
@@ -204,7 +164,7 @@ describe('DevoirsPage', () => {
   ])(
     'on %s the cards read the time left from the clock',
     async (maintenant, texte, couleur, bouton, autre) => {
-      fixerHorloge(maintenant);
+      fixNow(maintenant);
       await ouvrirDevoirs();
       const maths = carte(MATHS);
       expect(within(maths).getByText(texte)).toHaveStyle({ color: couleur });
@@ -252,7 +212,7 @@ describe('DevoirsPage', () => {
   });
 
   it('a card opens the attempt screen', async () => {
-    fixerHorloge(new Date(2025, 5, 30, 10));
+    fixNow(new Date(2025, 5, 30, 10));
     await ouvrirDevoirs();
     fireEvent.press(within(carte(MATHS)).getByRole('button', { name: 'Voir les résultats' }));
     expect(await screen.findByText('⏰ Temps écoulé ! Vous ne pouvez plus répondre.')).toBeTruthy();
@@ -260,25 +220,7 @@ describe('DevoirsPage', () => {
 });
 
 describe('DevoirsPage opening a homework', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-
-  /** Stands in for the attempt screen: shows what it was opened with. */
-  function Tentative({ route }: ScreenProps<'DetailDevoirPage'>) {
-    return <Text testID="parametres">{JSON.stringify(route.params)}</Text>;
-  }
-
-  function afficher() {
-    render(
-      <PaperProvider theme={theme()}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Dashboard" component={DevoirsPage} />
-            <Stack.Screen name="DetailDevoirPage" component={Tentative} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
-  }
+  const afficher = () => afficherAvecTentative('Dashboard', DevoirsPage);
 
   it.each([
     [new Date(2025, 5, 20, 10), MATHS, 'Faire le devoir', false, false],
@@ -288,12 +230,11 @@ describe('DevoirsPage opening a homework', () => {
   ])(
     'on %s, "%s" → "%s" passes time up %s, corrected %s',
     async (maintenant, titre, bouton, fini, corrige) => {
-      fixerHorloge(maintenant);
+      fixNow(maintenant);
       afficher();
       await screen.findByText('Zamo - Mes devoirs');
       fireEvent.press(within(carte(titre)).getByRole('button', { name: bouton }));
-      const parametres = await screen.findByTestId('parametres');
-      expect(JSON.parse(parametres.props.children)).toEqual({
+      expect(await tentativeOuverte()).toEqual({
         titre,
         tempsEcoule: fini,
         estCorrige: corrige,

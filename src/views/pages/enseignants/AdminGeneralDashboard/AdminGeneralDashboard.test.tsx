@@ -12,6 +12,7 @@ import {
   type ScriptedRequest,
 } from '../../../../../test/scriptedServer';
 import { AdminGeneralDashboard, parseWholeNumber, statText } from './AdminGeneralDashboard';
+import { settle } from '../../../../../test/settle';
 
 type Route = (req: ScriptedRequest) => ScriptedReply | undefined | Promise<ScriptedReply | undefined>;
 
@@ -33,7 +34,6 @@ async function parcoursServer(route: Route = () => undefined) {
   return { ...server, state };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 150));
 const gets = (requests: ScriptedRequest[]) =>
   requests.filter((r) => r.method === 'GET' && r.url === '/api/parcours/').length;
 
@@ -341,7 +341,6 @@ describe('AdminGeneralDashboard against the stand-in server', () => {
   it('a department administrator is refused the list: the indicator stays', async () => {
     await signIn('chef.demo');
     renderWithProviders(<AdminGeneralDashboard />);
-    await settle();
     await settle();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
   });

@@ -14,6 +14,7 @@ import {
   type ScriptedRequest,
 } from '../../../../../test/scriptedServer';
 import { EnseignantAdminPage } from './EnseignantAdminPage';
+import { settle } from '../../../../../test/settle';
 
 const CADRES = [
   { id: 4, name: 'Mme Etoga' },
@@ -271,7 +272,7 @@ describe('EnseignantAdminPage against a scripted server', () => {
       renderWithProviders(<EnseignantAdminPage parcoursId={1} />);
       await screen.findByText('Lettres');
       await chooseCadre('Changer le cadre de Lettres', 'Sans numéro');
-      await new Promise((r) => setTimeout(r, 100));
+      await settle();
       expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
     } finally {
       await server.close();

@@ -4,8 +4,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../../../../../../test/renderScreen';
 import { colors } from '../../../../../theme';
-import { ExercicesTab, noterQuestions, useExercices, type QuestionExercice } from './ExercicesTab';
-import { exercicesParNiveauExemple } from './ExercicesTab.samples';
+import { ExercicesTab, useExercices } from './ExercicesTab';
+import { exercicesParNiveauExemple, type QuestionExercice } from './ExercicesTab.samples';
+import { noterQuestions } from './notation';
 import { fixNow } from '../../../../../../test/clock';
 
 const CAPITALE = 'Quelle est la capitale du Cameroun ?';
@@ -292,8 +293,7 @@ describe('ExercicesTab', () => {
 
   describe('with a fixed clock', () => {
     beforeEach(() => {
-      // Only the date is fixed, and it moves on with real time, so the sheets' animations still run.
-      // waitFor would drive these fake timers instead of waiting: keep to queries that succeed at once.
+      // Only the date is fixed; timers stay real.
       fixNow(new Date(2026, 6, 5, 9, 3));
     });
     afterEach(() => jest.useRealTimers());

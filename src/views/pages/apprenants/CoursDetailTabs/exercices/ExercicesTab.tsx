@@ -16,9 +16,6 @@ import {
 } from './ExercicesTab.samples';
 import { HistoriqueSheet, PreoccupationSheet, ReponsesSheet } from './Feuilles';
 
-export { normaliser, noterQuestions, poidsQuestion, type Notation } from './notation';
-export type { EntreeHistorique, ExerciceCours, QuestionExercice } from './ExercicesTab.samples';
-
 interface EtatExercices {
   readonly niveau: number;
   readonly reponses: ReadonlyMap<string, string>;

@@ -1,7 +1,7 @@
 import type { QuestionExercice } from './ExercicesTab.samples';
 
 /** Text form, lower case, trimmed: case and surrounding spaces do not count; accents and inner spaces do. */
-export function normaliser(valeur: unknown): string {
+function normaliser(valeur: unknown): string {
   return String(valeur).toLowerCase().trim();
 }
 
@@ -10,7 +10,7 @@ export function poidsQuestion(question: QuestionExercice): number {
   return question.points ?? 1;
 }
 
-export interface Notation {
+interface Notation {
   readonly obtenu: number;
   readonly enJeu: number;
   /** The corrections given, plus the normalised expected answer of every question scored. */
