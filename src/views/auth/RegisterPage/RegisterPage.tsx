@@ -5,7 +5,7 @@ import { register, type RegistrationRequest } from '../../../api/account';
 import type { ScreenProps } from '../../../navigation';
 import { messageColors, showMessage } from '../../../platform/messageBar';
 import { colors } from '../../../theme';
-import { ChoiceField } from '../../../widgets/ChoiceField';
+import { Dropdown } from '../../../widgets/Dropdown';
 import { AccountScreen } from '../../../widgets/AccountScreen';
 import { PillButton } from '../../../widgets/PillButton';
 import { ZamoTextField } from '../../../widgets/ZamoTextField';
@@ -190,7 +190,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         keyboardType="email-address"
         error={errors.email}
       />
-      <ChoiceField
+      <Dropdown
+        variant="form"
+        style={styles.choix}
         label="Type d'utilisateur"
         options={USER_TYPES}
         value={choices.userType}
@@ -198,7 +200,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         error={errors.userType}
       />
       {shown.cursus && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Cursus"
           options={CURSUS}
           value={choices.cursus}
@@ -207,7 +211,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.type && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Type"
           options={TYPES}
           value={choices.type}
@@ -216,7 +222,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.stream && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Filière technique"
           options={STREAMS}
           value={choices.stream}
@@ -225,7 +233,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.level && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label={shown.level.label}
           options={shown.level.options}
           value={choices.level}
@@ -234,7 +244,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.licence && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Filière de licence"
           options={LICENCE_FIELDS}
           value={choices.licence}
@@ -273,4 +285,5 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
 const styles = StyleSheet.create({
   submit: { marginTop: 8, borderWidth: 1, borderColor: colors.lightGrey },
   toLogin: { marginTop: 14 },
+  choix: { marginBottom: 14 },
 });
