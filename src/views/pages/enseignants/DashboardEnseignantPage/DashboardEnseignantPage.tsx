@@ -7,8 +7,6 @@ import { colors } from '../../../../theme';
 import { DialogAjoutLecon, DialogAjoutSecondaire, DialogProfilApprenant } from './DialoguesCours';
 import { isRecord, listeOuNull, texte, type Entree } from '../../../../model/texte';
 
-const INDIGO = '#3F51B5';
-
 export interface DashboardEnseignantPageProps {
   estPrincipal: boolean;
   nomEnseignant: string;
@@ -226,7 +224,7 @@ function Indisponible({ texte: message }: { texte: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: INDIGO },
+  appBar: { backgroundColor: colors.indigo },
   appBarTitle: { color: colors.white, fontWeight: '600' },
   list: { padding: 12, flexGrow: 1 },
   vide: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 48, fontSize: 16 },
