@@ -37,4 +37,22 @@ module.exports = defineConfig([
       'zamo/expo-only-in-platform': 'error',
     },
   },
+  {
+    // Every colour is a named tone of src/theme.ts. Tests may still write the exact value they expect.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name this colour in src/theme.ts and use the name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
+          message: 'Name this colour in src/theme.ts and use the name.',
+        },
+      ],
+    },
+  },
 ]);

@@ -22,10 +22,6 @@ export const colors = {
   fieldFill: '#F4F4F4',
   text87: 'rgba(0, 0, 0, 0.87)',
   darkGrey: '#444444',
-  /** The teacher's course list behind its cards (Material grey 100). */
-  grey100: '#F5F5F5',
-  /** Behind the "✅ Attribué" badge (Material green 50). */
-  lightGreen: '#E8F5E9',
   lightGrey: '#D0D0D0',
   dotGrey: '#E0E0E0',
   white: '#FFFFFF',
@@ -35,6 +31,43 @@ export const colors = {
   warning: '#FF9800',
   info: '#2196F3',
   snackbarDefault: '#323232',
+  shadow: '#000000',
+  black: '#000000',
+  /** Titles of the study-path cards. */
+  nearBlack: '#1A1A1A',
+  // Material tones, named after their palette step.
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey500: '#9E9E9E',
+  blueGrey: '#607D8B',
+  blue50: '#E3F2FD',
+  indigo: '#3F51B5',
+  teal700: '#00796B',
+  teal800: '#00695C',
+  teal900: '#004D40',
+  /** The current lesson's card. */
+  tealPale: '#E0F7F7',
+  green50: '#E8F5E9',
+  green100: '#C8E6C9',
+  green800: '#2E7D32',
+  amber: '#FFC107',
+  orange50: '#FFF3E0',
+  orange100: '#FFE0B2',
+  orange400: '#FFA726',
+  orange800: '#EF6C00',
+  deepOrange: '#FF5722',
+  redAccent: '#FF5252',
+  /** The far end of the notifications page's background. */
+  notificationsFade: '#EFF2F7',
+} as const;
+
+/** The two ends of each subject card's gradient on the study-path page. */
+export const subjectGradients = {
+  mathematiques: ['#00B4DB', '#0083B0'],
+  physique: ['#4AC29A', '#BDFFF3'],
+  chimie: ['#FF6A00', '#FFC371'],
+  svt: ['#00C9FF', '#92FE9D'],
 } as const;
 
 /** `#RRGGBB` at an opacity, as `rgba(…)`. */
@@ -58,7 +91,7 @@ export function theme(): MD3Theme {
         primaryContainer: '#B2DFDB',
         secondary: colors.accent,
         onSecondary: colors.white,
-        secondaryContainer: '#FFE0B2',
+        secondaryContainer: colors.orange100,
         tertiary: colors.teal,
         background: colors.background,
         surface: colors.background,

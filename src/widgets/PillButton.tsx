@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   outlined: { borderColor: colors.primary, minHeight: 48 },
   raised: {
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -10,12 +10,14 @@ export interface ScreenAppBarProps {
   color: string;
   centered?: boolean;
   elevated?: boolean;
+  /** Bold rather than semi-bold. */
+  boldTitle?: boolean;
   /** Action buttons on the right. */
   children?: ReactNode;
 }
 
 /** The app bar of a pushed screen: back arrow, white title and icons on a coloured band. */
-export function ScreenAppBar({ title, color, centered, elevated, children }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, color, centered, elevated, boldTitle, children }: ScreenAppBarProps) {
   const navigation = useStackNavigation();
   return (
     <Appbar.Header
@@ -28,7 +30,11 @@ export function ScreenAppBar({ title, color, centered, elevated, children }: Scr
         onPress={() => navigation.goBack()}
         accessibilityLabel="Retour"
       />
-      <Appbar.Content title={title} titleStyle={styles.title} color={colors.white} />
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.title, boldTitle && styles.bold]}
+        color={colors.white}
+      />
       {children}
     </Appbar.Header>
   );
@@ -36,4 +42,5 @@ export function ScreenAppBar({ title, color, centered, elevated, children }: Scr
 
 const styles = StyleSheet.create({
   title: { color: colors.white, fontWeight: '600' },
+  bold: { fontWeight: 'bold' },
 });

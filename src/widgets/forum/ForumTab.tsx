@@ -18,6 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors } from '../../theme';
 import type { MessageForum } from './MessageForum';
 import { MessageItem } from './MessageItem';
 import type { Forum } from './useForum';
@@ -157,19 +158,19 @@ function Composer({ forum, scrollToBottom }: { forum: Forum; scrollToBottom: () 
 
   return (
     <View style={styles.composeur}>
-      <BoutonIcone label="Envoyer une image" icon="image" color="#FF9800" onPress={choisirImage} />
+      <BoutonIcone label="Envoyer une image" icon="image" color={colors.accent} onPress={choisirImage} />
       {enregistrement ? (
         <BoutonIcone
           label="Arrêter l’enregistrement"
           icon="stop"
-          color="#F44336"
+          color={colors.error}
           onPress={basculerEnregistrement}
         />
       ) : (
         <BoutonIcone
           label="Enregistrer une note vocale"
           icon="mic"
-          color="#4CAF50"
+          color={colors.success}
           onPress={basculerEnregistrement}
         />
       )}
@@ -177,13 +178,13 @@ function Composer({ forum, scrollToBottom }: { forum: Forum; scrollToBottom: () 
         value={champ}
         onChangeText={forum.setChampMessage}
         placeholder="Écrire un message..."
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.grey500}
         onSubmitEditing={envoyer}
         submitBehavior="submit"
         returnKeyType="send"
         style={styles.champ}
       />
-      <BoutonIcone label="Envoyer" icon="send" color="#2196F3" onPress={envoyer} />
+      <BoutonIcone label="Envoyer" icon="send" color={colors.info} onPress={envoyer} />
     </View>
   );
 }
@@ -207,15 +208,15 @@ function BoutonIcone(props: {
 }
 
 const styles = StyleSheet.create({
-  onglet: { flex: 1, backgroundColor: '#FFFFFF' },
+  onglet: { flex: 1, backgroundColor: colors.white },
   fil: { flex: 1 },
   contenuFil: { paddingVertical: 8 },
   composeur: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth * 2,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.grey300,
     paddingHorizontal: 4,
     paddingVertical: 4,
   },

@@ -3,14 +3,10 @@ import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatHeure } from '../../format';
+import { colors } from '../../theme';
 import { estEnseignant, type MessageForum } from './MessageForum';
 import { imageUri } from './imageUri';
 
-const ORANGE = '#FF9800';
-const BLEU = '#2196F3';
-const ORANGE_PROFOND = '#FF5722';
-const BLEU_GRIS = '#607D8B';
-const GRIS = '#9E9E9E';
 const PADDING_BULLE = 10;
 
 interface Props {
@@ -30,11 +26,11 @@ export const MessageItem = memo(function MessageItem({ message, largeurBulle, on
   return (
     <View testID="message" style={[styles.item, alignement]}>
       <View style={styles.entete}>
-        <View style={[styles.avatar, { backgroundColor: enseignant ? ORANGE : BLEU }]}>
+        <View style={[styles.avatar, { backgroundColor: enseignant ? colors.accent : colors.info }]}>
           <Text style={styles.initiale}>{message.sender.charAt(0).toUpperCase()}</Text>
         </View>
         <View>
-          <Text style={[styles.nom, { color: enseignant ? ORANGE_PROFOND : BLEU_GRIS }]}>
+          <Text style={[styles.nom, { color: enseignant ? colors.deepOrange : colors.blueGrey }]}>
             {message.sender}
           </Text>
           {enseignant && (
@@ -68,7 +64,7 @@ export const MessageItem = memo(function MessageItem({ message, largeurBulle, on
               onPress={() => onEcouter(audio)}
               style={styles.lecture}
             >
-              <MaterialIcons name="play-arrow" size={24} color={ORANGE_PROFOND} />
+              <MaterialIcons name="play-arrow" size={24} color={colors.deepOrange} />
             </Pressable>
             <Text style={styles.texte}>Écouter audio</Text>
           </View>
@@ -92,21 +88,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  initiale: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  initiale: { color: colors.white, fontWeight: '600', fontSize: 14 },
   nom: { fontWeight: 'bold', fontSize: 14 },
-  petit: { color: GRIS, fontSize: 11 },
+  petit: { color: colors.grey500, fontSize: 11 },
   bulle: {
     padding: PADDING_BULLE,
     borderRadius: 12,
     alignItems: 'flex-start',
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  bulleEnseignant: { backgroundColor: '#FFE0B2' },
-  bulleEleve: { backgroundColor: '#E3F2FD' },
+  bulleEnseignant: { backgroundColor: colors.orange100 },
+  bulleEleve: { backgroundColor: colors.blue50 },
   texte: { fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
   espace: { marginBottom: 6 },
   image: { height: 150, borderRadius: 8 },

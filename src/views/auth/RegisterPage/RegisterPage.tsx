@@ -6,7 +6,7 @@ import { describeFailure } from '../../../api/conventions';
 import type { ScreenProps } from '../../../navigation';
 import { messageColors, showMessage } from '../../../platform/messageBar';
 import { colors } from '../../../theme';
-import { ChoiceField } from '../../../widgets/ChoiceField';
+import { Dropdown } from '../../../widgets/Dropdown';
 import { AccountScreen } from '../../../widgets/AccountScreen';
 import { PillButton } from '../../../widgets/PillButton';
 import { ZamoTextField } from '../../../widgets/ZamoTextField';
@@ -193,7 +193,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         keyboardType="email-address"
         error={errors.email}
       />
-      <ChoiceField
+      <Dropdown
+        variant="form"
+        style={styles.choix}
         label="Type d'utilisateur"
         options={USER_TYPES}
         value={choices.userType}
@@ -201,7 +203,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         error={errors.userType}
       />
       {shown.cursus && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Cursus"
           options={CURSUS}
           value={choices.cursus}
@@ -210,7 +214,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.type && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Type"
           options={TYPES}
           value={choices.type}
@@ -219,7 +225,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.stream && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Filière technique"
           options={STREAMS}
           value={choices.stream}
@@ -228,7 +236,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.level && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label={shown.level.label}
           options={shown.level.options}
           value={choices.level}
@@ -237,7 +247,9 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
         />
       )}
       {shown.licence && (
-        <ChoiceField
+        <Dropdown
+          variant="form"
+          style={styles.choix}
           label="Filière de licence"
           options={LICENCE_FIELDS}
           value={choices.licence}
@@ -276,4 +288,5 @@ export function RegisterPage({ navigation }: ScreenProps<'RegisterPage'>) {
 const styles = StyleSheet.create({
   submit: { marginTop: 8, borderWidth: 1, borderColor: colors.lightGrey },
   toLogin: { marginTop: 14 },
+  choix: { marginBottom: 14 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../../navigation';
 import { assetImage, type ImagePath } from '../../../platform/assets';
-import { colors } from '../../../theme';
+import { colors, withOpacity } from '../../../theme';
 import { PillButton } from '../../../widgets/PillButton';
 import { SlidePager, type SlidePagerHandle } from '../../../widgets/SlidePager';
 import { UpdateChecker, UpdateDialog, type UpdateOffer, type UpdateScreen } from './UpdateChecker';
@@ -60,7 +60,12 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <MaterialCommunityIcons name="school" size={150} color="#1F9CF01A" style={styles.cap} />
+      <MaterialCommunityIcons
+        name="school"
+        size={150}
+        color={withOpacity(colors.primary, 0.1)}
+        style={styles.cap}
+      />
       <SlidePager
         ref={pager}
         count={SLIDES.length}

@@ -10,7 +10,6 @@ import {
   filtrerDevoirs,
   libelleBoutonDevoir,
   MATIERES_FILTRE,
-  STATUT_CORRIGE,
   STATUTS_FILTRE,
   texteEcheanceCours,
   type DevoirCours,
@@ -19,6 +18,7 @@ import {
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
+import { ChipStatut } from '../devoirs/ChipStatut';
 
 /** The course's homework. Deadlines are local midnights. */
 export const devoirsCoursExemple: readonly DevoirCours[] = [
@@ -109,7 +109,6 @@ function CarteDevoirCours({
   echeance: Echeance;
   onOuvrir: () => void;
 }) {
-  const corrige = devoir.statut === STATUT_CORRIGE;
   return (
     <View style={styles.carte} testID="carte-devoir">
       <View style={styles.ligne}>
@@ -121,17 +120,13 @@ function CarteDevoirCours({
       <Text style={styles.titre}>{devoir.titre}</Text>
       <View style={styles.ligneInfos}>
         <View style={styles.chipNiveau}>
-          <MaterialIcons name="star" size={16} color={AMBRE} />
+          <MaterialIcons name="star" size={16} color={colors.amber} />
           <Text style={styles.niveau}>{`Niveau ${devoir.niveau}`}</Text>
         </View>
-        <MaterialIcons name="calendar-today" size={16} color={GRIS} style={styles.calendrier} />
+        <MaterialIcons name="calendar-today" size={16} color={colors.grey500} style={styles.calendrier} />
         <Text style={styles.date}>{formatDateCourte(devoir.dateLimite)}</Text>
         <View style={styles.espace} />
-        <View style={[styles.chipStatut, corrige ? styles.fondCorrige : styles.fondAttente]}>
-          <Text style={[styles.statut, corrige ? styles.texteCorrige : styles.texteAttente]}>
-            {devoir.statut}
-          </Text>
-        </View>
+        <ChipStatut statut={devoir.statut} compact />
       </View>
       <Button
         mode="text"
@@ -152,13 +147,6 @@ const iconeChevron = ({ color }: { color: string }) => (
   <MaterialIcons name="chevron-right" size={16} color={color} />
 );
 
-const ROUGE = colors.error;
-const TEAL_700 = '#00796B';
-const AMBRE = '#FFC107';
-const GRIS = '#9E9E9E';
-const GRIS_100 = '#F5F5F5';
-const BLEU_50 = '#E3F2FD';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   filtres: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16, paddingBottom: 8 },
@@ -169,10 +157,10 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: GRIS_100,
+    borderColor: colors.grey100,
     backgroundColor: colors.white,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -180,8 +168,8 @@ const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   matiere: { flexShrink: 1, fontSize: 16, fontWeight: 'bold', color: colors.navy },
   echeance: { fontSize: 12, marginLeft: 8 },
-  termine: { color: ROUGE },
-  restant: { color: TEAL_700 },
+  termine: { color: colors.error },
+  restant: { color: colors.teal700 },
   titre: { fontSize: 17, fontWeight: '600', color: colors.text87, marginTop: 6 },
   ligneInfos: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   chipNiveau: {
@@ -190,18 +178,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 8,
-    backgroundColor: BLEU_50,
+    backgroundColor: colors.blue50,
   },
   niveau: { marginLeft: 4, fontSize: 13, color: colors.text87 },
   calendrier: { marginLeft: 12 },
   date: { marginLeft: 4, fontSize: 13, color: colors.text87 },
   espace: { flexGrow: 1 },
-  chipStatut: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8 },
-  fondCorrige: { backgroundColor: '#C8E6C9' },
-  fondAttente: { backgroundColor: '#FFE0B2' },
-  statut: { fontSize: 12, fontWeight: 'bold' },
-  texteCorrige: { color: '#2E7D32' },
-  texteAttente: { color: '#EF6C00' },
   bouton: { alignSelf: 'flex-end', marginTop: 6 },
   boutonContenu: { flexDirection: 'row-reverse' },
   boutonTexte: { fontWeight: '600' },

@@ -57,16 +57,12 @@ export const EQUIPE: readonly MembreEquipe[] = [
 ];
 
 const DESCRIPTION_PAR_DEFAUT = 'Cette leçon vous permettra de mieux comprendre les bases du sujet abordé.';
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const GREY = '#9E9E9E';
-const DEEP_ORANGE = '#FF5722';
 
 /** Status icon and colour: done, in progress, or anything else. */
 export function apparenceStatut(statut: string): { icon: IconName; color: string } {
-  if (statut === 'fait') return { icon: 'check-circle-outline', color: GREEN };
-  if (statut === 'en cours') return { icon: 'timelapse', color: ORANGE };
-  return { icon: 'radio-button-unchecked', color: GREY };
+  if (statut === 'fait') return { icon: 'check-circle-outline', color: colors.success };
+  if (statut === 'en cours') return { icon: 'timelapse', color: colors.accent };
+  return { icon: 'radio-button-unchecked', color: colors.grey500 };
 }
 
 /**
@@ -140,7 +136,7 @@ export function EquipeEnseignanteHorizontal({ equipe }: { equipe: readonly Membr
       >
         {equipe.map((membre, i) => {
           const principal = membre.role === 'principal';
-          const tone = principal ? DEEP_ORANGE : colors.teal;
+          const tone = principal ? colors.deepOrange : colors.teal;
           return (
             <View key={i} style={styles.member}>
               <Image source={assetImageOr(membre.image, 'assets/avatar.png')} style={styles.photo} />
@@ -172,7 +168,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 12,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -193,7 +189,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 10,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useStackNavigation } from '../../../../navigation';
 import { Gradient } from '../../../../platform/gradient';
-import { colors, withOpacity } from '../../../../theme';
+import { colors, subjectGradients, withOpacity } from '../../../../theme';
 import { ZamoAppBar, type IconName } from '../../../../widgets/ZamoAppBar';
 
 export interface EntreeMatiere {
@@ -25,7 +25,7 @@ export const MATIERES: readonly EntreeMatiere[] = [
     lessons: 18,
     assignments: 6,
     icon: 'calculate',
-    gradient: ['#00B4DB', '#0083B0'],
+    gradient: subjectGradients.mathematiques,
   },
   {
     title: 'Physique',
@@ -34,7 +34,7 @@ export const MATIERES: readonly EntreeMatiere[] = [
     lessons: 22,
     assignments: 8,
     icon: 'science',
-    gradient: ['#4AC29A', '#BDFFF3'],
+    gradient: subjectGradients.physique,
   },
   {
     title: 'Chimie',
@@ -43,7 +43,7 @@ export const MATIERES: readonly EntreeMatiere[] = [
     lessons: 17,
     assignments: 5,
     icon: 'bubble-chart',
-    gradient: ['#FF6A00', '#FFC371'],
+    gradient: subjectGradients.chimie,
   },
   {
     title: 'SVT',
@@ -52,7 +52,7 @@ export const MATIERES: readonly EntreeMatiere[] = [
     lessons: 20,
     assignments: 7,
     icon: 'eco',
-    gradient: ['#00C9FF', '#92FE9D'],
+    gradient: subjectGradients.svt,
   },
 ];
 
@@ -116,7 +116,7 @@ function CarteMatiere({ matiere, onPress }: { matiere: EntreeMatiere; onPress: (
 
 const lightShadow = {
   elevation: 2,
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.08,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   circle: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, alignItems: 'flex-start', marginLeft: 14 },
-  title: { color: '#1A1A1A', fontSize: 18, fontWeight: '600' },
+  title: { color: colors.nearBlack, fontSize: 18, fontWeight: '600' },
   description: { color: 'rgba(0, 0, 0, 0.54)', fontSize: 13, marginTop: 2 },
   teacher: { color: colors.text87, fontSize: 12, marginTop: 4 },
-  counts: { color: '#9E9E9E', fontSize: 12, marginTop: 2 },
+  counts: { color: colors.grey500, fontSize: 12, marginTop: 2 },
 });

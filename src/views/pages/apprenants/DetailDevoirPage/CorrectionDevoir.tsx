@@ -6,9 +6,6 @@ import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { RESUME_CORRECTION } from './DetailDevoirPage.samples';
 
-/** Colours shared with the question lines. */
-export const VERT = '#4CAF50';
-export const ORANGE_FONCE = '#FF5722';
 // Person, zero-width joiner, school: the teacher emoji.
 const EMOJI_ENSEIGNANT = '\u{1F9D1}\u200D\u{1F3EB}';
 
@@ -50,7 +47,7 @@ export function CorrectionDevoir({ correcteur }: { correcteur: string }) {
       <Button
         mode="contained"
         icon="send"
-        buttonColor={ORANGE_FONCE}
+        buttonColor={colors.deepOrange}
         textColor={colors.white}
         style={styles.envoyer}
         onPress={_envoyerQuestion}
@@ -61,19 +58,16 @@ export function CorrectionDevoir({ correcteur }: { correcteur: string }) {
   );
 }
 
-const VERT_CLAIR = '#E8F5E9';
-const VERT_PALE = '#C8E6C9';
-
 const styles = StyleSheet.create({
   bloc: {
-    backgroundColor: VERT_CLAIR,
-    borderColor: VERT_PALE,
+    backgroundColor: colors.green50,
+    borderColor: colors.green100,
     borderWidth: 1,
     borderRadius: 12,
     padding: 16,
     gap: 10,
   },
-  correcteur: { color: VERT, fontSize: 16, fontWeight: 'bold' },
+  correcteur: { color: colors.success, fontSize: 16, fontWeight: 'bold' },
   intertitre: { color: colors.text87, fontWeight: '600' },
   ligne: { color: colors.text87, fontSize: 15, lineHeight: 22 },
   champ: { backgroundColor: colors.white },

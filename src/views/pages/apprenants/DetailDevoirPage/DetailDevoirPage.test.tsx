@@ -207,11 +207,34 @@ it.each([
     option: 'Madrid',
     couleur: ORANGE_FONCE,
   },
-])('colours the selected radio of $cas', async ({ estCorrige, option, couleur }) => {
-  await ouvrir({ estCorrige });
-  fireEvent.press(radio(option));
-  expect(radio(option)).toBeChecked();
-  expect(couleurRadio(option)).toBe(couleur);
+])(
+  'colours the selected radio of $cas, and keeps the colour once locked',
+  async ({ estCorrige, option, couleur }) => {
+    await ouvrir({ estCorrige });
+    fireEvent.press(radio(option));
+    expect(radio(option)).toBeChecked();
+    expect(couleurRadio(option)).toBe(couleur);
+
+    await soumettre();
+    expect(radio(option)).toBeDisabled();
+    expect(radio(option)).toBeChecked();
+    expect(couleurRadio(option)).toBe(couleur);
+    // The options not chosen take the disabled look.
+    const autre = option === 'Lisbonne' ? 'Madrid' : 'Lisbonne';
+    expect(couleurRadio(autre)).not.toBe(couleur);
+  },
+);
+
+it('draws the text fields without any border, open or locked', async () => {
+  await ouvrir();
+  const traits = () => screen.getAllByTestId('text-input-underline', { includeHiddenElements: true });
+  expect(traits()).toHaveLength(2);
+  traits().forEach((trait) => expect(trait).not.toBeVisible());
+  fireEvent.changeText(champs()[0], 'solide, liquide, gaz');
+  await soumettre();
+  expect(champs()[0]).toHaveDisplayValue('solide, liquide, gaz');
+  expect(traits()).toHaveLength(2);
+  traits().forEach((trait) => expect(trait).not.toBeVisible());
 });
 
 describe('the correction block', () => {

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card, RadioButton, TextInput } from 'react-native-paper';
+import { Button, Card, RadioButton, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { showMessage } from '../../../../platform/messageBar';
-import { colors, withOpacity } from '../../../../theme';
-import { CorrectionDevoir, ORANGE_FONCE, VERT } from './CorrectionDevoir';
+import { colors, theme, withOpacity } from '../../../../theme';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { CorrectionDevoir } from './CorrectionDevoir';
 import {
   cleQuestion,
   EXERCICES_DEVOIR,
@@ -18,7 +19,7 @@ import {
  * One homework: the learner answers it, submits it once, and reads its correction when it is
  * corrected and no longer open. Nothing is sent, scored or kept beyond the screen's life.
  */
-export function DetailDevoirPage({ navigation, route }: ScreenProps<'DetailDevoirPage'>) {
+export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
   const { titre, tempsEcoule, estCorrige, correcteur } = route.params;
   const [estSoumis, setEstSoumis] = useState(false);
   const [exercices] = useState<readonly ExerciceCopie[]>(EXERCICES_DEVOIR);
@@ -68,8 +69,7 @@ export function DetailDevoirPage({ navigation, route }: ScreenProps<'DetailDevoi
             multiline
             numberOfLines={2}
             disabled={verrouille}
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
+            underlineStyle={styles.sansTrait}
             style={verrouille ? styles.champVerrouille : styles.champOuvert}
           />
         </View>
@@ -86,6 +86,8 @@ export function DetailDevoirPage({ navigation, route }: ScreenProps<'DetailDevoi
             {(question.options ?? []).map((option) => {
               // A corrected homework shows its right answer at all times, even before submission.
               const marquee = estCorrige && option === question.reponseCorrecte;
+              const couleur = marquee ? colors.success : colors.deepOrange;
+              const choisie = choixQcm[cle] === option;
               return (
                 <RadioButton.Item
                   key={option}
@@ -94,9 +96,11 @@ export function DetailDevoirPage({ navigation, route }: ScreenProps<'DetailDevoi
                   mode="android"
                   position="leading"
                   disabled={verrouille}
-                  color={marquee ? VERT : ORANGE_FONCE}
+                  color={couleur}
+                  // A locked choice keeps its colour: Paper would draw it in the disabled grey.
+                  theme={verrouille && choisie ? { colors: { onSurfaceDisabled: couleur } } : undefined}
                   style={[styles.option, marquee && styles.optionCorrecte]}
-                  labelStyle={styles.optionTexte}
+                  labelStyle={[styles.optionTexte, verrouille && styles.libelleVerrouille]}
                 />
               );
             })}
@@ -113,18 +117,11 @@ export function DetailDevoirPage({ navigation, route }: ScreenProps<'DetailDevoi
 
   return (
     <View style={styles.ecran}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction
-          color={colors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-        />
-        <Appbar.Content title={titre} titleStyle={styles.appBarTitre} color={colors.white} />
-      </Appbar.Header>
+      <ScreenAppBar title={titre} color={colors.navy} boldTitle />
 
       <ScrollView contentContainerStyle={styles.colonne} keyboardShouldPersistTaps="handled">
-        {tempsEcoule && _buildAlerte('⏰ Temps écoulé ! Vous ne pouvez plus répondre.', ROUGE_ACCENT)}
-        {estSoumis && _buildAlerte('📩 Devoir envoyé avec succès.', VERT)}
+        {tempsEcoule && _buildAlerte('⏰ Temps écoulé ! Vous ne pouvez plus répondre.', colors.redAccent)}
+        {estSoumis && _buildAlerte('📩 Devoir envoyé avec succès.', colors.success)}
         {exercices.map(_buildExercice)}
         {!verrouille && (
           <Button
@@ -145,16 +142,8 @@ export function DetailDevoirPage({ navigation, route }: ScreenProps<'DetailDevoi
   );
 }
 
-const ROUGE_ACCENT = '#FF5252';
-const GRIS_CLAIR = '#E0E0E0';
-const ORANGE_CLAIR = '#FFF3E0';
-const GRIS_VERROU = '#EEEEEE';
-const VERT_CLAIR = '#E8F5E9';
-
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: colors.background },
-  appBar: { backgroundColor: colors.navy },
-  appBarTitre: { color: colors.white, fontWeight: 'bold' },
   colonne: { padding: 16, gap: 16 },
   alerte: {
     flexDirection: 'row',
@@ -165,15 +154,18 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   alerteTexte: { flex: 1, fontSize: 14, fontWeight: 'bold' },
-  carte: { backgroundColor: colors.white, borderColor: GRIS_CLAIR, borderRadius: 12 },
+  carte: { backgroundColor: colors.white, borderColor: colors.grey300, borderRadius: 12 },
   carteContenu: { padding: 16, gap: 12 },
   titreExercice: { color: colors.navy, fontSize: 18, fontWeight: 'bold' },
   question: { gap: 8 },
   enonce: { color: colors.text87, fontSize: 16, fontWeight: '500' },
-  champOuvert: { backgroundColor: ORANGE_CLAIR },
-  champVerrouille: { backgroundColor: GRIS_VERROU },
+  champOuvert: { backgroundColor: colors.orange50 },
+  champVerrouille: { backgroundColor: colors.grey200 },
+  // No border at all, even the underline a disabled field draws.
+  sansTrait: { display: 'none' },
   option: { paddingVertical: 4, paddingHorizontal: 4, borderRadius: 8 },
-  optionCorrecte: { backgroundColor: VERT_CLAIR },
+  optionCorrecte: { backgroundColor: colors.green50 },
+  libelleVerrouille: { color: theme().colors.onSurfaceDisabled },
   optionTexte: { fontSize: 16, textAlign: 'left' },
   vide: { height: 0 },
   soumettre: { alignSelf: 'stretch', borderRadius: 10 },

@@ -9,13 +9,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, List, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, List, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { showMessage } from '../../../../platform/messageBar';
 import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { Lecon } from '../../../../model/lecon';
 
 const HAUTEUR_VIDEO_DEPART = 250;
@@ -96,14 +97,7 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
 
   return (
     <View style={styles.ecran}>
-      <Appbar.Header style={styles.appBar} elevated>
-        <Appbar.BackAction
-          color={colors.white}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-        />
-        <Appbar.Content title={lecon.titre} titleStyle={styles.appBarTitre} color={colors.white} />
-      </Appbar.Header>
+      <ScreenAppBar title={lecon.titre} color={colors.courseTeal} elevated />
 
       <ScrollView onScroll={_suivreDefilement} scrollEventThrottle={16} testID="liste-lecon">
         <Animated.View style={[styles.zoneVideo, { height: hauteurAnimee }]} testID="zone-video">
@@ -124,7 +118,7 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
             <Button
               mode="contained"
               icon="file-document"
-              buttonColor={INDIGO}
+              buttonColor={colors.indigo}
               textColor={colors.white}
               style={styles.bouton}
               onPress={_voirDocument}
@@ -134,7 +128,7 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
             <Button
               mode="contained"
               icon="comment-question"
-              buttonColor={ORANGE}
+              buttonColor={colors.accent}
               textColor={colors.white}
               style={styles.bouton}
               onPress={_poserPreoccupation}
@@ -196,27 +190,18 @@ function FeuillePreoccupation({ onEnvoyer }: { onEnvoyer: () => void }) {
   );
 }
 
-const TEAL_900 = '#004D40';
-const TEAL_800 = '#00695C';
-const GREY_100 = '#F5F5F5';
-const INDIGO = '#3F51B5';
-const ORANGE = '#FF9800';
-const TEAL_PALE = '#E0F7F7';
-
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: GREY_100 },
-  appBar: { backgroundColor: colors.courseTeal },
-  appBarTitre: { color: colors.white, fontWeight: '600' },
-  zoneVideo: { width: '100%', backgroundColor: '#000000' },
+  ecran: { flex: 1, backgroundColor: colors.grey100 },
+  zoneVideo: { width: '100%', backgroundColor: colors.black },
   colonne: { padding: 16, alignItems: 'stretch' },
   boutons: { flexDirection: 'row', gap: 12, marginBottom: 20 },
   bouton: { flex: 1, borderRadius: 10 },
-  titreResume: { color: TEAL_900, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  titreResume: { color: colors.teal900, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   resume: { color: colors.text87, fontSize: 16, lineHeight: 22, marginBottom: 24 },
-  titreAutres: { color: TEAL_800, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  titreAutres: { color: colors.teal800, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   carte: { borderRadius: 14, marginBottom: 12 },
-  carteCourante: { backgroundColor: TEAL_PALE, borderColor: colors.courseTeal, borderWidth: 2 },
-  carteAutre: { backgroundColor: colors.white, borderColor: '#9E9E9E', borderWidth: 0.3 },
+  carteCourante: { backgroundColor: colors.tealPale, borderColor: colors.courseTeal, borderWidth: 2 },
+  carteAutre: { backgroundColor: colors.white, borderColor: colors.grey500, borderWidth: 0.3 },
   carteTitre: { fontWeight: '600' },
   chevron: { alignSelf: 'center' },
   feuille: { padding: 20, gap: 16 },

@@ -11,7 +11,6 @@ import {
   filtrerDevoirs,
   libelleBoutonDevoir,
   MATIERES_FILTRE,
-  STATUT_CORRIGE,
   STATUTS_FILTRE,
   texteEcheanceListe,
   type DevoirResume,
@@ -19,6 +18,7 @@ import {
 } from '../devoirs/devoirs';
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
+import { ChipStatut } from '../devoirs/ChipStatut';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { devoirsExemple } from './DevoirsPage.samples';
 
@@ -95,7 +95,6 @@ export function CarteDevoir({
   echeance: Echeance;
   onOuvrir: () => void;
 }) {
-  const corrige = devoir.statut === STATUT_CORRIGE;
   return (
     <Card mode="elevated" elevation={3} style={styles.carte} testID="carte-devoir">
       <Card.Content>
@@ -106,19 +105,15 @@ export function CarteDevoir({
         <Text style={styles.titre}>{devoir.titre}</Text>
         {devoir.isConcours ? (
           <View style={styles.badgeConcours}>
-            <MaterialIcons name="emoji-events" size={16} color={ORANGE} />
+            <MaterialIcons name="emoji-events" size={16} color={colors.accent} />
             <Text style={styles.badgeConcoursTexte}>{devoir.concours ?? ''}</Text>
           </View>
         ) : null}
         <View style={styles.tags}>
           {_tag(colors.courseTeal, 'star', `Niveau ${devoir.niveau}`)}
-          {_tag(GRIS, 'calendar-today', formatDateCourte(devoir.dateLimite))}
+          {_tag(colors.grey500, 'calendar-today', formatDateCourte(devoir.dateLimite))}
           <View style={styles.espace} />
-          <View style={[styles.statut, corrige ? styles.statutCorrige : styles.statutAttente]}>
-            <Text style={[styles.statutTexte, corrige ? styles.texteCorrige : styles.texteAttente]}>
-              {devoir.statut}
-            </Text>
-          </View>
+          <ChipStatut statut={devoir.statut} />
         </View>
         <Button
           mode="text"
@@ -139,10 +134,6 @@ const iconeSuite = ({ color }: { color: string }) => (
   <MaterialIcons name="arrow-forward" size={16} color={color} />
 );
 
-const ROUGE = colors.error;
-const ORANGE = '#FF9800';
-const GRIS = '#9E9E9E';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   panneau: {
@@ -156,13 +147,13 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.white,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   deroulant: { width: 160 },
-  chip: { backgroundColor: '#EEEEEE', alignSelf: 'center' },
+  chip: { backgroundColor: colors.grey200, alignSelf: 'center' },
   chipChoisi: { backgroundColor: colors.courseTeal, alignSelf: 'center' },
   chipTexte: { color: colors.text87 },
   chipTexteChoisi: { color: colors.white },
@@ -176,7 +167,7 @@ const styles = StyleSheet.create({
   },
   ligne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   matiere: { flexShrink: 1, fontSize: 16, fontWeight: 'bold', color: colors.navy },
-  termine: { fontSize: 13, color: ROUGE, marginLeft: 8 },
+  termine: { fontSize: 13, color: colors.error, marginLeft: 8 },
   restant: { fontSize: 13, color: colors.courseTeal, marginLeft: 8 },
   titre: { fontSize: 17, fontWeight: '600', color: colors.text87, marginTop: 6 },
   badgeConcours: {
@@ -187,9 +178,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: '#FFE0B2',
+    backgroundColor: colors.orange100,
   },
-  badgeConcoursTexte: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: ORANGE },
+  badgeConcoursTexte: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: colors.accent },
   tags: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   tag: {
     flexDirection: 'row',
@@ -200,12 +191,6 @@ const styles = StyleSheet.create({
   },
   tagTexte: { marginLeft: 4, fontSize: 13 },
   espace: { flexGrow: 1 },
-  statut: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  statutCorrige: { backgroundColor: '#C8E6C9' },
-  statutAttente: { backgroundColor: '#FFE0B2' },
-  statutTexte: { fontSize: 13, fontWeight: 'bold' },
-  texteCorrige: { color: '#2E7D32' },
-  texteAttente: { color: '#EF6C00' },
   bouton: { alignSelf: 'flex-end', marginTop: 6 },
   boutonContenu: { flexDirection: 'row-reverse' },
 });

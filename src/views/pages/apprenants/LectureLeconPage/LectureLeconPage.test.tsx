@@ -63,11 +63,12 @@ it('asks for a question before sending, then sends it after a wait', async () =>
   ouvrir();
   let feuille = await ouvrirQuestion();
 
+  // Missing input: the orange bar.
   fireEvent.press(feuille.getByRole('button', { name: 'Envoyer' }));
-  await messageAffiche('Veuillez saisir une question.');
+  expect(await messageAffiche('Veuillez saisir une question.')).toHaveStyle({ backgroundColor: '#FF9800' });
   fireEvent.changeText(feuille.getByPlaceholderText('Écris ta question ici...'), '   \n  ');
   fireEvent.press(feuille.getByRole('button', { name: 'Envoyer' }));
-  await messageAffiche('Veuillez saisir une question.');
+  expect(await messageAffiche('Veuillez saisir une question.')).toHaveStyle({ backgroundColor: '#FF9800' });
 
   fireEvent.press(feuille.getByRole('button', { name: 'Enregistrer un vocal' }));
   await messageAffiche('Fonctionnalité à venir : enregistrement vocal');

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
-import { showMessage } from '../../../../platform/messageBar';
+import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
@@ -115,7 +115,7 @@ function QuestionSheet({ onClose }: { onClose: () => void }) {
   const _envoyerQuestion = () => {
     if (envoiEnCours) return;
     if (question.trim() === '') {
-      showMessage('Veuillez saisir une question.');
+      showMessage('Veuillez saisir une question.', { color: messageColors.missing });
       return;
     }
     setEnvoiEnCours(true);
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.navy, marginBottom: 16 },
   field: {
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.grey100,
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: FIELD_PADDING,

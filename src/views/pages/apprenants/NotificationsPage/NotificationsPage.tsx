@@ -28,19 +28,19 @@ export function NotificationsPage() {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Notifications" color={colors.navy} centered />
-      <Gradient colors={[colors.homeBackground, '#EFF2F7']} style={styles.body}>
+      <Gradient colors={[colors.homeBackground, colors.notificationsFade]} style={styles.body}>
         <ScrollView contentContainerStyle={styles.list}>
           {NOTIFICATIONS.map((n) => (
             <Card key={n.titre} style={styles.card} elevation={4}>
               <View style={styles.row}>
                 <View style={styles.badge}>
-                  <MaterialIcons name="notifications-active" size={28} color="#FFA726" />
+                  <MaterialIcons name="notifications-active" size={28} color={colors.orange400} />
                 </View>
                 <View style={styles.texts}>
                   <Text style={styles.title}>{n.titre}</Text>
                   <Text style={styles.body14}>{n.contenu}</Text>
                 </View>
-                <MaterialIcons name="chevron-right" size={28} color="#9E9E9E" />
+                <MaterialIcons name="chevron-right" size={28} color={colors.grey500} />
               </View>
             </Card>
           ))}
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: withOpacity('#FFA726', 0.2),
+    backgroundColor: withOpacity(colors.orange400, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,8 +9,6 @@ import { colors } from '../../../../theme';
 import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
 import { DialogAjoutLecon, DialogAjoutSecondaire, DialogProfilApprenant } from './DialoguesCours';
 
-const INDIGO = '#3F51B5';
-
 export interface DashboardEnseignantPageProps {
   estPrincipal: boolean;
   /** Which list of the teacher's values the page shows: the role reply's "departements" or "cours". */
@@ -192,7 +190,7 @@ function Indisponible({ texte: message }: { texte: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: INDIGO },
+  appBar: { backgroundColor: colors.indigo },
   appBarTitle: { color: colors.white, fontWeight: '600' },
   list: { padding: 12, flexGrow: 1 },
   vide: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 48, fontSize: 16 },

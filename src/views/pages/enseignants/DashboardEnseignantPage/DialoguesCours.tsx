@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, TextInput, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
 import type { EntreeApprenant } from '../../../../model/enseignant';
 import { texte } from '../../../../model/texte';
+import { Dropdown } from '../../../../widgets/Dropdown';
 
 /** Sample candidates of the add dialog, in this order; there is no server call behind them. */
 export const CANDIDATS_SECONDAIRES = ['Mr Ekwalla', 'Mme Biyong', 'Mr Manga', 'Mme Kouam'] as const;
@@ -43,7 +43,6 @@ export function DialogAjoutSecondaire({
   onAjoute: (nom: string) => void;
 }) {
   const [choix, setChoix] = useState<string | null>(null);
-  const [ouvert, setOuvert] = useState(false);
   const candidats = CANDIDATS_SECONDAIRES.filter((nom) => !secondaires.includes(nom));
 
   function ajouter() {
@@ -54,32 +53,15 @@ export function DialogAjoutSecondaire({
     <Dialog visible onDismiss={onFermer} style={styles.dialog}>
       <Dialog.Title>Ajouter un enseignant secondaire</Dialog.Title>
       <Dialog.Content>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choisir un enseignant"
-          accessibilityValue={choix ? { text: choix } : undefined}
-          onPress={() => setOuvert((o) => !o)}
-          style={styles.field}
-        >
-          <Text style={styles.fieldText}>{choix ?? ''}</Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color={colors.darkGrey} />
-        </Pressable>
-        {ouvert
-          ? candidats.map((nom) => (
-              <TouchableRipple
-                key={nom}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: nom === choix }}
-                onPress={() => {
-                  setChoix(nom);
-                  setOuvert(false);
-                }}
-                style={styles.option}
-              >
-                <Text style={styles.optionText}>{nom}</Text>
-              </TouchableRipple>
-            ))
-          : null}
+        {/* No label on screen: the dialog's title says what to choose. */}
+        <Dropdown
+          variant="outlined"
+          label="Choisir un enseignant"
+          options={candidats}
+          value={choix}
+          onChange={setChoix}
+          fieldStyle={styles.champ}
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onFermer}>Annuler</Button>
@@ -120,16 +102,5 @@ export function DialogAjoutLecon({ onFermer, onAjoute }: { onFermer: () => void;
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white },
   line: { fontSize: 15, color: colors.text87, marginBottom: 6 },
-  field: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-  },
-  fieldText: { flex: 1, fontSize: 16, color: colors.text87 },
-  option: { paddingVertical: 12, paddingHorizontal: 12 },
-  optionText: { fontSize: 16, color: colors.text87 },
+  champ: { minHeight: 52 },
 });

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, TextInput, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, TextInput } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
 import { debugText } from '../../../../api/conventions';
@@ -9,6 +9,7 @@ import type { Departement, EnseignantCadre } from '../../../../model/administrat
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
+import { Dropdown } from '../../../../widgets/Dropdown';
 
 /** The department administration screen for one study path. */
 export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
@@ -17,7 +18,6 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
   const [selectedCadreId, setSelectedCadreId] = useState<number | null>(null);
   const [nomField, setNomField] = useState('');
   const [isCreating, setIsCreating] = useState(false);
-  const [choosingCadre, setChoosingCadre] = useState(false);
 
   // State is set in the reply's callback: the list stays as it was on any failure.
   const fetchDepartements = useCallback(
@@ -99,22 +99,17 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
               mode="outlined"
               style={styles.field}
             />
-            <ChoiceAnchor
+            <Dropdown
+              variant="outlined"
               label="Choisir un Enseignant Cadre"
-              shown={selectedCadre?.name ?? null}
-              open={choosingCadre}
-              onToggle={() => setChoosingCadre((o) => !o)}
-              wide
+              placeholder="Choisir un Enseignant Cadre"
+              options={cadreItems}
+              value={selectedCadre ?? null}
+              optionLabel={nomCadre}
+              onChange={(cadre) => setSelectedCadreId(cadre.id)}
+              style={styles.choixCadre}
+              fieldStyle={styles.champCadre}
             />
-            {choosingCadre ? (
-              <CadreOptions
-                cadres={cadreItems}
-                onChoose={(cadre) => {
-                  setChoosingCadre(false);
-                  setSelectedCadreId(cadre.id);
-                }}
-              />
-            ) : null}
             <Button
               mode="contained"
               buttonColor={colors.accent}
@@ -148,57 +143,7 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
   );
 }
 
-interface ChoiceAnchorProps {
-  label: string;
-  /** The name of the current choice, or null to show the label. */
-  shown: string | null;
-  open: boolean;
-  onToggle: () => void;
-  wide?: boolean;
-  accessibilityLabel?: string;
-}
-
-/** The face of a drop-down: its value or hint and an arrow. */
-function ChoiceAnchor({ label, shown, open, onToggle, wide, accessibilityLabel }: ChoiceAnchorProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ expanded: open }}
-      onPress={onToggle}
-      style={wide ? styles.choiceWide : styles.choice}
-    >
-      <Text style={[styles.choiceText, shown === null ? styles.choiceHint : null]} numberOfLines={1}>
-        {shown ?? label}
-      </Text>
-      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.darkGrey} />
-    </Pressable>
-  );
-}
-
-/** The entries of a drop-down, in the page's flow; told apart by position, as names may repeat. */
-function CadreOptions({
-  cadres,
-  onChoose,
-}: {
-  cadres: readonly EnseignantCadre[];
-  onChoose: (cadre: EnseignantCadre) => void;
-}) {
-  return (
-    <View style={styles.options}>
-      {cadres.map((cadre, index) => (
-        <TouchableRipple
-          key={`${index}-${cadre.id}`}
-          accessibilityRole="menuitem"
-          onPress={() => onChoose(cadre)}
-          style={styles.option}
-        >
-          <Text style={styles.optionText}>{cadre.name}</Text>
-        </TouchableRipple>
-      ))}
-    </View>
-  );
-}
+const nomCadre = (cadre: EnseignantCadre) => cadre.name;
 
 interface DepartementCardProps {
   departement: Departement;
@@ -207,7 +152,6 @@ interface DepartementCardProps {
 }
 
 function DepartementCard({ departement, cadres, onChange }: DepartementCardProps) {
-  const [open, setOpen] = useState(false);
   return (
     <Card style={styles.card}>
       <Card.Title
@@ -216,26 +160,21 @@ function DepartementCard({ departement, cadres, onChange }: DepartementCardProps
         subtitle={`👨🏫 Cadre: ${departement.enseignant_cadre_name ?? 'Aucun'}`}
         subtitleNumberOfLines={2}
         right={() => (
-          <ChoiceAnchor
-            label="Changer"
-            shown={null}
-            open={open}
-            onToggle={() => setOpen((o) => !o)}
-            accessibilityLabel={`Changer le cadre de ${departement.nom}`}
+          // Never shows a current value: each choice is a change to make.
+          <Dropdown
+            variant="text"
+            label={`Changer le cadre de ${departement.nom}`}
+            placeholder="Changer"
+            options={cadres}
+            value={null}
+            optionLabel={nomCadre}
+            onChange={(cadre) => {
+              if (cadre.id !== null) onChange(cadre.id);
+            }}
+            style={styles.changer}
           />
         )}
       />
-      {open ? (
-        <Card.Content>
-          <CadreOptions
-            cadres={cadres}
-            onChoose={(cadre) => {
-              setOpen(false);
-              if (cadre.id !== null) onChange(cadre.id);
-            }}
-          />
-        </Card.Content>
-      ) : null}
     </Card>
   );
 }
@@ -248,38 +187,10 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12, backgroundColor: colors.white },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text87, marginBottom: 12 },
   field: { marginBottom: 12, backgroundColor: colors.white },
-  choiceWide: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.grey700,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    marginBottom: 12,
-  },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    marginRight: 8,
-  },
-  choiceText: { flexShrink: 1, flexGrow: 1, fontSize: 16, color: colors.text87 },
-  choiceHint: { color: colors.darkGrey },
-  options: {
-    marginBottom: 12,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    paddingVertical: 4,
-  },
-  option: { paddingHorizontal: 16, paddingVertical: 12 },
-  optionText: { fontSize: 16, color: colors.text87 },
+  choixCadre: { marginBottom: 12 },
+  // As tall as the outlined name field above it.
+  champCadre: { minHeight: 56, borderColor: colors.grey700, borderRadius: 4, paddingLeft: 16 },
+  changer: { marginRight: 8 },
   createButton: { alignSelf: 'stretch', borderRadius: 10 },
   createButtonBusy: { backgroundColor: colors.accent, opacity: 0.7 },
   createLabel: { fontSize: 16, fontWeight: '600', color: colors.white },

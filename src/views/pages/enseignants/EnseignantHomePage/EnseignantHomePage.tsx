@@ -232,12 +232,12 @@ function PageErreur({ onReconnecter }: { onReconnecter?: () => void }) {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  screen: { flex: 1, backgroundColor: '#EEEEEE' },
+  screen: { flex: 1, backgroundColor: colors.grey200 },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.navy,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

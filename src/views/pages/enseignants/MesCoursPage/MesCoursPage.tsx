@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   infoTexte: { fontSize: 13, color: colors.text87, marginLeft: 4 },
   badge: {
     alignSelf: 'flex-end',
-    backgroundColor: colors.lightGreen,
+    backgroundColor: colors.green50,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,

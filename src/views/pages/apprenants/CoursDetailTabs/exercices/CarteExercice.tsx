@@ -1,23 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  RadioButton,
-  Text,
-  TextInput,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, IconButton, RadioButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../../../../theme';
+import { Dropdown } from '../../../../../widgets/Dropdown';
 import { poidsQuestion } from './notation';
 import type { ExerciceCours, QuestionExercice } from './ExercicesTab.samples';
 
-/** "Niveau : [Niveau n ▾] … ⟳ 🕘", with the level list dropping down under the row. */
+/** "Niveau : [Niveau n ▾] … ⟳ 🕘". */
 export function BarreNiveau({
   niveaux,
   niveau,
@@ -31,60 +20,40 @@ export function BarreNiveau({
   onRafraichir: () => void;
   onHistorique: () => void;
 }) {
-  const [ouvert, setOuvert] = useState(false);
   return (
     <View style={styles.barre}>
-      <View style={styles.ligneBarre}>
-        <Text style={styles.gras}>Niveau : </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: ouvert }}
-          onPress={() => setOuvert((o) => !o)}
-          style={styles.choixNiveau}
-        >
-          <Text>Niveau {niveau}</Text>
-          <MaterialCommunityIcons name={ouvert ? 'menu-up' : 'menu-down'} size={20} color={colors.darkGrey} />
-        </Pressable>
-        <View style={styles.espace} />
-        <Tooltip title="Réinitialiser">
-          <IconButton
-            icon="refresh"
-            iconColor={colors.teal}
-            accessibilityLabel="Réinitialiser"
-            onPress={onRafraichir}
-          />
-        </Tooltip>
-        <Tooltip title="Historique">
-          <IconButton
-            icon="history"
-            iconColor={colors.deepPurple}
-            accessibilityLabel="Historique"
-            onPress={onHistorique}
-          />
-        </Tooltip>
-      </View>
-      {/* In the bar's own flow rather than over the list: nothing to lay over the screen. */}
-      {ouvert ? (
-        <View style={styles.optionsNiveau}>
-          {niveaux.map((n) => (
-            <TouchableRipple
-              key={n}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: n === niveau }}
-              onPress={() => {
-                setOuvert(false);
-                onChoisir(n);
-              }}
-              style={styles.optionNiveau}
-            >
-              <Text style={n === niveau ? styles.gras : null}>Niveau {n}</Text>
-            </TouchableRipple>
-          ))}
-        </View>
-      ) : null}
+      <Text style={styles.gras}>Niveau : </Text>
+      <Dropdown
+        variant="outlined"
+        label="Niveau"
+        options={niveaux}
+        value={niveau}
+        optionLabel={libelleNiveau}
+        onChange={onChoisir}
+        textStyle={styles.texteNiveau}
+      />
+      <View style={styles.espace} />
+      <Tooltip title="Réinitialiser">
+        <IconButton
+          icon="refresh"
+          iconColor={colors.teal}
+          accessibilityLabel="Réinitialiser"
+          onPress={onRafraichir}
+        />
+      </Tooltip>
+      <Tooltip title="Historique">
+        <IconButton
+          icon="history"
+          iconColor={colors.deepPurple}
+          accessibilityLabel="Historique"
+          onPress={onHistorique}
+        />
+      </Tooltip>
     </View>
   );
 }
+
+const libelleNiveau = (n: number) => `Niveau ${n}`;
 
 export interface ReponsesEtCorrections {
   reponses: ReadonlyMap<string, string>;
@@ -176,36 +145,17 @@ function BlocQuestion({
 }
 
 const styles = StyleSheet.create({
-  barre: { backgroundColor: colors.white, paddingLeft: 16, paddingRight: 4, paddingVertical: 4 },
-  ligneBarre: { flexDirection: 'row', alignItems: 'center' },
-  gras: { fontWeight: 'bold' },
-  choixNiveau: {
+  barre: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 6,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: 8,
-  },
-  espace: { flex: 1 },
-  optionsNiveau: {
-    alignSelf: 'flex-start',
-    marginLeft: 64,
-    marginBottom: 8,
-    minWidth: 120,
-    borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    paddingLeft: 16,
+    paddingRight: 4,
     paddingVertical: 4,
   },
-  optionNiveau: { paddingHorizontal: 16, paddingVertical: 10 },
+  gras: { fontWeight: 'bold' },
+  texteNiveau: { fontSize: 14 },
+  espace: { flex: 1 },
   carte: { borderRadius: 12 },
   colonne: { alignItems: 'flex-start' },
   titreExercice: { fontSize: 16, fontWeight: 'bold' },

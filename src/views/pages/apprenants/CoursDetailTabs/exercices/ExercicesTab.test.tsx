@@ -36,8 +36,15 @@ function taper(texte: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Votre réponse'), texte);
 }
 
+function niveauAffiche(niveau: number) {
+  expect(screen.getByRole('button', { name: 'Niveau' }).props.accessibilityValue).toMatchObject({
+    text: `Niveau ${niveau}`,
+  });
+}
+
 function choisirNiveau(actuel: number, nouveau: number) {
-  fireEvent.press(screen.getByRole('button', { name: `Niveau ${actuel}` }));
+  niveauAffiche(actuel);
+  fireEvent.press(screen.getByRole('button', { name: 'Niveau' }));
   fireEvent.press(screen.getByRole('menuitem', { name: `Niveau ${nouveau}` }));
 }
 
@@ -188,7 +195,7 @@ describe('scoring', () => {
 describe('ExercicesTab', () => {
   it('shows the level 1 exercise with its questions', () => {
     afficher();
-    expect(screen.getByRole('button', { name: 'Niveau 1' })).toBeTruthy();
+    niveauAffiche(1);
     expect(screen.getByText('Exercice 1 : Introduction')).toBeTruthy();
     expect(screen.getByText('Répondez à ces questions de base.')).toBeTruthy();
     expect(screen.getByText(`Q1 (2 pts) : ${CAPITALE}`)).toBeTruthy();
@@ -228,7 +235,7 @@ describe('ExercicesTab', () => {
   it('has nothing at level 2: 0 / 0, recorded for level 2; a reset keeps the level', async () => {
     afficher();
     choisirNiveau(1, 2);
-    expect(screen.getByRole('button', { name: 'Niveau 2' })).toBeTruthy();
+    niveauAffiche(2);
     expect(screen.queryByText('Exercice 1 : Introduction')).toBeNull();
     expect(screen.queryByText("S'auto-évaluer")).toBeNull();
 
@@ -238,7 +245,7 @@ describe('ExercicesTab', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Réinitialiser' }));
     expect(screen.queryByText(/Note globale/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Niveau 2' })).toBeTruthy();
+    niveauAffiche(2);
 
     const lignes = await lignesHistorique();
     expect(lignes).toHaveLength(3);
@@ -258,7 +265,7 @@ describe('ExercicesTab', () => {
     await screen.findByText('Note globale : 5 / 5');
 
     remettre();
-    expect(screen.getByRole('button', { name: 'Niveau 1' })).toBeTruthy();
+    niveauAffiche(1);
     expect(screen.getByRole('radio', { name: 'Yaoundé' })).not.toBeChecked();
     expect(screen.getByPlaceholderText('Votre réponse')).toHaveDisplayValue('');
     expect(screen.queryByText(/^Correction :/)).toBeNull();

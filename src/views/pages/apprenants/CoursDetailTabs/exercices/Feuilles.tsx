@@ -117,8 +117,6 @@ export function ReponsesSheet({
   );
 }
 
-const grey300 = '#E0E0E0';
-
 const styles = StyleSheet.create({
   preoccupation: { padding: 16, gap: 12 },
   gras: { fontWeight: 'bold' },
@@ -132,7 +130,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 4,
-    backgroundColor: grey300,
+    backgroundColor: colors.grey300,
     marginBottom: 16,
   },
   titreReponses: { color: colors.navy, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
