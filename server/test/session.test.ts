@@ -37,7 +37,8 @@ describe('logout', () => {
   });
 
   test('without a token or with a malformed header is refused', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer abc' }, { Authorization: 'Token' }]) {
+    const cases: Record<string, string>[] = [{}, { Authorization: 'Bearer abc' }, { Authorization: 'Token' }];
+    for (const headers of cases) {
       const reply = await server.send('POST', LOGOUT, undefined, headers);
       assert.equal(reply.status, 401, JSON.stringify(headers));
       assert.equal(typeof reply.body.detail, 'string');
