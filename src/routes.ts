@@ -75,5 +75,18 @@ export const routes = {
         require('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage') as typeof import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage')
       ).DetailDevoirPage,
   ),
+  EditProfilePage: route(
+    () =>
+      (
+        require('./views/pages/apprenants/EditProfilePage/EditProfilePage') as typeof import('./views/pages/apprenants/EditProfilePage/EditProfilePage')
+      ).EditProfilePage,
+  ),
+  // Reached from both homes' profiles.
+  SettingsPage: route(
+    () =>
+      (
+        require('./views/pages/apprenants/SettingsPage/SettingsPage') as typeof import('./views/pages/apprenants/SettingsPage/SettingsPage')
+      ).SettingsPage,
+  ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

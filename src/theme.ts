@@ -29,6 +29,19 @@ export const colors = {
   warning: '#FF9800',
   info: '#2196F3',
   snackbarDefault: '#323232',
+  black: '#000000',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  grey300: '#E0E0E0',
+  grey600: '#757575',
+  /** Both profile pages and the profile form. */
+  profileBackground: '#F2F6FF',
+  settingsBackground: '#F4F6FA',
+  deepOrange: '#FF5722',
+  /** Section headings of the settings (Material deep orange 700). */
+  deepOrange700: '#E64A19',
+  /** Behind the red rank badge of the teacher profile (Material red 50). */
+  lightRed: '#FFEBEE',
 } as const;
 
 /** `#RRGGBB` at an opacity, as `rgba(…)`. */

@@ -124,3 +124,45 @@ export async function versionQuery(): Promise<VersionResult> {
     },
   };
 }
+
+// ---- Logout ------------------------------------------------------------------------------
+
+/** Asks the server to revoke this token; throws when no reply arrived. */
+export async function logout(token: string): Promise<{ status: number }> {
+  const reply = await plainCall('POST', '/api/auth/logout/', { token });
+  return { status: reply.status };
+}
+
+// ---- Password change ---------------------------------------------------------------------
+
+export type PasswordChangeResult =
+  | { kind: 'ok' }
+  /** Another status; `detail` is the server's explanation when it sent a text one. */
+  | { kind: 'refused'; status: number; detail: string | null }
+  | { kind: 'connection'; reason: string };
+
+/** Replaces the account's password; the server keeps this token and revokes the others. */
+export async function changePassword(
+  token: string,
+  currentPassword: string,
+  newPassword: string,
+): Promise<PasswordChangeResult> {
+  let reply: RawReply;
+  try {
+    reply = await plainCall('POST', '/api/auth/password/', {
+      token,
+      body: { current_password: currentPassword, new_password: newPassword },
+    });
+  } catch (e) {
+    return { kind: 'connection', reason: errorText(e) };
+  }
+  if (reply.status === 200) return { kind: 'ok' };
+  let detail: unknown = null;
+  try {
+    const decoded = decodeJson(reply.text);
+    if (isRecord(decoded)) detail = decoded.detail;
+  } catch {
+    // not JSON: no explanation to show
+  }
+  return { kind: 'refused', status: reply.status, detail: typeof detail === 'string' ? detail : null };
+}

@@ -7,6 +7,9 @@ const images = {
   'assets/images/onboard2.png': require('../../assets/images/onboard2.png'),
   'assets/images/onboard3.png': require('../../assets/images/onboard3.png'),
   'assets/images/user.jpg': require('../../assets/images/user.jpg'),
+  'assets/images/banner.jpeg': require('../../assets/images/banner.jpeg'),
+  'assets/images/profile_banner.jpg': require('../../assets/images/profile_banner.jpg'),
+  'assets/images/avatar_user.png': require('../../assets/images/avatar_user.png'),
   'assets/avatar.png': require('../../assets/avatar.png'),
 } satisfies Record<string, ImageSourcePropType>;
 

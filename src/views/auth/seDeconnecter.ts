@@ -1,0 +1,45 @@
+import { useCallback } from 'react';
+
+import { logout } from '../../api/account';
+import { errorText } from '../../api/conventions';
+import { useStackNavigation } from '../../navigation';
+import { debugLog } from '../../platform/debugLog';
+import { sessionStore } from '../../platform/sessionStore';
+
+/**
+ * Ends the session on this device: the stored login is removed first, so that an unreachable
+ * server never keeps anyone signed in; the server is then asked to revoke the token.
+ */
+export async function seDeconnecter(): Promise<void> {
+  let token: string | null = null;
+  try {
+    token = await sessionStore.read('token');
+  } catch (e) {
+    debugLog(`Lecture de la session impossible : ${errorText(e)}`);
+  }
+  try {
+    await sessionStore.clear();
+  } catch (e) {
+    debugLog(`Effacement de la session impossible : ${errorText(e)}`);
+  }
+  if (token) void revoquer(token);
+}
+
+async function revoquer(token: string): Promise<void> {
+  try {
+    const { status } = await logout(token);
+    // 401: the token was already unknown to the server, which is what we wanted.
+    if (status !== 200 && status !== 401) debugLog(`Déconnexion refusée par le serveur : statut ${status}`);
+  } catch (e) {
+    debugLog(`Serveur injoignable pour la déconnexion : ${errorText(e)}`);
+  }
+}
+
+/** Logs out, then leaves only the login screen on the stack, so Back cannot return to the session. */
+export function useSeDeconnecter(): () => Promise<void> {
+  const navigation = useStackNavigation();
+  return useCallback(async () => {
+    await seDeconnecter();
+    navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+  }, [navigation]);
+}
