@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useStackNavigation } from '../../../../navigation';
-import { assetImage } from '../../../../platform/assets';
 import { colors, withOpacity } from '../../../../theme';
+import { ProfileHeader } from '../../../../widgets/ProfileHeader';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
 import {
   BIOGRAPHIE,
@@ -17,30 +17,20 @@ import {
   STATISTIQUES,
 } from './ProfilPage.samples';
 
-const BANNER_HEIGHT = 180;
-const RING_RADIUS = 50;
-
 /** The learner's own profile: fixed sample content, and the ways to editing and settings. */
 export function ProfilPage() {
   const navigation = useStackNavigation();
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Image source={assetImage('assets/images/banner.jpeg')} style={styles.banner} resizeMode="cover" />
-        <View style={styles.veil} />
-        <View style={styles.ring}>
-          <Image
-            source={assetImage('assets/images/user.jpg')}
-            style={styles.photo}
-            accessibilityLabel={NOM}
-          />
-          {/* Decoration only: editing is the "Modifier" button. */}
-          <View style={styles.pencil}>
-            <MaterialIcons name="edit" size={14} color={colors.white} />
-          </View>
-        </View>
-      </View>
+      <ProfileHeader
+        banner="assets/images/banner.jpeg"
+        photo="assets/images/user.jpg"
+        ringRadius={50}
+        photoRadius={47}
+        discColor={colors.deepOrange}
+        photoLabel={NOM}
+      />
 
       <Text style={styles.name}>{NOM}</Text>
       <Text style={styles.caption}>{LEGENDE}</Text>
@@ -149,39 +139,6 @@ const shadow = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.profileBackground },
   content: { paddingBottom: 32 },
-  header: { height: BANNER_HEIGHT + RING_RADIUS },
-  banner: { width: '100%', height: BANNER_HEIGHT },
-  veil: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    height: BANNER_HEIGHT,
-    backgroundColor: withOpacity(colors.black, 0.3),
-  },
-  ring: {
-    position: 'absolute',
-    left: 20,
-    top: BANNER_HEIGHT - RING_RADIUS,
-    width: RING_RADIUS * 2,
-    height: RING_RADIUS * 2,
-    borderRadius: RING_RADIUS,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  photo: { width: 94, height: 94, borderRadius: 47 },
-  pencil: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: colors.deepOrange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   name: { marginTop: 12, textAlign: 'center', fontSize: 22, fontWeight: '700', color: colors.navy },
   caption: { marginTop: 4, textAlign: 'center', fontSize: 14, color: colors.grey600 },
   sectionTitle: {

@@ -16,6 +16,8 @@ import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDash
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { texte } from '../../../../model/texte';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
+import { HistoriquePage } from '../HistoriquePage/HistoriquePage';
+import { ProfilEnseignantPage } from '../ProfilEnseignantPage/ProfilEnseignantPage';
 
 /** The teacher's rank, from the role query's "role". */
 export enum RoleEnseignant {
@@ -110,8 +112,6 @@ export async function fetchUserRole(): Promise<RoleEnseignant> {
 }
 
 const MesCoursPage = () => <PageName name="Mes cours" />;
-const HistoriquePage = () => <PageName name="Historiques" />;
-const ProfilEnseignantPage = () => <PageName name="Profil" />;
 
 interface NavItem {
   icon: 'dashboard' | 'book' | 'history' | 'person';
