@@ -116,7 +116,7 @@ function _sectionTitle(texte: string) {
 function _buildInfoRow(icone: IconName, label: string, valeur: string) {
   return (
     <View key={label} style={styles.infoRow}>
-      <MaterialIcons name={icone} size={20} color={colors.accent} />
+      <MaterialIcons name={icone} size={20} color={colors.accent} style={styles.infoIcon} />
       <Text style={styles.infoLabel}>{`${label} : `}</Text>
       <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
         {valeur}
@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.navy,
   },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 5, gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 5 },
+  infoIcon: { marginRight: 8 },
   infoLabel: { fontSize: 15, fontWeight: '600', color: colors.text87 },
   infoValue: { flex: 1, fontSize: 15, color: colors.text87 },
   subject: {
