@@ -87,5 +87,18 @@ export const routes = {
         require('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage') as typeof import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage')
       ).AjoutEnseignantPage,
   ),
+  EditProfilePage: route(
+    () =>
+      (
+        require('./views/pages/apprenants/EditProfilePage/EditProfilePage') as typeof import('./views/pages/apprenants/EditProfilePage/EditProfilePage')
+      ).EditProfilePage,
+  ),
+  // Reached from both homes' profiles.
+  SettingsPage: route(
+    () =>
+      (
+        require('./views/pages/apprenants/SettingsPage/SettingsPage') as typeof import('./views/pages/apprenants/SettingsPage/SettingsPage')
+      ).SettingsPage,
+  ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

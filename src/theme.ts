@@ -60,6 +60,16 @@ export const colors = {
   redAccent: '#FF5252',
   /** The far end of the notifications page's background. */
   notificationsFade: '#EFF2F7',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  grey600: '#757575',
+  /** Both profile pages and the profile form. */
+  profileBackground: '#F2F6FF',
+  settingsBackground: '#F4F6FA',
+  /** Section headings of the settings (Material deep orange 700). */
+  deepOrange700: '#E64A19',
+  /** Behind the red rank badge of the teacher profile (Material red 50). */
+  lightRed: '#FFEBEE',
 } as const;
 
 /** The two ends of each subject card's gradient on the study-path page. */

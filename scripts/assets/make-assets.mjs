@@ -487,6 +487,82 @@ function avatarSvg() {
 </svg>`;
 }
 
+// ---------------------------------------------------------------- profile banners
+
+// The learner profile's banner: a desk seen from above under a blue sky of shapes, books and a
+// laptop; the screen lays a dark veil over it, so it stays bright.
+function learnerBanner() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="360" viewBox="0 0 800 360">
+  <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${C.blue}"/><stop offset="1" stop-color="${C.teal}"/></linearGradient></defs>
+  <rect width="800" height="360" fill="url(#sky)"/>
+  <circle cx="120" cy="80" r="110" fill="${C.white}" opacity="0.10"/>
+  <circle cx="690" cy="60" r="70" fill="${C.white}" opacity="0.12"/>
+  <circle cx="560" cy="300" r="150" fill="${C.blueDeep}" opacity="0.25"/>
+  ${sparkle(250, 70, 16, C.orangeLight)}${sparkle(610, 150, 12, C.white)}${sparkle(420, 46, 10, C.white)}
+  <!-- a stack of books -->
+  <g transform="translate(90 210)">
+    <rect x="0" y="70" width="200" height="34" rx="6" fill="${C.orange}"/>
+    <rect x="14" y="38" width="176" height="32" rx="6" fill="${C.white}"/>
+    <rect x="6" y="6" width="190" height="32" rx="6" fill="${C.tealDark}"/>
+    <rect x="20" y="16" width="120" height="6" rx="3" fill="${C.white}" opacity="0.8"/>
+    <rect x="30" y="50" width="100" height="6" rx="3" fill="${C.greyMid}"/>
+  </g>
+  <!-- a laptop with a chart -->
+  <g transform="translate(420 150)">
+    <rect x="0" y="0" width="240" height="150" rx="12" fill="${C.ink}"/>
+    <rect x="12" y="12" width="216" height="126" rx="6" fill="${C.bluePale}"/>
+    <rect x="36" y="88" width="24" height="36" rx="3" fill="${C.teal}"/>
+    <rect x="72" y="64" width="24" height="60" rx="3" fill="${C.blue}"/>
+    <rect x="108" y="44" width="24" height="80" rx="3" fill="${C.orange}"/>
+    <rect x="144" y="74" width="24" height="50" rx="3" fill="${C.tealDark}"/>
+    <path d="M-24 150 L264 150 L244 172 L-4 172 Z" fill="${C.inkSoft}"/>
+  </g>
+  <!-- a mortarboard floating above -->
+  <g transform="translate(330 110) rotate(-12)">
+    <path d="M0 -26 L60 0 L0 26 L-60 0 Z" fill="${C.blueDeep}"/>
+    <path d="M-30 8 L-30 30 Q0 44 30 30 L30 8 Z" fill="${C.blueDark}"/>
+    <path d="M0 0 L46 12 L46 40" fill="none" stroke="${C.orange}" stroke-width="4" stroke-linecap="round"/>
+  </g>
+</svg>`;
+}
+
+// The teacher profile's banner: a green board with a few formulas and shapes, chalk on its ledge.
+function teacherBanner() {
+  const chalk = `fill="none" stroke="${C.white}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" opacity="0.85"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="360" viewBox="0 0 800 360">
+  <rect width="800" height="360" fill="#8D6E63"/>
+  <rect x="24" y="20" width="752" height="300" rx="10" fill="#2E5E4E"/>
+  <rect x="24" y="20" width="752" height="300" rx="10" fill="none" stroke="#5D4037" stroke-width="12"/>
+  <!-- a triangle with its right angle -->
+  <path d="M90 270 L90 110 L260 270 Z" ${chalk}/>
+  <path d="M90 246 L114 246 L114 270" ${chalk}/>
+  <!-- a parabola on axes -->
+  <path d="M330 280 L330 80 M300 250 L560 250" ${chalk}/>
+  <path d="M350 100 Q440 420 530 100" ${chalk}/>
+  <!-- a circle and its radius -->
+  <circle cx="660" cy="150" r="70" ${chalk}/>
+  <path d="M660 150 L720 114" ${chalk}/>
+  <circle cx="660" cy="150" r="5" fill="${C.white}"/>
+  <!-- ledge and chalk -->
+  <rect x="24" y="320" width="752" height="18" fill="#6D4C41"/>
+  <rect x="120" y="308" width="54" height="12" rx="6" fill="${C.white}"/>
+  <rect x="200" y="310" width="40" height="10" rx="5" fill="${C.orangeLight}"/>
+  <rect x="600" y="306" width="90" height="14" rx="4" fill="${C.inkSoft}"/>
+</svg>`;
+}
+
+// The teacher profile's portrait: a woman with a head wrap on a warm backdrop.
+function teacherPortrait() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${C.orangeLight}"/><stop offset="1" stop-color="#FFCC80"/></linearGradient></defs>
+  <rect width="256" height="256" fill="url(#bg)"/>
+  <circle cx="52" cy="56" r="30" fill="#FFFFFF" opacity="0.4"/>
+  <g transform="translate(128 262) scale(1.05)">${bust({ skin: C.skinA, shirt: C.tealDark, collar: C.teal, hair: 'wrap' })}</g>
+</svg>`;
+}
+
 // ---------------------------------------------------------------- render
 
 const jobs = [
@@ -527,6 +603,9 @@ const jobs = [
       glasses: true,
     }),
   },
+  { file: 'banner.jpeg', w: 800, h: 360, svg: learnerBanner(), type: 'jpeg' },
+  { file: 'profile_banner.jpg', w: 800, h: 360, svg: teacherBanner(), type: 'jpeg' },
+  { file: 'avatar_user.png', w: 256, h: 256, svg: teacherPortrait() },
 ];
 
 // `node make-assets.mjs enseignant1.jpeg …` remakes only the pictures named.

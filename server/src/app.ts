@@ -6,6 +6,7 @@ import { MSG } from './messages';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
 import enseignantRoutes from './routes/enseignant';
+import sessionRoutes from './routes/session';
 import versionRoutes from './routes/version';
 import { seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_DAYS } from './settings';
@@ -52,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installErrorHandler(app);
 
   app.register(accountRoutes, { store, now, tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS });
+  app.register(sessionRoutes, { store, now });
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });

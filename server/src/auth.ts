@@ -55,6 +55,22 @@ export const newToken = (): string => randomBytes(TOKEN_BYTES).toString('hex');
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+/**
+ * Counts one password attempt for this key, or refuses with a 429 when the window is full. The
+ * attempt is counted before the slow check, so that a burst of parallel guesses cannot all pass;
+ * a success clears the count (`store.clearFailures`).
+ */
+export function countPasswordAttempt(store: Store, key: string, start: number): void {
+  const failures = store.recentFailures(key, start - LOGIN_WINDOW_MS);
+  if (failures.count >= LOGIN_MAX_FAILURES) {
+    const retryMs = (failures.oldest ?? start) + LOGIN_WINDOW_MS - start;
+    throw refuse(429, MSG.loginThrottled, {
+      'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))),
+    });
+  }
+  store.addFailure(key, start, start - LOGIN_WINDOW_MS);
+}
+
 const CHALLENGE = { 'WWW-Authenticate': 'Token' };
 
 /** Reads `Authorization: Token <token>`; the scheme is matched without regard to case. */

@@ -474,3 +474,29 @@ export class Store {
     return this.q.adminStats.get({ admin: adminId })!;
   }
 }
+
+// ---- Sessions: logout and password change ------------------------------------------------
+
+/** The statements that end sessions and replace a password, prepared once per server. */
+export interface SessionStatements {
+  revokeToken(tokenHash: string): void;
+  /** Stores the new hash and revokes every other token of the account, together. */
+  changePassword(userId: number, hash: string, salt: string, keptTokenHash: string): void;
+}
+
+export function sessionStatements(store: Store): SessionStatements {
+  const revoke = store.db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+  const setPassword = store.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
+  const revokeOthers = store.db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?');
+  return {
+    revokeToken(tokenHash) {
+      revoke.run(tokenHash);
+    },
+    changePassword(userId, hash, salt, keptTokenHash) {
+      store.transaction(() => {
+        setPassword.run(hash, salt, userId);
+        revokeOthers.run(userId, keptTokenHash);
+      });
+    },
+  };
+}

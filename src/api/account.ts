@@ -1,5 +1,13 @@
 import type { ReponseRole } from '../model/enseignant';
-import { authorizedCall, call, decodeJson, ignoreBody, type CallResult } from './conventions';
+import {
+  authorizedCall,
+  call,
+  decodeJson,
+  ignoreBody,
+  toResult,
+  transmit,
+  type CallResult,
+} from './conventions';
 import {
   decodeLoginRefusal,
   decodeLoginReply,
@@ -63,4 +71,27 @@ export function roleQuery(): Promise<CallResult<ReponseRole, unknown>> {
 /** The newest release; the body of another status is not read. */
 export function versionQuery(): Promise<CallResult<Release>> {
   return call({ method: 'GET', path: '/api/latest-version/', success: [200], read: decodeRelease });
+}
+
+/** Asks the server to revoke this token (already removed from the device, so passed here). */
+export async function logout(token: string): Promise<CallResult<void>> {
+  return toResult(await transmit('POST', '/api/auth/logout/', { token }), {
+    success: [200],
+    read: ignoreBody,
+  });
+}
+
+/** Replaces the account's password; the server keeps this token and revokes the others. */
+export function changePassword(
+  currentPassword: string,
+  newPassword: string,
+): Promise<CallResult<void, { detail: string | null }>> {
+  return authorizedCall({
+    method: 'POST',
+    path: '/api/auth/password/',
+    body: { current_password: currentPassword, new_password: newPassword },
+    success: [200],
+    read: ignoreBody,
+    readRefusal: decodeLoginRefusal,
+  });
 }

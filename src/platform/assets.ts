@@ -9,6 +9,9 @@ const images = {
   'assets/images/user.jpg': require('../../assets/images/user.jpg'),
   'assets/images/enseignant1.jpeg': require('../../assets/images/enseignant1.jpeg'),
   'assets/images/enseignant2.jpeg': require('../../assets/images/enseignant2.jpeg'),
+  'assets/images/banner.jpeg': require('../../assets/images/banner.jpeg'),
+  'assets/images/profile_banner.jpg': require('../../assets/images/profile_banner.jpg'),
+  'assets/images/avatar_user.png': require('../../assets/images/avatar_user.png'),
   'assets/avatar.png': require('../../assets/avatar.png'),
 } satisfies Record<string, ImageSourcePropType>;
 

@@ -1,13 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  DAY_MS,
-  LOGIN_MAX_FAILURES,
-  LOGIN_WINDOW_MS,
-  hashPassword,
-  hashToken,
-  newToken,
-  verifyPassword,
-} from '../auth';
+import { DAY_MS, countPasswordAttempt, hashPassword, hashToken, newToken, verifyPassword } from '../auth';
 import type { NewUser, Store } from '../db';
 import { HttpError, refuse, requireObject } from '../http';
 import { MSG } from '../messages';
@@ -20,7 +12,7 @@ export interface AccountOptions {
 
 const USER_TYPES = ['apprenant', 'enseignant'];
 const STUDY_PATH_FIELDS = ['cursus', 'sub_cursus', 'niveau', 'filiere', 'licence'] as const;
-const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 6;
 
 type FieldErrors = Record<string, string[]>;
 
@@ -38,18 +30,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     if (id === '' || secret === '') throw refuse(400, MSG.loginMissing);
 
     const key = id.toLowerCase();
-    const start = now();
-    const failures = store.recentFailures(key, start - LOGIN_WINDOW_MS);
-    if (failures.count >= LOGIN_MAX_FAILURES) {
-      const retryMs = (failures.oldest ?? start) + LOGIN_WINDOW_MS - start;
-      throw refuse(429, MSG.loginThrottled, {
-        'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))),
-      });
-    }
-
-    // Counted as a failure before the slow check, so that a burst of parallel guesses cannot
-    // all pass the test above; a success wipes the count anyway.
-    store.addFailure(key, start, start - LOGIN_WINDOW_MS);
+    countPasswordAttempt(store, key, now());
 
     // A user name is matched exactly; failing that, the identifier is taken as an e-mail address.
     const user = store.userByUsername(id) ?? store.userByEmail(id);

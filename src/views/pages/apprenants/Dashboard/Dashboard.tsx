@@ -8,6 +8,7 @@ import { PageName } from '../../../../widgets/PageName';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
 import { CursusPage } from '../CursusPage/CursusPage';
 import { DevoirsPage } from '../DevoirsPage/DevoirsPage';
+import { ProfilPage } from '../ProfilPage/ProfilPage';
 
 interface Entree {
   label: string;
@@ -16,7 +17,6 @@ interface Entree {
 }
 
 const ConcoursPage = () => <PageName name="Prépa" />;
-const ProfilPage = () => <PageName name="Profil" />;
 
 const ENTREES: readonly Entree[] = [
   { label: 'Cursus', icon: 'menu-book', page: CursusPage },

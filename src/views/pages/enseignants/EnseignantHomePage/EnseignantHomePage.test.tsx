@@ -240,18 +240,18 @@ describe('EnseignantHomePage', () => {
     expect(screen.queryByText('👥 Enseignants secondaires')).toBeNull();
   });
 
-  it('shows only the selected page; the pages not built yet show their name', async () => {
+  it('shows only the selected page', async () => {
     await signIn('enseignant.demo');
     renderScreen('EnseignantHomePage');
     await screen.findByText('Bienvenue M. Nkodo Serge');
-    fireEvent.press(tab('Mes cours'));
-    expect(screen.getByText('Mes Cours')).toBeTruthy();
-    expect(screen.queryByText('Bienvenue M. Nkodo Serge')).toBeNull();
-    for (const label of ['Historiques', 'Profil']) {
+    for (const [label, shown] of [
+      ['Mes cours', 'Mes Cours'],
+      ['Historiques', 'Mon historique'],
+      ['Profil', 'Mme Irène Mvogo'],
+    ] as const) {
       fireEvent.press(tab(label));
       expect(tab(label).props.accessibilityState.selected).toBe(true);
-      // The tab's label and the page's name.
-      expect(screen.getAllByText(label)).toHaveLength(2);
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
       expect(screen.queryByText('Bienvenue M. Nkodo Serge')).toBeNull();
     }
     fireEvent.press(tab('Dashboard'));

@@ -12,12 +12,13 @@ import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { sessionStore } from '../../../../platform/sessionStore';
 import { colors } from '../../../../theme';
-import { PageName } from '../../../../widgets/PageName';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
 import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
+import { HistoriquePage } from '../HistoriquePage/HistoriquePage';
 import { MesCoursPage, TypeEnseignantCours } from '../MesCoursPage/MesCoursPage';
+import { ProfilEnseignantPage } from '../ProfilEnseignantPage/ProfilEnseignantPage';
 
 /** The teacher's rank, from the role query's "role". */
 export enum RoleEnseignant {
@@ -72,9 +73,6 @@ export function texteEchecRole(failure: CallFailure<unknown>): string {
       return describeFailure(failure);
   }
 }
-
-const HistoriquePage = () => <PageName name="Historiques" />;
-const ProfilEnseignantPage = () => <PageName name="Profil" />;
 
 interface NavItem {
   icon: 'dashboard' | 'book' | 'history' | 'person';

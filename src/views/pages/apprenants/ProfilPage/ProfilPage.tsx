@@ -1,0 +1,194 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useStackNavigation } from '../../../../navigation';
+import { colors, withOpacity } from '../../../../theme';
+import { ProfileHeader } from '../../../../widgets/ProfileHeader';
+import type { IconName } from '../../../../widgets/ZamoAppBar';
+import {
+  BIOGRAPHIE,
+  INFORMATIONS,
+  LEGENDE,
+  MATIERES,
+  NOM,
+  RESEAUX,
+  STATISTIQUES,
+} from './ProfilPage.samples';
+
+/** The learner's own profile: fixed sample content, and the ways to editing and settings. */
+export function ProfilPage() {
+  const navigation = useStackNavigation();
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ProfileHeader
+        banner="assets/images/banner.jpeg"
+        photo="assets/images/user.jpg"
+        ringRadius={50}
+        photoRadius={47}
+        discColor={colors.deepOrange}
+        photoLabel={NOM}
+      />
+
+      <Text style={styles.name}>{NOM}</Text>
+      <Text style={styles.caption}>{LEGENDE}</Text>
+
+      {_sectionTitle('Statistiques')}
+      <View style={styles.wrapRow} testID="statistiques">
+        {STATISTIQUES.map((s) => _statCard(s.label, s.valeur, s.couleur))}
+      </View>
+
+      {_sectionTitle('Informations personnelles')}
+      {_infoCard(INFORMATIONS.map((l) => _infoRow(l.icone, l.label, l.valeur)))}
+
+      {_sectionTitle('Biographie')}
+      {_textCard(BIOGRAPHIE)}
+
+      {_sectionTitle('Réseaux sociaux')}
+      {_infoCard(RESEAUX.map((l) => _infoRow(l.icone, l.label, l.valeur, { link: true })))}
+
+      {_sectionTitle('Matières principales')}
+      <View style={styles.wrapRow}>{MATIERES.map(_subjectChip)}</View>
+
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="pencil"
+          buttonColor={colors.courseTeal}
+          textColor={colors.white}
+          style={styles.button}
+          onPress={() => navigation.push('EditProfilePage')}
+        >
+          Modifier
+        </Button>
+        <Button
+          mode="outlined"
+          icon="cog"
+          textColor={colors.courseTeal}
+          style={[styles.button, styles.outlined]}
+          onPress={() => navigation.push('SettingsPage')}
+        >
+          Paramètres
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function _sectionTitle(texte: string) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {texte}
+    </Text>
+  );
+}
+
+function _statCard(label: string, valeur: string, couleur: string) {
+  return (
+    <View key={label} style={styles.statCard} testID="statCard">
+      <Text style={[styles.statValue, { color: couleur }]}>{valeur}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function _infoCard(lignes: ReactNode[]) {
+  return <View style={styles.card}>{lignes}</View>;
+}
+
+// Rows are not tappable, links included: they only look like links.
+function _infoRow(icone: IconName, label: string, valeur: string, { link = false } = {}) {
+  return (
+    <View key={label} style={styles.infoRow}>
+      <MaterialIcons name={icone} size={20} color={colors.orangeAccent} style={styles.infoIcon} />
+      <Text style={styles.infoText}>
+        <Text style={styles.infoLabel}>{`${label} : `}</Text>
+        <Text style={link ? styles.link : styles.infoValue}>{valeur}</Text>
+      </Text>
+    </View>
+  );
+}
+
+function _textCard(texte: string) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.bio}>{texte}</Text>
+    </View>
+  );
+}
+
+function _subjectChip(matiere: string) {
+  return (
+    <View key={matiere} style={styles.chip}>
+      <MaterialIcons name="menu-book" size={18} color={colors.accent} />
+      <Text style={styles.chipText}>{matiere}</Text>
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: colors.black,
+  shadowOpacity: 0.08,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.profileBackground },
+  content: { paddingBottom: 32 },
+  name: { marginTop: 12, textAlign: 'center', fontSize: 22, fontWeight: '700', color: colors.navy },
+  caption: { marginTop: 4, textAlign: 'center', fontSize: 14, color: colors.grey600 },
+  sectionTitle: {
+    marginTop: 24,
+    marginBottom: 10,
+    marginHorizontal: 16,
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.navy,
+  },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginHorizontal: 16 },
+  statCard: {
+    width: 100,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    ...shadow,
+  },
+  statValue: { fontSize: 18, fontWeight: '700' },
+  statLabel: { marginTop: 4, fontSize: 13, color: colors.grey600 },
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    gap: 12,
+    ...shadow,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  infoIcon: { marginRight: 10 },
+  infoText: { flex: 1, fontSize: 15 },
+  infoLabel: { fontSize: 15, fontWeight: '600', color: colors.text87 },
+  infoValue: { fontSize: 15, color: colors.text87 },
+  link: { fontSize: 15, color: colors.blue, textDecorationLine: 'underline' },
+  bio: { fontSize: 15, lineHeight: 22, color: colors.text87 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.orangeAccent, 0.3),
+    ...shadow,
+  },
+  chipText: { fontSize: 14, fontWeight: '500', color: colors.text87 },
+  buttons: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 28 },
+  button: { flex: 1, borderRadius: 12 },
+  outlined: { borderColor: colors.courseTeal },
+});

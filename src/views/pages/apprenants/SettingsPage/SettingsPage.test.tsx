@@ -1,0 +1,246 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Switch } from 'react-native-paper';
+
+import { testSessionStore } from '../../../../../test/fakes';
+import { renderScreen } from '../../../../../test/renderScreen';
+import { login, register } from '../../../../api/account';
+import { transmit } from '../../../../api/conventions';
+import { recentDebugLines } from '../../../../platform/debugLog';
+
+/** The paper switch captioned so: its `value` is what the screen gave it. */
+const switchOf = (label: string) =>
+  screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === label)!;
+const langue = () => screen.getByRole('button', { name: 'Langue' }).props.accessibilityValue;
+
+/** A learner account of this test alone, signed in twice: "here" on this device, "elsewhere" on another. */
+async function freshAccount(password = 'ancien-secret') {
+  const username = `profil.${Date.now()}.${Math.floor(Math.random() * 1e6)}`;
+  const created = await register({
+    username,
+    email: `${username}@example.cm`,
+    password,
+    name: 'Test Profil',
+    user_type: 'apprenant',
+    cursus: null,
+    sub_cursus: null,
+    niveau: null,
+    filiere: null,
+    licence: null,
+  });
+  expect(created).toEqual({ kind: 'ok' });
+  const tokenOf = async () => {
+    const result = await login(username, password);
+    if (result.kind !== 'ok') throw new Error(`login ${username}: ${JSON.stringify(result)}`);
+    return result.value.token;
+  };
+  const here = await tokenOf();
+  const elsewhere = await tokenOf();
+  const store = testSessionStore();
+  store.entries.set('token', here);
+  store.entries.set('role', 'apprenant');
+  return { username, here, elsewhere };
+}
+
+const roleStatus = async (token: string) => {
+  const reply = await transmit('GET', '/api/enseignant/dashboard/', { token });
+  return reply.kind === 'reply' ? reply.status : reply.kind;
+};
+
+/** Opens the settings the way a learner does: Profil → Paramètres. */
+async function openSettings() {
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }));
+  fireEvent.press(await screen.findByText('Paramètres'));
+  await screen.findByText('🔒 Sécurité');
+}
+
+describe('SettingsPage', () => {
+  it('shows the four sections, the version line, and the start values at every opening', async () => {
+    renderScreen('Dashboard');
+    await openSettings();
+    const sections = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(sections).toEqual([
+      'Paramètres',
+      '🔒 Sécurité',
+      '🎨 Apparence & Langue',
+      '🔔 Notifications',
+      '🧑 Compte',
+    ]);
+    expect(screen.getByText('Zamo v1.0.0')).toBeTruthy();
+
+    const start = () => [
+      switchOf('Activer la biométrie').props.value,
+      switchOf('Mode sombre').props.value,
+      switchOf('Notifications activées').props.value,
+      langue(),
+    ];
+    expect(start()).toEqual([false, false, true, { text: 'Français' }]);
+
+    fireEvent(switchOf('Mode sombre'), 'valueChange', true);
+    fireEvent(switchOf('Activer la biométrie'), 'valueChange', true);
+    fireEvent(switchOf('Notifications activées'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Anglais' }));
+    expect(start()).toEqual([true, true, false, { text: 'Anglais' }]);
+    // Only the screen's own controls change: every text stays French.
+    expect(screen.getByText('Notifications activées')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByText('🔒 Sécurité')).toBeNull());
+    fireEvent.press(screen.getByText('Paramètres'));
+    await screen.findByText('🔒 Sécurité');
+    expect(start()).toEqual([false, false, true, { text: 'Français' }]);
+  });
+
+  it('account deletion: "Annuler" shows nothing, "Confirmer" only says it is simulated', async () => {
+    const store = testSessionStore();
+    store.entries.set('token', 'jeton');
+    store.entries.set('role', 'apprenant');
+    renderScreen('SettingsPage');
+    const question = 'Cette action est irréversible. Confirmez-vous ?';
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Supprimer mon compte' }));
+    expect(await screen.findByText('Supprimer votre compte ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(screen.queryByText('Compte supprimé (simulé)')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer mon compte' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirmer' }));
+    expect(await screen.findByText('Compte supprimé (simulé)')).toBeTruthy();
+    expect(screen.queryByText(question)).toBeNull();
+    expect(Object.fromEntries(store.entries)).toEqual({ token: 'jeton', role: 'apprenant' });
+  });
+
+  it('"Déconnexion" empties the session, leaves only the login screen and the server refuses the token', async () => {
+    const { here, elsewhere } = await freshAccount();
+    renderScreen('Dashboard');
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
+
+    expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
+    expect(testSessionStore().entries.size).toBe(0);
+    // Nothing of the session is left under the login screen.
+    expect(screen.queryByText('Armel Tsala')).toBeNull();
+    expect(screen.queryByText('🔒 Sécurité')).toBeNull();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
+    await waitFor(async () => expect(await roleStatus(here)).toBe(401));
+    expect(await roleStatus(elsewhere)).toBe(200);
+  });
+
+  it('"Déconnexion" still signs out when the server cannot be reached', async () => {
+    const store = testSessionStore();
+    store.entries.set('token', 'jeton');
+    store.entries.set('role', 'apprenant');
+    process.env.EXPO_PUBLIC_ZAMO_API_URL = 'http://127.0.0.1:9';
+    renderScreen('SettingsPage');
+    fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
+    expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
+    expect(store.entries.size).toBe(0);
+    await waitFor(() =>
+      expect(recentDebugLines().join('\n')).toContain('Serveur injoignable pour la déconnexion'),
+    );
+    expect(recentDebugLines().join('\n')).not.toContain('jeton');
+  });
+});
+
+describe('password change', () => {
+  const open = async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Changer le mot de passe' }));
+    await screen.findByLabelText('Mot de passe actuel');
+  };
+  const fill = (actuel: string, nouveau: string, confirmation: string) => {
+    fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), actuel);
+    fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), nouveau);
+    fireEvent.changeText(screen.getByLabelText('Confirmer le nouveau mot de passe'), confirmation);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
+  };
+
+  it.each([
+    [
+      'an empty current password',
+      '',
+      'nouveau-secret',
+      'nouveau-secret',
+      ['Saisissez votre mot de passe actuel.'],
+    ],
+    [
+      'a new one of 5 characters',
+      'ancien-secret',
+      '12345',
+      '12345',
+      ['Le mot de passe doit contenir au moins 6 caractères.'],
+    ],
+    [
+      'blanks around a short one',
+      'ancien-secret',
+      '  1234  ',
+      '  1234  ',
+      ['Le mot de passe doit contenir au moins 6 caractères.'],
+    ],
+    [
+      'a different confirmation',
+      'ancien-secret',
+      'nouveau-secret',
+      'nouveau-secreT',
+      ['Les deux mots de passe ne correspondent pas.'],
+    ],
+    [
+      'all three wrong',
+      '',
+      'court',
+      'autre',
+      [
+        'Saisissez votre mot de passe actuel.',
+        'Le mot de passe doit contenir au moins 6 caractères.',
+        'Les deux mots de passe ne correspondent pas.',
+      ],
+    ],
+  ])(
+    '%s is refused under the fields and nothing is sent',
+    async (_name, actuel, nouveau, confirmation, messages) => {
+      const { username } = await freshAccount();
+      renderScreen('SettingsPage');
+      await open();
+      fill(actuel, nouveau, confirmation);
+      for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy();
+      expect((await login(username, 'ancien-secret')).kind).toBe('ok');
+    },
+  );
+
+  it('"Annuler" closes the dialog and changes nothing', async () => {
+    const { username, here } = await freshAccount();
+    renderScreen('SettingsPage');
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByLabelText('Mot de passe actuel')).toBeNull());
+    expect((await login(username, 'ancien-secret')).kind).toBe('ok');
+    expect(testSessionStore().entries.get('token')).toBe(here);
+  });
+
+  it("a wrong current password shows the server's explanation and keeps the dialog open", async () => {
+    const { username } = await freshAccount();
+    renderScreen('SettingsPage');
+    await open();
+    fill('pas-le-bon', 'nouveau-secret', 'nouveau-secret');
+    expect(await screen.findByText('Mot de passe actuel incorrect.')).toBeTruthy();
+    expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy();
+    expect((await login(username, 'ancien-secret')).kind).toBe('ok');
+  });
+
+  it('changes the password: the old one and the other sessions are refused, this session stays', async () => {
+    const { username, here, elsewhere } = await freshAccount();
+    renderScreen('SettingsPage');
+    await open();
+    fill('ancien-secret', 'nouveau-secret', 'nouveau-secret');
+    expect(await screen.findByText('Mot de passe modifié.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Mot de passe actuel')).toBeNull());
+
+    expect(await login(username, 'ancien-secret')).toMatchObject({ kind: 'refused', status: 400 });
+    expect((await login(username, 'nouveau-secret')).kind).toBe('ok');
+    expect(await roleStatus(elsewhere)).toBe(401);
+    expect(await roleStatus(here)).toBe(200);
+    expect(testSessionStore().entries.get('token')).toBe(here);
+  });
+});
