@@ -1,6 +1,7 @@
 // npm start: installs what is missing, builds the web app when needed, then runs the server with the
 // demo data, serving both /api/ and the web app. Needs no input and opens no browser.
-import { DIST, ensurePackages, ensureWebBuild, startServer } from './ensure.mjs';
+import { DIST, ensurePackages, ensureWebBuild } from './ensure.mjs';
+import { startServer } from './server.cjs';
 
 const DEMO_ACCOUNTS = [
   ['apprenant.demo', 'apprenant'],

@@ -17,13 +17,6 @@ export const refuse = (statusCode: number, detail: string, headers?: Record<stri
 
 export const replyNotFound = (reply: FastifyReply) => reply.code(404).send({ detail: MSG.notFound });
 
-/** The request body as a JSON object, or a 400 refusal. */
-export function requireObject(body: unknown): Record<string, unknown> {
-  if (body === undefined) throw refuse(400, MSG.emptyBody);
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw refuse(400, MSG.notAnObject);
-  return body as Record<string, unknown>;
-}
-
 // Fastify's own refusals (body parsing, limits), answered in French.
 const FRAMEWORK_DETAILS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: MSG.invalidJson,

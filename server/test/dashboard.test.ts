@@ -11,7 +11,7 @@ const PASSWORD = 'motdepasse';
 async function fixture(store: Store) {
   const { hash, salt } = await hashPassword(PASSWORD);
   const user = (username: string, role: string, name: string, niveau: string | null = null) =>
-    store.insertUser({
+    store.accounts.insertUser({
       username,
       email: `${username}@ecole.cm`,
       name,
@@ -35,17 +35,17 @@ async function fixture(store: Store) {
   const awa = user('awa', 'apprenant', 'Awa Bello', 'Terminale C');
   const paul = user('paul', 'apprenant', 'Paul Essomba'); // no level of his own
 
-  const parcours = store.insertParcours('Secondaire francophone', chef);
-  store.insertParcours('Licence', null);
-  const sciences = store.insertDepartement('Sciences', parcours, cadre);
-  store.insertDepartement('Lettres', parcours, null);
-  const maths = store.insertCours('Maths', 'Terminale C', sciences, principal);
-  const physique = store.insertCours('Physique', '1ère C', sciences, autrePrincipal);
-  store.addSecondaire(maths, secondaire);
-  store.addLecon(maths, 'Suites');
-  store.addLecon(maths, 'Intégrales');
-  store.addInscription(maths, awa, 50);
-  store.addInscription(maths, paul, 75);
+  const parcours = store.studyPaths.insertParcours('Secondaire francophone', chef);
+  store.studyPaths.insertParcours('Licence', null);
+  const sciences = store.studyPaths.insertDepartement('Sciences', parcours, cadre);
+  store.studyPaths.insertDepartement('Lettres', parcours, null);
+  const maths = store.courses.insertCours('Maths', 'Terminale C', sciences, principal);
+  const physique = store.courses.insertCours('Physique', '1ère C', sciences, autrePrincipal);
+  store.courses.addSecondaire(maths, secondaire);
+  store.courses.addLecon(maths, 'Suites');
+  store.courses.addLecon(maths, 'Intégrales');
+  store.courses.addInscription(maths, awa, 50);
+  store.courses.addInscription(maths, paul, 75);
 
   const mathsObject = {
     id: maths,

@@ -9,8 +9,9 @@ import {
   verifyPassword,
 } from '../auth';
 import type { NewUser, Store } from '../db';
-import { HttpError, refuse, requireObject } from '../http';
+import { HttpError, refuse } from '../http';
 import { MSG } from '../messages';
+import { optionalText, requireObject, requiredText, type Body, type FieldErrors } from '../validation';
 
 export interface AccountOptions {
   store: Store;
@@ -21,8 +22,6 @@ export interface AccountOptions {
 const USER_TYPES = ['apprenant', 'enseignant'];
 const STUDY_PATH_FIELDS = ['cursus', 'sub_cursus', 'niveau', 'filiere', 'licence'] as const;
 const MIN_PASSWORD_LENGTH = 6;
-
-type FieldErrors = Record<string, string[]>;
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
   const { store, now, tokenDays } = options;
@@ -39,7 +38,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
 
     const key = id.toLowerCase();
     const start = now();
-    const failures = store.recentFailures(key, start - LOGIN_WINDOW_MS);
+    const failures = store.accounts.recentFailures(key, start - LOGIN_WINDOW_MS);
     if (failures.count >= LOGIN_MAX_FAILURES) {
       const retryMs = (failures.oldest ?? start) + LOGIN_WINDOW_MS - start;
       throw refuse(429, MSG.loginThrottled, {
@@ -49,16 +48,16 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
 
     // Counted as a failure before the slow check, so that a burst of parallel guesses cannot
     // all pass the test above; a success wipes the count anyway.
-    store.addFailure(key, start, start - LOGIN_WINDOW_MS);
+    store.accounts.addFailure(key, start, start - LOGIN_WINDOW_MS);
 
     // A user name is matched exactly; failing that, the identifier is taken as an e-mail address.
-    const user = store.userByUsername(id) ?? store.userByEmail(id);
+    const user = store.accounts.userByUsername(id) ?? store.accounts.userByEmail(id);
     if (!user || !(await verifyPassword(secret, user))) throw refuse(400, MSG.loginFailed);
 
-    store.clearFailures(key);
+    store.accounts.clearFailures(key);
     const token = newToken();
     const issuedAt = now();
-    store.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+    store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
     return { token, role: user.role, nom: user.name };
   });
 
@@ -87,7 +86,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     // Checked again inside the transaction: another registration may have landed during the hashing.
     const id = store.transaction(() => {
       addDuplicateErrors(store, user.username, user.email, errors);
-      return Object.keys(errors).length > 0 ? null : store.insertUser(user);
+      return Object.keys(errors).length > 0 ? null : store.accounts.insertUser(user);
     });
     if (id === null) throw new HttpError(400, errors);
 
@@ -113,28 +112,13 @@ interface RegistrationFields {
  * Texts are trimmed before they are checked and stored, like the login trims what is typed:
  * a password registered with blanks around it must still match at login.
  */
-function validateRegistration(body: Record<string, unknown>): {
+function validateRegistration(body: Body): {
   fields: RegistrationFields;
   errors: FieldErrors;
 } {
   const errors: FieldErrors = {};
-  const required = (key: string): string => {
-    const value = body[key];
-    if (value === undefined || value === null) errors[key] = [MSG.field.required];
-    else if (typeof value !== 'string') errors[key] = [MSG.field.notText];
-    else if (value.trim() === '') errors[key] = [MSG.field.blank];
-    else return value.trim();
-    return '';
-  };
-  const optional = (key: string): string | null => {
-    const value = body[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') {
-      errors[key] = [MSG.field.notTextOrNull];
-      return null;
-    }
-    return value.trim() === '' ? null : value.trim();
-  };
+  const required = (key: string) => requiredText(body, key, errors);
+  const optional = (key: string) => optionalText(body, key, errors);
 
   const fields: RegistrationFields = {
     username: required('username'),
@@ -162,6 +146,7 @@ function validateRegistration(body: Record<string, unknown>): {
 
 /** Duplicates are looked for only in the fields that are otherwise valid. */
 function addDuplicateErrors(store: Store, username: string, email: string, errors: FieldErrors): void {
-  if (!errors.username && store.userByUsername(username)) errors.username = [MSG.field.usernameTaken];
-  if (!errors.email && store.userByEmail(email)) errors.email = [MSG.field.emailTaken];
+  if (!errors.username && store.accounts.userByUsername(username))
+    errors.username = [MSG.field.usernameTaken];
+  if (!errors.email && store.accounts.userByEmail(email)) errors.email = [MSG.field.emailTaken];
 }
