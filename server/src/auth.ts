@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Store, UserRow } from './db';
 import { refuse } from './http';
@@ -11,45 +11,9 @@ declare module 'fastify' {
   }
 }
 
-const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 64;
-const SALT_BYTES = 16;
 const TOKEN_BYTES = 32;
 
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
-
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, SCRYPT_OPTIONS, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt);
-  return { hash: key.toString('hex'), salt: salt.toString('hex') };
-}
-
-// Unknown users and users without a password still cost one derivation,
-// so that the answer time does not tell which identifiers exist.
-const DUMMY_SALT = randomBytes(SALT_BYTES);
-
-export async function verifyPassword(
-  password: string,
-  user: Pick<UserRow, 'password_hash' | 'password_salt'> | undefined,
-): Promise<boolean> {
-  if (!user?.password_hash || !user.password_salt) {
-    await derive(password, DUMMY_SALT);
-    return false;
-  }
-  const expected = Buffer.from(user.password_hash, 'hex');
-  const actual = await derive(password, Buffer.from(user.password_salt, 'hex'));
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
 
 export const newToken = (): string => randomBytes(TOKEN_BYTES).toString('hex');
 

@@ -1,5 +1,5 @@
-import { hashPassword } from './auth';
 import type { NewUser, Store } from './db';
+import type { Passwords } from './passwords';
 
 /** The accounts one can sign in with in demo mode, all with the demo password. */
 export const DEMO_ACCOUNTS = [
@@ -289,10 +289,15 @@ function found<T>(map: Map<string, T>, name: string): T {
  * Fills an empty database with the demo content. Returns false, changing nothing, when the
  * database already holds users: demo data never mixes into real data or doubles on a restart.
  */
-export async function seedDemo(store: Store, password: string, now: () => number): Promise<boolean> {
+export async function seedDemo(
+  store: Store,
+  passwords: Passwords,
+  password: string,
+  now: () => number,
+): Promise<boolean> {
   if (!store.accounts.isEmpty()) return false;
   const accounts = await Promise.all(
-    DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await hashPassword(password) })),
+    DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await passwords.hash('seed', password) })),
   );
 
   return store.transaction(() => {
@@ -304,7 +309,7 @@ export async function seedDemo(store: Store, password: string, now: () => number
       role: string,
       name: string,
       path: StudyPath | null,
-      hash: { hash: string; salt: string } | null,
+      hash: { hash: string; salt: string; params: string } | null,
     ) => {
       const id = store.accounts.insertUser({
         username,
@@ -319,6 +324,7 @@ export async function seedDemo(store: Store, password: string, now: () => number
         licence: path?.licence ?? null,
         password_hash: hash?.hash ?? null,
         password_salt: hash?.salt ?? null,
+        password_params: hash?.params ?? null,
         created_at: createdAt,
       });
       ids.set(username, id);

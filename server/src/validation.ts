@@ -18,25 +18,37 @@ export function throwIfErrors(errors: FieldErrors): void {
   if (hasErrors(errors)) throw new HttpError(400, errors);
 }
 
-/** A text stored trimmed; one made only of blanks counts as empty. */
-export function requiredText(body: Body, key: string, errors: FieldErrors): string {
+/** Longest name, user name or title a field takes. */
+export const MAX_NAME_LENGTH = 150;
+
+/** Characters as a person counts them (code points, not UTF-16 units). */
+export const textLength = (text: string): number => [...text].length;
+
+/** A text stored trimmed, of at most `max` characters; one made only of blanks counts as empty. */
+export function requiredText(body: Body, key: string, errors: FieldErrors, max: number): string {
   const value = body[key];
   if (value === undefined || value === null) errors[key] = [MSG.field.required];
   else if (typeof value !== 'string') errors[key] = [MSG.field.notText];
   else if (value.trim() === '') errors[key] = [MSG.field.blank];
+  else if (textLength(value.trim()) > max) errors[key] = [MSG.field.tooLong(max)];
   else return value.trim();
   return '';
 }
 
-/** A text or null; blanks alone count as null. */
-export function optionalText(body: Body, key: string, errors: FieldErrors): string | null {
+/** A text of at most `max` characters, or null; blanks alone count as null. */
+export function optionalText(body: Body, key: string, errors: FieldErrors, max: number): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
     errors[key] = [MSG.field.notTextOrNull];
     return null;
   }
-  return value.trim() === '' ? null : value.trim();
+  const text = value.trim();
+  if (textLength(text) > max) {
+    errors[key] = [MSG.field.tooLong(max)];
+    return null;
+  }
+  return text === '' ? null : text;
 }
 
 /** A JSON integer; a text holding digits is refused like any other type. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../src/auth';
+import { Passwords } from '../src/passwords';
 import type { Store } from '../src/db';
 import { auth, startServer, type Reply, type TestServer } from './harness';
 
@@ -21,7 +21,7 @@ const notCadre = (id: number) => `Aucun enseignant cadre ne porte le numéro ${i
  * administrator without a study path.
  */
 async function fixture(store: Store) {
-  const { hash, salt } = await hashPassword(PASSWORD);
+  const { hash, salt, params } = await new Passwords().hash('test', PASSWORD);
   const user = (username: string, role: string, name: string) =>
     store.accounts.insertUser({
       username,
@@ -36,6 +36,7 @@ async function fixture(store: Store) {
       licence: null,
       password_hash: hash,
       password_salt: salt,
+      password_params: params,
       created_at: '2025-09-01T08:00:00.000Z',
     });
   const ids = {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DAY_MS, hashPassword } from '../src/auth';
+import { DAY_MS } from '../src/auth';
+import { Passwords } from '../src/passwords';
 import type { Store } from '../src/db';
 import { auth, fakeClock, startServer, type TestServer } from './harness';
 
@@ -9,7 +10,7 @@ const PASSWORD = 'motdepasse';
 
 /** A small school: one study path, two departments, two courses of which one has no learner. */
 async function fixture(store: Store) {
-  const { hash, salt } = await hashPassword(PASSWORD);
+  const { hash, salt, params } = await new Passwords().hash('test', PASSWORD);
   const user = (username: string, role: string, name: string, niveau: string | null = null) =>
     store.accounts.insertUser({
       username,
@@ -24,6 +25,7 @@ async function fixture(store: Store) {
       licence: null,
       password_hash: hash,
       password_salt: salt,
+      password_params: params,
       created_at: '2025-09-01T08:00:00.000Z',
     });
   const cadre = user('cadre', 'enseignant_cadre', 'Mme Cadre');

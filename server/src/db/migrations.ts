@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { usernameKey } from './accounts';
 
 /**
  * The schema, as numbered steps. A database records the last step it has taken in SQLite's
@@ -114,6 +115,47 @@ CREATE TABLE IF NOT EXISTS releases (
   published_at TEXT NOT NULL
 );
 `),
+  },
+  {
+    // User names compared after NFKC and case folding; scrypt settings kept with each hash; failed
+    // logins counted by client address and by a hash of the identifier (never the typed text).
+    version: 2,
+    up(db) {
+      db.exec(`
+ALTER TABLE users ADD COLUMN username_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE users ADD COLUMN password_params TEXT;
+UPDATE users SET password_params = 'N=16384,r=8,p=1' WHERE password_hash IS NOT NULL;
+`);
+      const update = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+      const taken = new Set<string>();
+      for (const row of db.prepare('SELECT id, username FROM users ORDER BY id').all() as {
+        id: number;
+        username: string;
+      }[]) {
+        let key = usernameKey(row.username);
+        // Two old names that fold to one: the older keeps it; the newer logs in by e-mail.
+        if (taken.has(key)) key = `${key}#${row.id}`;
+        taken.add(key);
+        update.run(key, row.id);
+      }
+      db.exec(`
+CREATE UNIQUE INDEX users_username_key ON users(username_key);
+
+DROP TABLE login_failures;
+CREATE TABLE login_failures (
+  id              INTEGER PRIMARY KEY,
+  client          TEXT NOT NULL,
+  identifier_hash TEXT NOT NULL,
+  failed_at       INTEGER NOT NULL
+);
+CREATE INDEX login_failures_pair ON login_failures(client, identifier_hash, failed_at);
+CREATE INDEX login_failures_client ON login_failures(client, failed_at);
+CREATE INDEX login_failures_time ON login_failures(failed_at);
+
+DROP INDEX tokens_user;
+CREATE INDEX tokens_user_created ON tokens(user_id, created_at);
+`);
+    },
   },
 ];
 

@@ -4,6 +4,7 @@ import type { DepartementRow, ParcoursRow, Store, UserRow } from '../db';
 import { refuse } from '../http';
 import { MSG } from '../messages';
 import {
+  MAX_NAME_LENGTH,
   recordNumber,
   requireObject,
   requiredInteger,
@@ -60,7 +61,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireGeneralAdmin(request.user!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
     throwIfErrors(errors);
     const id = store.studyPaths.insertParcours(nom, null);
     reply.code(201);
@@ -110,7 +111,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireParcoursAdminRole(user);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
     const parcoursId = requiredInteger(body, 'parcours', errors);
     const cadreId = requiredCadre(store, body, errors);
     throwIfErrors(errors);
