@@ -38,6 +38,11 @@ export class Passwords {
   /** Derivations completed, counted so tests can check that every login path does the same work. */
   derivations = 0;
 
+  /** Derivations waiting for their turn. */
+  get waitingCount(): number {
+    return this.queued;
+  }
+
   constructor(
     private readonly maxActive = 3,
     private readonly maxQueued = 512,
