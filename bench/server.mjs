@@ -56,6 +56,7 @@ async function main() {
     const bundle = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(index)?.[1];
     if (!bundle) throw new Error("Bundle introuvable dans l'index.html de la construction web.");
 
+    // A login costs a password derivation (tens of milliseconds of a core): it gets a longer run.
     const scenarios = [
       ['version', { url: `${url}/api/latest-version/` }],
       ['rôle', { url: `${url}/api/enseignant/dashboard/`, headers: { authorization: `Token ${token}` } }],
@@ -67,13 +68,15 @@ async function main() {
     console.log(
       `Serveur sous charge (autocannon, ${SECONDS} s par mesure, ${os.availableParallelism()} cœurs)\n`,
     );
-    console.log('requête      connexions   req/s     p50 ms    p99 ms   réponses 2xx / autres');
+    console.log(
+      'requête      connexions   req/s     p50 ms    p99 ms   réponses 2xx / autres / sans réponse',
+    );
     for (const [name, options] of scenarios) {
       for (const connections of CONNECTIONS) {
-        const r = await load({ ...options, connections });
+        const r = await load({ connections, ...options });
         console.log(
           `${name.padEnd(12)} ${String(connections).padStart(10)} ${r.requests.average.toFixed(0).padStart(7)}` +
-            ` ${String(r.latency.p50).padStart(9)} ${String(r.latency.p99).padStart(9)}   ${r['2xx']} / ${r.non2xx}`,
+            ` ${String(r.latency.p50).padStart(9)} ${String(r.latency.p99).padStart(9)}   ${r['2xx']} / ${r.non2xx} / ${r.errors + r.timeouts}`,
         );
       }
     }

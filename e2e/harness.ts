@@ -108,6 +108,8 @@ export const test = base.extend<Fixtures>({
       if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
         await testInfo.attach('browser console', { body: lines.join('\n'), contentType: 'text/plain' });
       }
+      // The server's Content-Security-Policy must let the web build do all it does.
+      expect(lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     },
     { auto: true },
   ],

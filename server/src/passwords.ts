@@ -24,7 +24,14 @@ function parseParams(text: string): ScryptOptions | null {
 
 interface Job {
   start: () => void;
+  reject: (error: unknown) => void;
+  /** True once the client has hung up: its derivation is not worth doing any more. */
+  gone?: () => boolean;
+  queuedAt: number;
 }
+
+/** A request whose client hung up, or that waited longer than anyone waits for a login. */
+const dropped = () => refuse(503, MSG.unavailable, { 'Retry-After': '1' });
 
 /**
  * Runs password derivations a few at a time, so that a login flood leaves libuv's threads to the
@@ -46,11 +53,20 @@ export class Passwords {
   constructor(
     private readonly maxActive = 3,
     private readonly maxQueued = 512,
+    private readonly maxWaitMs = 15_000,
   ) {}
 
-  private derive(client: string, password: string, salt: Buffer, params: ScryptOptions, length: number) {
+  private derive(
+    client: string,
+    password: string,
+    salt: Buffer,
+    params: ScryptOptions,
+    length: number,
+    gone?: () => boolean,
+  ) {
     return this.schedule(
       client,
+      gone,
       () =>
         new Promise<Buffer>((resolve, reject) =>
           scrypt(password, salt, length, params, (error, key) => {
@@ -62,10 +78,8 @@ export class Passwords {
     );
   }
 
-  private schedule<T>(client: string, task: () => Promise<T>): Promise<T> {
-    if (this.active >= this.maxActive && this.queued >= this.maxQueued) {
-      return Promise.reject(refuse(503, MSG.unavailable, { 'Retry-After': '1' }));
-    }
+  private schedule<T>(client: string, gone: (() => boolean) | undefined, task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.maxActive && this.queued >= this.maxQueued) return Promise.reject(dropped());
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.active += 1;
@@ -79,7 +93,7 @@ export class Passwords {
       if (this.active < this.maxActive) start();
       else {
         const jobs = this.waiting.get(client) ?? [];
-        jobs.push({ start });
+        jobs.push({ start, reject, gone, queuedAt: Date.now() });
         this.waiting.set(client, jobs);
         this.queued += 1;
       }
@@ -87,20 +101,31 @@ export class Passwords {
   }
 
   private next(): void {
-    // Map order is the turn: the client served goes to the back if it still has jobs waiting.
-    const first = this.waiting.entries().next();
-    if (first.done) return;
-    const [client, jobs] = first.value;
-    const job = jobs.shift()!;
-    this.waiting.delete(client);
-    if (jobs.length > 0) this.waiting.set(client, jobs);
-    this.queued -= 1;
-    job.start();
+    for (;;) {
+      // Map order is the turn: the client served goes to the back if it still has jobs waiting.
+      const first = this.waiting.entries().next();
+      if (first.done) return;
+      const [client, jobs] = first.value;
+      const job = jobs.shift()!;
+      this.waiting.delete(client);
+      if (jobs.length > 0) this.waiting.set(client, jobs);
+      this.queued -= 1;
+      if (job.gone?.() || Date.now() - job.queuedAt > this.maxWaitMs) {
+        job.reject(dropped());
+        continue;
+      }
+      job.start();
+      return;
+    }
   }
 
-  async hash(client: string, password: string): Promise<{ hash: string; salt: string; params: string }> {
+  async hash(
+    client: string,
+    password: string,
+    gone?: () => boolean,
+  ): Promise<{ hash: string; salt: string; params: string }> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await this.derive(client, password, salt, parseParams(SCRYPT_PARAMS)!, KEY_LENGTH);
+    const key = await this.derive(client, password, salt, parseParams(SCRYPT_PARAMS)!, KEY_LENGTH, gone);
     return { hash: key.toString('hex'), salt: salt.toString('hex'), params: SCRYPT_PARAMS };
   }
 
@@ -108,11 +133,16 @@ export class Passwords {
    * True when the password matches. An unknown user, or one without a password, costs one
    * derivation at today's setting too, so the answer time does not tell which identifiers exist.
    */
-  async verify(client: string, password: string, user: StoredPassword | undefined): Promise<boolean> {
+  async verify(
+    client: string,
+    password: string,
+    user: StoredPassword | undefined,
+    gone?: () => boolean,
+  ): Promise<boolean> {
     const params = user?.password_params ? parseParams(user.password_params) : null;
     const expected = Buffer.from(user?.password_hash ?? '', 'hex');
     if (!user?.password_salt || !params || expected.length < 16) {
-      await this.derive(client, password, DECOY_SALT, parseParams(SCRYPT_PARAMS)!, KEY_LENGTH);
+      await this.derive(client, password, DECOY_SALT, parseParams(SCRYPT_PARAMS)!, KEY_LENGTH, gone);
       return false;
     }
     const actual = await this.derive(

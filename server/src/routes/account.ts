@@ -61,11 +61,12 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     const key = byEmail ? `email:${emailKey(id)}` : `username:${usernameKey(id)}`;
     const identifierHash = createHash('sha256').update(key).digest('hex');
     const client = request.ip;
+    const gone = () => request.raw.socket.destroyed;
 
     const release = await throttle.acquire(client, identifierHash);
     try {
       const user = byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id);
-      if (!(await passwords.verify(client, secret, user)) || !user) {
+      if (!(await passwords.verify(client, secret, user, gone)) || !user) {
         throttle.recordFailure(client, identifierHash);
         throw refuse(400, MSG.loginFailed);
       }
@@ -110,7 +111,11 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     }
     let id: number | null;
     try {
-      const { hash, salt, params } = await passwords.hash(client, fields.password);
+      const { hash, salt, params } = await passwords.hash(
+        client,
+        fields.password,
+        () => request.raw.socket.destroyed,
+      );
       const user: NewUser = {
         ...fields,
         role: fields.user_type,
