@@ -62,7 +62,15 @@ async function main() {
       ['rôle', { url: `${url}/api/enseignant/dashboard/`, headers: { authorization: `Token ${token}` } }],
       [
         'connexion',
-        { url: `${url}/api/auth/login/`, method: 'POST', headers: json, body: loginBody('apprenant.demo') },
+        // A login costs a password derivation: a longer run, and the client waits as long as the app.
+        {
+          url: `${url}/api/auth/login/`,
+          method: 'POST',
+          headers: json,
+          body: loginBody('apprenant.demo'),
+          duration: SECONDS * 4,
+          timeout: 30,
+        },
       ],
     ];
     console.log(

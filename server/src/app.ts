@@ -64,6 +64,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // Seeding hashes six passwords and the web build is compressed at start: slow on a busy machine.
+    pluginTimeout: 120_000,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     requestTimeout,
     // Node looks for late requests at this interval: a fraction of the limit keeps it near.
