@@ -6,14 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import {
-  DIST,
-  ROOT,
-  ensureChromium,
-  ensurePackages,
-  ensureWebBuild,
-  startServer,
-} from '../scripts/ensure.mjs';
+import { DIST, ROOT, ensureChromium, ensurePackages, ensureWebBuild } from '../scripts/ensure.mjs';
+import { startServer } from '../scripts/server.cjs';
 
 import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
 import { benchDocx } from './docx.mjs';

@@ -1,10 +1,12 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../scripts/server.cjs';
 
 export { expect };
 
@@ -29,7 +31,6 @@ export async function startZamo(webDir: string): Promise<ZamoServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-e2e-'));
   const dbFile = path.join(dir, 'zamo.db');
   const env = {
-    ...process.env,
     HOST: '127.0.0.1',
     PORT: '0',
     ZAMO_DB: dbFile,
@@ -37,51 +38,27 @@ export async function startZamo(webDir: string): Promise<ZamoServer> {
     ZAMO_DEMO_PASSWORD: DEMO_PASSWORD,
     ZAMO_WEB_DIR: webDir,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  let url: string;
+  let server: RunningServer;
   try {
-    url = await listeningUrl(child, () => output);
+    server = await startServer(env);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
 
   return {
-    url,
+    url: server.url,
     dbFile,
-    output: () => output,
+    output: server.output,
     async publishRelease(code, name, address, changelog) {
       const args = ['--import', 'tsx', path.join(ROOT, 'server/src/release.ts'), String(code), name, address];
-      await run(process.execPath, [...args, changelog], { cwd: ROOT, env: { ...env, ZAMO_DB: dbFile } });
+      await run(process.execPath, [...args, changelog], { cwd: ROOT, env: { ...process.env, ...env } });
     },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
+      await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-function listeningUrl(child: ChildProcess, output: () => string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const onData = () => {
-      const match = /Zamo server listening on (http:\/\/\S+)/.exec(output());
-      if (match?.[1]) {
-        child.stdout?.off('data', onData);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output()}`)));
-  });
 }
 
 type Fixtures = {
@@ -131,6 +108,8 @@ export const test = base.extend<Fixtures>({
       if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
         await testInfo.attach('browser console', { body: lines.join('\n'), contentType: 'text/plain' });
       }
+      // The server's Content-Security-Policy must let the web build do all it does.
+      expect(lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     },
     { auto: true },
   ],

@@ -1,4 +1,4 @@
-// Helpers shared by start, test and bench: install what is missing, build the web app, run the server.
+// Helpers shared by start, test and bench: install what is missing, build the web app.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -248,45 +248,6 @@ export async function buildAndroid(outDir, options = {}) {
 export async function ensureWebBuild() {
   if (webBuildIsStale(DIST)) await buildWeb(DIST);
   return DIST;
-}
-
-/**
- * Starts the stand-in server and resolves once it listens.
- * @param {Record<string, string>} env settings added to this process's environment
- * @param {{ echo?: boolean, detached?: boolean }} [options] echo: show the server's output here
- * @returns {Promise<{ url: string, child: import('node:child_process').ChildProcess, output: () => string, stop: () => Promise<void> }>}
- */
-export function startServer(env, options = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: options.detached ?? false,
-  });
-  let output = '';
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let listening = false;
-    const collect = (target) => (chunk) => {
-      output += chunk.toString();
-      if (options.echo) target.write(chunk);
-      const match = /Zamo server listening on (http:\/\/\S+)/.exec(output);
-      if (!listening && match?.[1]) {
-        listening = true;
-        resolve({ url: match[1], child, output: () => output, stop });
-      }
-    };
-    child.stdout.on('data', collect(process.stdout));
-    child.stderr.on('data', collect(process.stderr));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (!listening) reject(new Error(`Le serveur s'est arrêté (${signal ?? code}) :\n${output}`));
-    });
-  });
 }
 
 // `node scripts/ensure.mjs web` builds dist/ when stale (the browser tests' setup uses it).

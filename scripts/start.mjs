@@ -1,6 +1,7 @@
 // npm start: installs what is missing, builds the web app when needed, then runs the server with the
 // demo data, serving both /api/ and the web app. Needs no input and opens no browser.
-import { DIST, ensurePackages, ensureWebBuild, startServer } from './ensure.mjs';
+import { DIST, ensurePackages, ensureWebBuild } from './ensure.mjs';
+import { startServer } from './server.cjs';
 
 const DEMO_ACCOUNTS = [
   ['apprenant.demo', 'apprenant'],
@@ -41,7 +42,9 @@ async function main() {
     lines.push(`Comptes de démonstration, mot de passe ${password} :`);
     for (const [username, role] of DEMO_ACCOUNTS) lines.push(`  ${username.padEnd(16)} ${role}`);
   }
-  lines.push('Réglages : PORT, HOST, ZAMO_DB, ZAMO_DEMO, ZAMO_DEMO_PASSWORD, ZAMO_WEB_DIR.');
+  lines.push(
+    'Réglages : PORT, HOST, ZAMO_DB, ZAMO_DEMO, ZAMO_DEMO_PASSWORD, ZAMO_TOKEN_DAYS, ZAMO_TRUST_PROXY, ZAMO_WEB_DIR.',
+  );
   lines.push(`Zamo est prêt : ${server.url}  (Ctrl+C arrête le serveur)`);
   console.log(lines.join('\n'));
 

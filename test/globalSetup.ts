@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer } from './serverProcess';
+import { startServer } from '../scripts/server.cjs';
 
 // One real server with the demo data for every screen test of the run.
 export default async function globalSetup() {
-  const server = await startServer({ ZAMO_DB: ':memory:', ZAMO_DEMO: '1', ZAMO_DEMO_PASSWORD: 'zamo-demo' });
+  const server = await startServer({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ZAMO_DB: ':memory:',
+    ZAMO_DEMO: '1',
+    ZAMO_DEMO_PASSWORD: 'zamo-demo',
+  });
   const dir = path.resolve(__dirname, '../.test-tmp');
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'server-url'), server.url);

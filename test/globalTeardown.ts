@@ -1,6 +1,5 @@
-import type { RunningServer } from './serverProcess';
+import type { RunningServer } from '../scripts/server.cjs';
 
 export default async function globalTeardown() {
-  const server = (globalThis as { __zamoServer?: RunningServer }).__zamoServer;
-  server?.child.kill('SIGTERM');
+  await (globalThis as { __zamoServer?: RunningServer }).__zamoServer?.stop();
 }

@@ -1,15 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Store } from './db';
-import { installErrorHandler, replyNotFound } from './http';
+import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
+import { Passwords } from './passwords';
+import { installReplyHooks } from './replies';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
-import enseignantRoutes from './routes/enseignant';
 import sessionRoutes from './routes/session';
+import enseignantRoutes from './routes/enseignant';
 import versionRoutes from './routes/version';
 import { seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_DAYS } from './settings';
+import { LoginThrottle } from './throttle';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
@@ -21,39 +24,75 @@ export interface ServerOptions {
   tokenDays?: number;
   /** Folder of the web export served at `/`; null serves the API only. */
   webDir?: string | null;
+  /** Proxies whose X-Forwarded-For names the client (addresses or ranges); none by default. */
+  trustProxy?: string[];
+  /** A request that has not arrived whole by then is answered 408 and closed. */
+  requestTimeoutMs?: number;
+  /** Password derivations at once, and waiting, before logins are answered 503. */
+  derivations?: { active: number; queued: number };
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zamo: { store: Store; demoSeeded: boolean };
+    zamo: { store: Store; passwords: Passwords; demoSeeded: boolean };
   }
 }
 
 export const BODY_LIMIT = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Paths that belong to the API or the media and so never get the web page, in any spelling. */
+function isReservedPath(url: string): boolean {
+  const [raw = ''] = url.split('?');
+  let pathname = raw;
+  try {
+    pathname = decodeURIComponent(raw);
+  } catch {
+    // an undecodable path is looked at as it came
+  }
+  return /^\/+(api|media)(\/|$)/i.test(pathname);
+}
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const store = openDatabase(options.dbPath);
+  const passwords = new Passwords(options.derivations?.active, options.derivations?.queued);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   // No logger: request lines would carry tokens and bodies would carry passwords.
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // Seeding hashes six passwords and the web build is compressed at start: slow on a busy machine.
+    pluginTimeout: 120_000,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
+    requestTimeout,
+    // Node looks for late requests at this interval: a fraction of the limit keeps it near.
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
+    clientErrorHandler,
     // Router-level refusals (a path that cannot be decoded) in French too.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ detail: MSG.badRequest });
     },
   });
-  app.decorate('zamo', { store, demoSeeded: false });
+  app.decorate('zamo', { store, passwords, demoSeeded: false });
   app.decorateRequest('user', null);
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
   installErrorHandler(app);
+  installReplyHooks(app);
 
-  app.register(accountRoutes, { store, now, tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS });
-  app.register(sessionRoutes, { store, now });
+  const throttle = new LoginThrottle(store, now);
+  app.register(accountRoutes, {
+    store,
+    now,
+    tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,
+    passwords,
+    throttle,
+  });
+  app.register(sessionRoutes, { store, now, passwords, throttle });
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
@@ -62,15 +101,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (webFallback === null || !isPage || request.url === '/api' || request.url.startsWith('/api/')) {
-      return replyNotFound(reply);
-    }
+    if (webFallback === null || !isPage || isReservedPath(request.url)) return replyNotFound(reply);
     return webFallback(request, reply);
   });
 
   app.addHook('onReady', async () => {
     if (options.demo) {
-      app.zamo.demoSeeded = await seedDemo(store, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now);
+      app.zamo.demoSeeded = await seedDemo(
+        store,
+        passwords,
+        options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        now,
+      );
     }
   });
   app.addHook('onClose', async () => store.close());

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Store, UserRow } from './db';
 import { refuse } from './http';
@@ -11,65 +11,13 @@ declare module 'fastify' {
   }
 }
 
-const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 64;
-const SALT_BYTES = 16;
 const TOKEN_BYTES = 32;
 
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
-
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, SCRYPT_OPTIONS, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt);
-  return { hash: key.toString('hex'), salt: salt.toString('hex') };
-}
-
-// Unknown users and users without a password still cost one derivation,
-// so that the answer time does not tell which identifiers exist.
-const DUMMY_SALT = randomBytes(SALT_BYTES);
-
-export async function verifyPassword(
-  password: string,
-  user: Pick<UserRow, 'password_hash' | 'password_salt'> | undefined,
-): Promise<boolean> {
-  if (!user?.password_hash || !user.password_salt) {
-    await derive(password, DUMMY_SALT);
-    return false;
-  }
-  const expected = Buffer.from(user.password_hash, 'hex');
-  const actual = await derive(password, Buffer.from(user.password_salt, 'hex'));
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
 
 export const newToken = (): string => randomBytes(TOKEN_BYTES).toString('hex');
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-
-/**
- * Counts one password attempt for this key, or refuses with a 429 when the window is full. The
- * attempt is counted before the slow check, so that a burst of parallel guesses cannot all pass;
- * a success clears the count (`store.clearFailures`).
- */
-export function countPasswordAttempt(store: Store, key: string, start: number): void {
-  const failures = store.recentFailures(key, start - LOGIN_WINDOW_MS);
-  if (failures.count >= LOGIN_MAX_FAILURES) {
-    const retryMs = (failures.oldest ?? start) + LOGIN_WINDOW_MS - start;
-    throw refuse(429, MSG.loginThrottled, {
-      'Retry-After': String(Math.max(1, Math.ceil(retryMs / 1000))),
-    });
-  }
-  store.addFailure(key, start, start - LOGIN_WINDOW_MS);
-}
 
 const CHALLENGE = { 'WWW-Authenticate': 'Token' };
 
@@ -87,7 +35,7 @@ export function parseAuthorization(header: string | undefined): string {
 export function requireUser(store: Store, now: () => number) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = parseAuthorization(request.headers.authorization);
-    const user = store.userByToken(hashToken(token), now());
+    const user = store.accounts.userByToken(hashToken(token), now());
     if (!user) throw refuse(401, MSG.authInvalid, CHALLENGE);
     request.user = user;
   };

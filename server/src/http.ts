@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { MSG } from './messages';
 
@@ -17,11 +18,17 @@ export const refuse = (statusCode: number, detail: string, headers?: Record<stri
 
 export const replyNotFound = (reply: FastifyReply) => reply.code(404).send({ detail: MSG.notFound });
 
-/** The request body as a JSON object, or a 400 refusal. */
-export function requireObject(body: unknown): Record<string, unknown> {
-  if (body === undefined) throw refuse(400, MSG.emptyBody);
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw refuse(400, MSG.notAnObject);
-  return body as Record<string, unknown>;
+/**
+ * A database that cannot take the write now: another process holds its lock past the short wait,
+ * or the disk is full or failing. The server itself is fine, so the answer is a 503.
+ */
+export function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/.test(code) &&
+    (error as Error).name === 'SqliteError'
+  );
 }
 
 // Fastify's own refusals (body parsing, limits), answered in French.
@@ -35,9 +42,11 @@ const FRAMEWORK_DETAILS: Record<string, string> = {
 
 function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
+  if (isUnavailable(error)) return refuse(503, MSG.unavailable, { 'Retry-After': '5' });
   const { code, statusCode } = (error ?? {}) as Partial<FastifyError>;
   const known = code === undefined ? undefined : FRAMEWORK_DETAILS[code];
   if (known !== undefined) return refuse(statusCode ?? 400, known);
+  if (statusCode === 408) return refuse(408, MSG.requestTimeout);
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
     return refuse(statusCode, MSG.badRequest);
   }
@@ -47,8 +56,44 @@ function toHttpError(error: unknown): HttpError {
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
+    // A path that names no route is a 404, whatever its body was (the body is read first).
+    if (request.is404) return replyNotFound(reply);
     const refusal = toHttpError(error);
-    reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body);
+    return reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body);
   });
+}
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/**
+ * Refusals of Node's HTTP parser, before Fastify sees a request (unknown method, bad
+ * Content-Length, oversized headers, a request that took too long): French JSON like the others.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  let status = 400;
+  let detail: string = MSG.badRequest;
+  if (error.code === 'HPE_HEADER_OVERFLOW') [status, detail] = [431, MSG.headersTooLarge];
+  else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') [status, detail] = [408, MSG.requestTimeout];
+  else if (error.code === 'HPE_INVALID_METHOD') detail = MSG.unknownMethod;
+  else if (error.code === 'HPE_INVALID_CONTENT_LENGTH' || error.code === 'HPE_UNEXPECTED_CONTENT_LENGTH') {
+    detail = MSG.badContentLength;
+  }
+  const body = JSON.stringify({ detail });
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }

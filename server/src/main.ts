@@ -14,6 +14,7 @@ async function start(settings: Settings): Promise<void> {
       demoPassword: settings.demoPassword,
       tokenDays: settings.tokenDays,
       webDir: settings.webDir,
+      trustProxy: settings.trustProxy,
     });
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {

@@ -10,11 +10,26 @@ export const MSG = {
   badContentLength: "La taille du corps ne correspond pas à l'en-tête « Content-Length ».",
   badRequest: 'Requête invalide.',
   internal: 'Erreur interne du serveur.',
+  unavailable: 'Serveur momentanément indisponible',
+  requestTimeout: "Requête trop lente : elle n'est pas arrivée en entier à temps.",
+  headersTooLarge: 'En-têtes de requête trop volumineux.',
+  unknownMethod: 'Méthode HTTP non prise en charge.',
 
   loginMissing: 'Identifiant et mot de passe obligatoires.',
   loginWrongType: "L'identifiant et le mot de passe doivent être des textes.",
   loginFailed: 'Identifiant ou mot de passe incorrect.',
   loginThrottled: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
+  loggedOut: 'Vous êtes déconnecté.',
+  passwordsMissing: 'Mot de passe actuel et nouveau mot de passe obligatoires.',
+  passwordsWrongType: 'Les mots de passe doivent être des textes.',
+  newPasswordTooShort: 'Le nouveau mot de passe doit contenir au moins 6 caractères.',
+  wrongCurrentPassword: 'Mot de passe actuel incorrect.',
+  passwordChanged: 'Mot de passe modifié.',
+  loginTooLong: "L'identifiant (254 caractères au plus) ou le mot de passe (128 au plus) est trop long.",
+  loginNotRecorded:
+    "Serveur momentanément indisponible : votre mot de passe est correct, mais la connexion n'a pas pu " +
+    'être enregistrée. Réessayez dans un instant.',
+  registrationThrottled: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard.",
 
   authMissing: "Informations d'authentification non fournies.",
   authMalformed: 'En-tête « Authorization » invalide : « Token » suivi du jeton est attendu.',
@@ -35,6 +50,12 @@ export const MSG = {
     notTextOrNull: 'Ce champ doit être un texte ou null.',
     blank: 'Ce champ ne peut être vide.',
     email: 'Saisissez une adresse e-mail valide.',
+    tooLong: (max: number) => `Ce champ ne peut dépasser ${max} caractères.`,
+    usernameAt: "Le nom d'utilisateur ne peut contenir « @ » : l'arobase est réservée aux adresses e-mail.",
+    usernameInvisible:
+      "Le nom d'utilisateur ne peut contenir de caractères de contrôle, invisibles ou de sens d'écriture.",
+    notAChoice: (value: string) => `« ${value} » ne fait pas partie des choix proposés.`,
+    notApplicable: "Ce champ ne s'applique pas à ces choix : null est attendu.",
     passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères.',
     userType: (value: string) =>
       `« ${value} » n'est pas un choix valide : « apprenant » ou « enseignant » est attendu.`,

@@ -40,13 +40,13 @@ export function parseReleaseArgs(args: string[]): ReleaseRow {
 /** Stores the release; a build number is published only once. */
 export function publishRelease(store: Store, release: ReleaseRow, now: number): void {
   store.transaction(() => {
-    const existing = store.releaseByCode(release.version_code);
+    const existing = store.releases.byCode(release.version_code);
     if (existing) {
       throw new PublishError(
         `Le build ${release.version_code} est déjà publié (« ${existing.version_name} ») : ` +
           'choisissez un autre numéro.',
       );
     }
-    store.insertRelease(release, new Date(now).toISOString());
+    store.releases.insert(release, new Date(now).toISOString());
   });
 }

@@ -13,7 +13,7 @@ function run(): number {
     const store = openDatabase(settings.dbPath);
     try {
       publishRelease(store, release, Date.now());
-      const newest = store.latestRelease()!;
+      const newest = store.releases.latest()!;
       console.log(
         `Version publiée : build ${release.version_code} « ${release.version_name} » — ${release.apk_url}`,
       );

@@ -1,5 +1,5 @@
-import { hashPassword } from './auth';
 import type { NewUser, Store } from './db';
+import type { Passwords } from './passwords';
 
 /** The accounts one can sign in with in demo mode, all with the demo password. */
 export const DEMO_ACCOUNTS = [
@@ -289,14 +289,19 @@ function found<T>(map: Map<string, T>, name: string): T {
  * Fills an empty database with the demo content. Returns false, changing nothing, when the
  * database already holds users: demo data never mixes into real data or doubles on a restart.
  */
-export async function seedDemo(store: Store, password: string, now: () => number): Promise<boolean> {
-  if (!store.isEmpty()) return false;
+export async function seedDemo(
+  store: Store,
+  passwords: Passwords,
+  password: string,
+  now: () => number,
+): Promise<boolean> {
+  if (!store.accounts.isEmpty()) return false;
   const accounts = await Promise.all(
-    DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await hashPassword(password) })),
+    DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await passwords.hash('seed', password) })),
   );
 
   return store.transaction(() => {
-    if (!store.isEmpty()) return false;
+    if (!store.accounts.isEmpty()) return false;
     const createdAt = new Date(now()).toISOString();
     const ids = new Map<string, number>();
     const addUser = (
@@ -304,9 +309,9 @@ export async function seedDemo(store: Store, password: string, now: () => number
       role: string,
       name: string,
       path: StudyPath | null,
-      hash: { hash: string; salt: string } | null,
+      hash: { hash: string; salt: string; params: string } | null,
     ) => {
-      const id = store.insertUser({
+      const id = store.accounts.insertUser({
         username,
         email: email(username),
         name,
@@ -319,6 +324,7 @@ export async function seedDemo(store: Store, password: string, now: () => number
         licence: path?.licence ?? null,
         password_hash: hash?.hash ?? null,
         password_salt: hash?.salt ?? null,
+        password_params: hash?.params ?? null,
         created_at: createdAt,
       });
       ids.set(username, id);
@@ -335,27 +341,32 @@ export async function seedDemo(store: Store, password: string, now: () => number
     const parcoursIds = new Map(
       PARCOURS.map((parcours) => [
         parcours.nom,
-        store.insertParcours(parcours.nom, parcours.admin === null ? null : id(parcours.admin)),
+        store.studyPaths.insertParcours(parcours.nom, parcours.admin === null ? null : id(parcours.admin)),
       ]),
     );
     for (const departement of DEPARTEMENTS) {
-      const departementId = store.insertDepartement(
+      const departementId = store.studyPaths.insertDepartement(
         departement.nom,
         found(parcoursIds, departement.parcours),
         departement.cadre === null ? null : id(departement.cadre),
       );
       for (const cours of departement.cours) {
-        const coursId = store.insertCours(cours.titre, cours.niveau, departementId, id(cours.principal));
-        for (const secondaire of cours.secondaires) store.addSecondaire(coursId, id(secondaire));
-        for (const titre of cours.lecons) store.addLecon(coursId, titre);
+        const coursId = store.courses.insertCours(
+          cours.titre,
+          cours.niveau,
+          departementId,
+          id(cours.principal),
+        );
+        for (const secondaire of cours.secondaires) store.courses.addSecondaire(coursId, id(secondaire));
+        for (const titre of cours.lecons) store.courses.addLecon(coursId, titre);
         for (const [apprenant, progression] of cours.apprenants) {
-          store.addInscription(coursId, id(apprenant), progression);
+          store.courses.addInscription(coursId, id(apprenant), progression);
         }
       }
     }
     for (const release of RELEASES) {
       // A release published with the command before the first start keeps its place.
-      if (!store.releaseByCode(release.version_code)) store.insertRelease(release, createdAt);
+      if (!store.releases.byCode(release.version_code)) store.releases.insert(release, createdAt);
     }
     return true;
   });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,8 @@ export const DEFAULT_DB_PATH = path.join(PROJECT_ROOT, 'server', 'data', 'zamo.d
 export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
 export const DEFAULT_DEMO_PASSWORD = 'zamo-demo';
 export const DEFAULT_TOKEN_DAYS = 30;
+/** Token lifetimes accepted: from a quarter of an hour to ten years. */
+export const TOKEN_DAYS_RANGE = [0.01, 3650] as const;
 
 export interface Settings {
   port: number;
@@ -21,6 +24,8 @@ export interface Settings {
   tokenDays: number;
   /** Absolute path of the web export served at `/`. */
   webDir: string;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For header names the client. */
+  trustProxy: string[];
 }
 
 export class SettingsError extends Error {}
@@ -59,9 +64,23 @@ export function loadSettings(env: Env = process.env): Settings {
   let tokenDays = DEFAULT_TOKEN_DAYS;
   if (daysText !== undefined) {
     tokenDays = Number(daysText);
-    if (!Number.isFinite(tokenDays) || tokenDays <= 0) {
+    const [min, max] = TOKEN_DAYS_RANGE;
+    if (!/^\s*\d+(\.\d+)?\s*$/.test(daysText) || !(tokenDays >= min && tokenDays <= max)) {
       throw new SettingsError(
-        `ZAMO_TOKEN_DAYS invalide : « ${daysText} » (un nombre de jours positif est attendu).`,
+        `ZAMO_TOKEN_DAYS invalide : « ${daysText} » (un nombre de jours de ${min} à ${max} est attendu).`,
+      );
+    }
+  }
+
+  const trustProxy = (read(env, 'ZAMO_TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of trustProxy) {
+    if (!isAddressOrRange(entry)) {
+      throw new SettingsError(
+        `ZAMO_TRUST_PROXY invalide : « ${entry} » (des adresses IP ou des plages comme 10.0.0.0/8, ` +
+          'séparées par des virgules, sont attendues).',
       );
     }
   }
@@ -69,15 +88,40 @@ export function loadSettings(env: Env = process.env): Settings {
   const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD');
   const dbText = read(env, 'ZAMO_DB');
   const webText = read(env, 'ZAMO_WEB_DIR');
+  const host = read(env, 'HOST')?.trim() ?? '127.0.0.1';
+  // The default password is public: anyone on the network could then log in as the administrator.
+  if (demo && (demoPassword ?? DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD && !isLoopback(host)) {
+    throw new SettingsError(
+      `mode démo sur HOST=${host} avec le mot de passe public « ${DEFAULT_DEMO_PASSWORD} » : ` +
+        'choisissez un mot de passe dans le réglage ZAMO_DEMO_PASSWORD, ou désactivez le mode démo (ZAMO_DEMO=0).',
+    );
+  }
 
   return {
     port,
-    host: read(env, 'HOST')?.trim() ?? '127.0.0.1',
+    host,
     dbPath: dbText === undefined ? DEFAULT_DB_PATH : resolvePath(dbText),
     demo,
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
     tokenDays,
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
+    trustProxy,
   };
+}
+
+/** 127.0.0.0/8, ::1 and localhost reach only this machine. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  if (bare.startsWith('::ffff:')) return isLoopback(bare.slice('::ffff:'.length));
+  return net.isIPv4(bare) && bare.startsWith('127.');
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }

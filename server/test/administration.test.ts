@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../src/auth';
+import { Passwords } from '../src/passwords';
 import type { Store } from '../src/db';
 import { auth, startServer, type Reply, type TestServer } from './harness';
 
@@ -21,9 +21,9 @@ const notCadre = (id: number) => `Aucun enseignant cadre ne porte le numéro ${i
  * administrator without a study path.
  */
 async function fixture(store: Store) {
-  const { hash, salt } = await hashPassword(PASSWORD);
+  const { hash, salt, params } = await new Passwords().hash('test', PASSWORD);
   const user = (username: string, role: string, name: string) =>
-    store.insertUser({
+    store.accounts.insertUser({
       username,
       email: `${username}@ecole.cm`,
       name,
@@ -36,6 +36,7 @@ async function fixture(store: Store) {
       licence: null,
       password_hash: hash,
       password_salt: salt,
+      password_params: params,
       created_at: '2025-09-01T08:00:00.000Z',
     });
   const ids = {
@@ -49,25 +50,25 @@ async function fixture(store: Store) {
     secondaire: user('secondaire', 'enseignant', 'Mme Seconde'),
     awa: user('awa', 'apprenant', 'Awa Bello'),
   };
-  const a = store.insertParcours('Secondaire francophone', ids.chef);
-  const b = store.insertParcours('Licence', ids.autre);
-  const c = store.insertParcours('Concours', null);
-  const sciences = store.insertDepartement('Sciences', a, ids.cadre1);
-  const lettres = store.insertDepartement('Lettres', a, null);
-  const droit = store.insertDepartement('Droit', b, ids.cadre2);
-  const maths = store.insertCours('Maths', 'Terminale C', sciences, ids.principal);
-  store.insertCours('Physique', '1ère C', sciences, ids.principal);
-  const francais = store.insertCours('Français', 'Terminale A', lettres, ids.principal);
-  const civil = store.insertCours('Droit civil', 'Licence 1', droit, ids.principal);
+  const a = store.studyPaths.insertParcours('Secondaire francophone', ids.chef);
+  const b = store.studyPaths.insertParcours('Licence', ids.autre);
+  const c = store.studyPaths.insertParcours('Concours', null);
+  const sciences = store.studyPaths.insertDepartement('Sciences', a, ids.cadre1);
+  const lettres = store.studyPaths.insertDepartement('Lettres', a, null);
+  const droit = store.studyPaths.insertDepartement('Droit', b, ids.cadre2);
+  const maths = store.courses.insertCours('Maths', 'Terminale C', sciences, ids.principal);
+  store.courses.insertCours('Physique', '1ère C', sciences, ids.principal);
+  const francais = store.courses.insertCours('Français', 'Terminale A', lettres, ids.principal);
+  const civil = store.courses.insertCours('Droit civil', 'Licence 1', droit, ids.principal);
   // A course outside any department belongs to nobody's statistics.
-  const libreCours = store.insertCours('Hors département', '3ème', null, ids.principal);
+  const libreCours = store.courses.insertCours('Hors département', '3ème', null, ids.principal);
   for (const [cours, count] of [
     [maths, 2],
     [francais, 1],
     [civil, 3],
     [libreCours, 4],
   ] as const) {
-    for (let i = 1; i <= count; i++) store.addLecon(cours, `Leçon ${i}`);
+    for (let i = 1; i <= count; i++) store.courses.addLecon(cours, `Leçon ${i}`);
   }
   return { ids, parcours: { a, b, c }, departements: { sciences, lettres, droit } };
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DAY_MS, hashPassword } from '../src/auth';
+import { DAY_MS } from '../src/auth';
+import { Passwords } from '../src/passwords';
 import type { Store } from '../src/db';
 import { auth, fakeClock, startServer, type TestServer } from './harness';
 
@@ -9,9 +10,9 @@ const PASSWORD = 'motdepasse';
 
 /** A small school: one study path, two departments, two courses of which one has no learner. */
 async function fixture(store: Store) {
-  const { hash, salt } = await hashPassword(PASSWORD);
+  const { hash, salt, params } = await new Passwords().hash('test', PASSWORD);
   const user = (username: string, role: string, name: string, niveau: string | null = null) =>
-    store.insertUser({
+    store.accounts.insertUser({
       username,
       email: `${username}@ecole.cm`,
       name,
@@ -24,6 +25,7 @@ async function fixture(store: Store) {
       licence: null,
       password_hash: hash,
       password_salt: salt,
+      password_params: params,
       created_at: '2025-09-01T08:00:00.000Z',
     });
   const cadre = user('cadre', 'enseignant_cadre', 'Mme Cadre');
@@ -35,17 +37,17 @@ async function fixture(store: Store) {
   const awa = user('awa', 'apprenant', 'Awa Bello', 'Terminale C');
   const paul = user('paul', 'apprenant', 'Paul Essomba'); // no level of his own
 
-  const parcours = store.insertParcours('Secondaire francophone', chef);
-  store.insertParcours('Licence', null);
-  const sciences = store.insertDepartement('Sciences', parcours, cadre);
-  store.insertDepartement('Lettres', parcours, null);
-  const maths = store.insertCours('Maths', 'Terminale C', sciences, principal);
-  const physique = store.insertCours('Physique', '1ère C', sciences, autrePrincipal);
-  store.addSecondaire(maths, secondaire);
-  store.addLecon(maths, 'Suites');
-  store.addLecon(maths, 'Intégrales');
-  store.addInscription(maths, awa, 50);
-  store.addInscription(maths, paul, 75);
+  const parcours = store.studyPaths.insertParcours('Secondaire francophone', chef);
+  store.studyPaths.insertParcours('Licence', null);
+  const sciences = store.studyPaths.insertDepartement('Sciences', parcours, cadre);
+  store.studyPaths.insertDepartement('Lettres', parcours, null);
+  const maths = store.courses.insertCours('Maths', 'Terminale C', sciences, principal);
+  const physique = store.courses.insertCours('Physique', '1ère C', sciences, autrePrincipal);
+  store.courses.addSecondaire(maths, secondaire);
+  store.courses.addLecon(maths, 'Suites');
+  store.courses.addLecon(maths, 'Intégrales');
+  store.courses.addInscription(maths, awa, 50);
+  store.courses.addInscription(maths, paul, 75);
 
   const mathsObject = {
     id: maths,

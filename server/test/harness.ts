@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,8 +24,64 @@ export interface TestServer {
     headers?: Record<string, string>,
   ): Promise<Reply>;
   login(identifier: string, password?: string): Promise<string>;
+  /** A client on another loopback address (127.0.0.2, …): the server sees another client. */
+  from(address: string): Pick<TestServer, 'get' | 'post' | 'send'>;
+  /** Every row of every table, to check that a refusal changed nothing. */
+  snapshot(options?: { except?: string[] }): string;
   close(): Promise<void>;
 }
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * One request through node:http, from a chosen local address, with the body as bytes; no
+ * decompression, so tests see exactly what was sent.
+ */
+export function rawRequest(
+  base: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string; from?: string },
+): Promise<RawReply> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        hostname,
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        localAddress: options.from,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+const parseReply = (raw: RawReply): Reply => {
+  const text = raw.body.toString('utf8');
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw.headers)) {
+    if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+  }
+  const json = (headers.get('content-type') ?? '').includes('application/json');
+  return { status: raw.status, headers, body: json ? JSON.parse(text) : text };
+};
 
 export const DEMO_PASSWORD = 'zamo-demo';
 
@@ -53,6 +110,26 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       if (reply.status !== 200)
         throw new Error(`login ${identifier}: ${reply.status} ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
+    },
+    from(address) {
+      const sendFrom = async (method: string, route: string, raw: string | undefined, headers = {}) =>
+        parseReply(await rawRequest(base, { method, path: route, headers, body: raw, from: address }));
+      return {
+        send: sendFrom,
+        get: (route, headers = {}) => sendFrom('GET', route, undefined, headers),
+        post: (route, body, headers = {}) =>
+          sendFrom('POST', route, JSON.stringify(body), { 'Content-Type': 'application/json', ...headers }),
+      };
+    },
+    snapshot({ except = [] } = {}) {
+      const db = app.zamo.store.db;
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[];
+      return JSON.stringify(
+        tables.filter((t) => !except.includes(t)).map((t) => [t, db.prepare(`SELECT * FROM ${t}`).all()]),
+      );
     },
     close: () => app.close(),
   };

@@ -55,7 +55,8 @@ describe('bad input', () => {
   });
 
   test('a body just under the limit and a charset parameter are accepted', async () => {
-    const body = validRegistration({ name: 'x'.repeat(60 * 1024) });
+    // Fields the server does not know are ignored, so they can fill the body.
+    const body = validRegistration({ padding: 'x'.repeat(60 * 1024) });
     const reply = await server.send('POST', '/api/auth/register/', JSON.stringify(body), {
       'Content-Type': 'application/json; charset=utf-8',
     });

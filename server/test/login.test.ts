@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, hashToken } from '../src/auth';
+import { hashToken } from '../src/auth';
+import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../src/throttle';
 import { DEMO_PASSWORD, auth, fakeClock, startServer, type TestServer } from './harness';
 
 const LOGIN = '/api/auth/login/';
@@ -36,9 +37,14 @@ describe('login', () => {
     assert.equal(reply.body.role, 'enseignant_cadre');
   });
 
-  test('the user name is matched exactly', async () => {
-    const reply = await server.post(LOGIN, { identifier: 'Principal.Demo', password: DEMO_PASSWORD });
-    assert.deepEqual([reply.status, reply.body], [400, FAILED]);
+  test('the user name is matched after normalisation and case folding', async () => {
+    // Full-width letters fold to their plain form under NFKC.
+    for (const identifier of ['Principal.Demo', 'PRINCIPAL.DEMO', 'ｐｒｉｎｃｉｐａｌ.demo']) {
+      const reply = await server.post(LOGIN, { identifier, password: DEMO_PASSWORD });
+      assert.deepEqual([reply.status, reply.body.role], [200, 'enseignant_principal'], identifier);
+    }
+    const other = await server.post(LOGIN, { identifier: 'principal.dem0', password: DEMO_PASSWORD });
+    assert.deepEqual([other.status, other.body], [400, FAILED]);
   });
 
   test('unknown user, wrong password and password-less user get the same answer', async () => {

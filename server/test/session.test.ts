@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../src/auth';
+import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS } from '../src/throttle';
 import { DEMO_PASSWORD, auth, fakeClock, startServer, type TestServer } from './harness';
 
 const LOGOUT = '/api/auth/logout/';

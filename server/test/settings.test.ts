@@ -13,6 +13,7 @@ test('defaults: 127.0.0.1:8080, the database under server/data, demo off, 30-day
     demoPasswordIsDefault: true,
     tokenDays: 30,
     webDir: path.join(PROJECT_ROOT, 'dist'),
+    trustProxy: [],
   });
   // Empty variables count as unset.
   assert.deepEqual(
@@ -32,6 +33,7 @@ test('values from the environment', () => {
     ZAMO_DEMO_PASSWORD: 'secret-local',
     ZAMO_TOKEN_DAYS: '7',
     ZAMO_WEB_DIR: 'web-build',
+    ZAMO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -42,10 +44,24 @@ test('values from the environment', () => {
     demoPasswordIsDefault: false,
     tokenDays: 7,
     webDir: path.resolve('web-build'),
+    trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
   });
+  assert.equal(loadSettings({ ZAMO_TOKEN_DAYS: '0.5' }).tokenDays, 0.5);
+  assert.equal(loadSettings({ ZAMO_TOKEN_DAYS: '3650' }).tokenDays, 3650);
   assert.equal(loadSettings({ ZAMO_DB: 'tmp/base.db' }).dbPath, path.resolve('tmp/base.db'));
   assert.equal(loadSettings({ ZAMO_DEMO: 'true' }).demo, true);
   assert.equal(loadSettings({ ZAMO_DEMO: '0' }).demo, false);
+});
+
+test('the demo password may stay the default on loopback only, or outside demo mode', () => {
+  for (const HOST of ['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]']) {
+    assert.equal(loadSettings({ ZAMO_DEMO: '1', HOST }).demo, true, HOST);
+  }
+  assert.equal(
+    loadSettings({ ZAMO_DEMO: '1', HOST: '0.0.0.0', ZAMO_DEMO_PASSWORD: 'long-et-privé' }).demo,
+    true,
+  );
+  assert.equal(loadSettings({ ZAMO_DEMO: '0', HOST: '0.0.0.0' }).demo, false);
 });
 
 test('invalid values stop the start with a French message', () => {
@@ -57,6 +73,21 @@ test('invalid values stop the start with a French message', () => {
     [{ ZAMO_DEMO: 'peut-être' }, /ZAMO_DEMO invalide/],
     [{ ZAMO_TOKEN_DAYS: '0' }, /ZAMO_TOKEN_DAYS invalide/],
     [{ ZAMO_TOKEN_DAYS: 'trente' }, /ZAMO_TOKEN_DAYS invalide/],
+    // Expired at birth, or never expiring.
+    [
+      { ZAMO_TOKEN_DAYS: '1e-12' },
+      /ZAMO_TOKEN_DAYS invalide : « 1e-12 » \(un nombre de jours de 0.01 à 3650/,
+    ],
+    [{ ZAMO_TOKEN_DAYS: '1e306' }, /ZAMO_TOKEN_DAYS invalide/],
+    [{ ZAMO_TOKEN_DAYS: '0.001' }, /ZAMO_TOKEN_DAYS invalide/],
+    [{ ZAMO_TOKEN_DAYS: '3651' }, /ZAMO_TOKEN_DAYS invalide/],
+    [{ ZAMO_TOKEN_DAYS: 'Infinity' }, /ZAMO_TOKEN_DAYS invalide/],
+    [{ ZAMO_TRUST_PROXY: 'proxy.local' }, /ZAMO_TRUST_PROXY invalide : « proxy.local »/],
+    [{ ZAMO_TRUST_PROXY: '10.0.0.0/33' }, /ZAMO_TRUST_PROXY invalide/],
+    // The public demo password on an address others can reach.
+    [{ ZAMO_DEMO: '1', HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*ZAMO_DEMO_PASSWORD.*ZAMO_DEMO=0/],
+    [{ ZAMO_DEMO: '1', HOST: '192.168.1.20', ZAMO_DEMO_PASSWORD: 'zamo-demo' }, /ZAMO_DEMO_PASSWORD/],
+    [{ ZAMO_DEMO: '1', HOST: '::' }, /ZAMO_DEMO_PASSWORD/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

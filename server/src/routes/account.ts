@@ -1,25 +1,49 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { DAY_MS, countPasswordAttempt, hashPassword, hashToken, newToken, verifyPassword } from '../auth';
+import { CURSUS, LICENCE_FIELDS, STREAMS, TYPES, visibleControls } from '../../../src/model/cursus';
+import { DAY_MS, hashToken, newToken } from '../auth';
+import { emailKey, usernameKey } from '../db/accounts';
 import type { NewUser, Store } from '../db';
-import { HttpError, refuse, requireObject } from '../http';
+import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
+import { needsRehash, type Passwords } from '../passwords';
+import { WindowLimiter, type LoginThrottle } from '../throttle';
+import {
+  MAX_NAME_LENGTH,
+  optionalText,
+  requireObject,
+  requiredText,
+  textLength,
+  type Body,
+  type FieldErrors,
+} from '../validation';
 
 export interface AccountOptions {
   store: Store;
   now: () => number;
   tokenDays: number;
+  passwords: Passwords;
+  throttle: LoginThrottle;
 }
 
 const USER_TYPES = ['apprenant', 'enseignant'];
-const STUDY_PATH_FIELDS = ['cursus', 'sub_cursus', 'niveau', 'filiere', 'licence'] as const;
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 128;
+export const MAX_EMAIL_LENGTH = 254;
+/** Accounts created from one client address per hour. */
+export const MAX_REGISTRATIONS_PER_HOUR = 30;
 
-type FieldErrors = Record<string, string[]>;
+// A local part, "@", and a domain of at least two labels ending in a name of two letters or more.
+const PLAUSIBLE_EMAIL = /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
+// Control, invisible formatting (direction marks and overrides, zero-width), private-use and
+// unassigned characters, and the line and paragraph separators.
+const INVISIBLE = /[\p{C}\u2028\u2029]/u;
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
-  const { store, now, tokenDays } = options;
+  const { store, now, tokenDays, passwords, throttle } = options;
+  const registrations = new WindowLimiter(MAX_REGISTRATIONS_PER_HOUR, 60 * 60 * 1000, now);
 
-  app.post('/api/auth/login/', async (request) => {
+  app.post('/api/auth/login/', async (request, reply) => {
     const body = requireObject(request.body);
     const { identifier, password } = body;
     if (identifier == null || password == null) throw refuse(400, MSG.loginMissing);
@@ -28,20 +52,51 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     const id = identifier.trim();
     const secret = password.trim();
     if (id === '' || secret === '') throw refuse(400, MSG.loginMissing);
+    if (textLength(id) > MAX_EMAIL_LENGTH || textLength(secret) > MAX_PASSWORD_LENGTH) {
+      throw refuse(400, MSG.loginTooLong);
+    }
 
-    const key = id.toLowerCase();
-    countPasswordAttempt(store, key, now());
+    // A user name holds no "@": an identifier with one can only be an e-mail address.
+    const byEmail = id.includes('@');
+    const key = byEmail ? `email:${emailKey(id)}` : `username:${usernameKey(id)}`;
+    const identifierHash = createHash('sha256').update(key).digest('hex');
+    const client = request.ip;
+    const gone = () => request.raw.socket.destroyed;
 
-    // A user name is matched exactly; failing that, the identifier is taken as an e-mail address.
-    const user = store.userByUsername(id) ?? store.userByEmail(id);
-    if (!user || !(await verifyPassword(secret, user))) throw refuse(400, MSG.loginFailed);
+    const release = await throttle.acquire(client, identifierHash);
+    try {
+      const user = byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id);
+      if (!(await passwords.verify(client, secret, user, gone)) || !user) {
+        throttle.recordFailure(client, identifierHash);
+        throw refuse(400, MSG.loginFailed);
+      }
 
-    store.clearFailures(key);
-    const token = newToken();
-    const issuedAt = now();
-    store.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
-    return { token, role: user.role, nom: user.name };
+      const token = newToken();
+      try {
+        throttle.clear(client, identifierHash);
+        const issuedAt = now();
+        store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+      } catch (error) {
+        // The password was right: say so, rather than the same 503 as everyone else.
+        if (isUnavailable(error)) throw refuse(503, MSG.loginNotRecorded, { 'Retry-After': '5' });
+        throw error;
+      }
+      if (needsRehash(user)) await rehash(user.id, client, secret);
+      reply.header('Cache-Control', 'no-store');
+      return { token, role: user.role, nom: user.name };
+    } finally {
+      release();
+    }
   });
+
+  /** Makes the hash again with today's setting; when the server is busy, the next login will. */
+  async function rehash(userId: number, client: string, secret: string): Promise<void> {
+    try {
+      store.accounts.setPassword(userId, await passwords.hash(client, secret));
+    } catch (error) {
+      if (!(error instanceof HttpError) && !isUnavailable(error)) throw error;
+    }
+  }
 
   app.post('/api/auth/register/', async (request, reply) => {
     const body = requireObject(request.body);
@@ -49,31 +104,48 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     addDuplicateErrors(store, fields.username, fields.email, errors);
     if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
 
-    const { hash, salt } = await hashPassword(fields.password);
-    const user: NewUser = {
+    const client = request.ip;
+    const allowed = registrations.take(client);
+    if (!allowed.ok) {
+      throw refuse(429, MSG.registrationThrottled, { 'Retry-After': String(allowed.retryAfter) });
+    }
+    let id: number | null;
+    try {
+      const { hash, salt, params } = await passwords.hash(
+        client,
+        fields.password,
+        () => request.raw.socket.destroyed,
+      );
+      const user: NewUser = {
+        ...fields,
+        role: fields.user_type,
+        password_hash: hash,
+        password_salt: salt,
+        password_params: params,
+        created_at: new Date(now()).toISOString(),
+      };
+      // Checked again inside the transaction: another registration may have landed during the hashing.
+      id = store.transaction(() => {
+        addDuplicateErrors(store, user.username, user.email, errors);
+        return Object.keys(errors).length > 0 ? null : store.accounts.insertUser(user);
+      });
+    } catch (error) {
+      registrations.giveBack(client);
+      throw error;
+    }
+    if (id === null) {
+      registrations.giveBack(client);
+      throw new HttpError(400, errors);
+    }
+
+    reply.code(201);
+    return {
+      id,
       username: fields.username,
       email: fields.email,
       name: fields.name,
-      role: fields.user_type,
       user_type: fields.user_type,
-      cursus: fields.cursus,
-      sub_cursus: fields.sub_cursus,
-      niveau: fields.niveau,
-      filiere: fields.filiere,
-      licence: fields.licence,
-      password_hash: hash,
-      password_salt: salt,
-      created_at: new Date(now()).toISOString(),
     };
-    // Checked again inside the transaction: another registration may have landed during the hashing.
-    const id = store.transaction(() => {
-      addDuplicateErrors(store, user.username, user.email, errors);
-      return Object.keys(errors).length > 0 ? null : store.insertUser(user);
-    });
-    if (id === null) throw new HttpError(400, errors);
-
-    reply.code(201);
-    return { id, username: user.username, email: user.email, name: user.name, user_type: user.user_type };
   });
 }
 
@@ -94,55 +166,80 @@ interface RegistrationFields {
  * Texts are trimmed before they are checked and stored, like the login trims what is typed:
  * a password registered with blanks around it must still match at login.
  */
-function validateRegistration(body: Record<string, unknown>): {
-  fields: RegistrationFields;
-  errors: FieldErrors;
-} {
+function validateRegistration(body: Body): { fields: RegistrationFields; errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const required = (key: string): string => {
-    const value = body[key];
-    if (value === undefined || value === null) errors[key] = [MSG.field.required];
-    else if (typeof value !== 'string') errors[key] = [MSG.field.notText];
-    else if (value.trim() === '') errors[key] = [MSG.field.blank];
-    else return value.trim();
-    return '';
-  };
-  const optional = (key: string): string | null => {
-    const value = body[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') {
-      errors[key] = [MSG.field.notTextOrNull];
-      return null;
-    }
-    return value.trim() === '' ? null : value.trim();
-  };
+  const required = (key: string, max: number) => requiredText(body, key, errors, max);
+  const optional = (key: string) => optionalText(body, key, errors, MAX_NAME_LENGTH);
 
   const fields: RegistrationFields = {
-    username: required('username'),
-    email: required('email'),
-    password: required('password'),
-    name: required('name'),
-    user_type: required('user_type'),
-    cursus: null,
-    sub_cursus: null,
-    niveau: null,
-    filiere: null,
-    licence: null,
+    username: required('username', MAX_NAME_LENGTH),
+    email: required('email', MAX_EMAIL_LENGTH),
+    password: required('password', MAX_PASSWORD_LENGTH),
+    name: required('name', MAX_NAME_LENGTH),
+    user_type: required('user_type', MAX_NAME_LENGTH),
+    cursus: optional('cursus'),
+    sub_cursus: optional('sub_cursus'),
+    niveau: optional('niveau'),
+    filiere: optional('filiere'),
+    licence: optional('licence'),
   };
-  for (const key of STUDY_PATH_FIELDS) fields[key] = optional(key);
 
-  if (!errors.email && !/^[^\s@]+@[^\s@]+$/.test(fields.email)) errors.email = [MSG.field.email];
-  if (!errors.password && fields.password.length < MIN_PASSWORD_LENGTH) {
+  if (!errors.username) {
+    // "＠" and the like become "@" under NFKC, so both forms are looked at.
+    if (`${fields.username}${fields.username.normalize('NFKC')}`.includes('@')) {
+      errors.username = [MSG.field.usernameAt];
+    } else if (INVISIBLE.test(fields.username) || INVISIBLE.test(fields.username.normalize('NFKC'))) {
+      errors.username = [MSG.field.usernameInvisible];
+    }
+  }
+  if (!errors.email && !PLAUSIBLE_EMAIL.test(fields.email)) errors.email = [MSG.field.email];
+  if (!errors.password && textLength(fields.password) < MIN_PASSWORD_LENGTH) {
     errors.password = [MSG.field.passwordTooShort];
   }
   if (!errors.user_type && !USER_TYPES.includes(fields.user_type)) {
     errors.user_type = [MSG.field.userType(fields.user_type)];
+  } else if (!errors.user_type) {
+    checkCascade(fields, errors);
   }
   return { fields, errors };
 }
 
+/** The study-path fields hold exactly what the registration screen lets one choose, or null. */
+function checkCascade(fields: RegistrationFields, errors: FieldErrors): void {
+  const choice = (value: string | null, options: readonly string[]) =>
+    value !== null && options.includes(value) ? value : null;
+  const shown = visibleControls({
+    userType: fields.user_type === 'apprenant' ? 'Apprenant' : 'Enseignant',
+    cursus: choice(fields.cursus, CURSUS),
+    type: choice(fields.sub_cursus, TYPES),
+    level: null,
+    stream: null,
+    licence: null,
+  });
+  // Each field with the fields it depends on: one is judged only when those are right.
+  const controls: [keyof RegistrationFields, readonly string[] | null, string[]][] = [
+    ['cursus', shown.cursus ? CURSUS : null, []],
+    ['sub_cursus', shown.type ? TYPES : null, ['cursus']],
+    ['filiere', shown.stream ? STREAMS : null, ['cursus', 'sub_cursus']],
+    ['niveau', shown.level?.options ?? null, ['cursus', 'sub_cursus']],
+    ['licence', shown.licence ? LICENCE_FIELDS : null, ['cursus']],
+  ];
+  for (const [key, options, parents] of controls) {
+    if (errors[key] || parents.some((parent) => errors[parent])) continue;
+    const value = fields[key];
+    if (options === null) {
+      if (value !== null) errors[key] = [MSG.field.notApplicable];
+    } else if (value === null) {
+      errors[key] = [MSG.field.required];
+    } else if (!options.includes(value)) {
+      errors[key] = [MSG.field.notAChoice(value)];
+    }
+  }
+}
+
 /** Duplicates are looked for only in the fields that are otherwise valid. */
 function addDuplicateErrors(store: Store, username: string, email: string, errors: FieldErrors): void {
-  if (!errors.username && store.userByUsername(username)) errors.username = [MSG.field.usernameTaken];
-  if (!errors.email && store.userByEmail(email)) errors.email = [MSG.field.emailTaken];
+  if (!errors.username && store.accounts.userByUsername(username))
+    errors.username = [MSG.field.usernameTaken];
+  if (!errors.email && store.accounts.userByEmail(email)) errors.email = [MSG.field.emailTaken];
 }

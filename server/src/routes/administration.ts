@@ -1,15 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { DepartementRow, ParcoursRow, Store, UserRow } from '../db';
-import { HttpError, refuse, requireObject } from '../http';
+import { refuse } from '../http';
 import { MSG } from '../messages';
+import {
+  MAX_NAME_LENGTH,
+  recordNumber,
+  requireObject,
+  requiredInteger,
+  requiredText,
+  throwIfErrors,
+  type Body,
+  type FieldErrors,
+} from '../validation';
 
 export interface AdministrationOptions {
   store: Store;
   now: () => number;
 }
 
-type FieldErrors = Record<string, string[]>;
 type WithId = { Params: { id: string } };
 
 const GENERAL_ADMIN = 'admin';
@@ -36,7 +45,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
 
   const findParcours = (raw: string): ParcoursRow => {
     const id = recordNumber(raw);
-    const parcours = id === null ? undefined : store.parcoursById(id);
+    const parcours = id === null ? undefined : store.studyPaths.parcoursById(id);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     return parcours;
   };
@@ -45,18 +54,18 @@ export default async function administrationRoutes(app: FastifyInstance, options
 
   app.get('/api/parcours/', async (request) => {
     requireGeneralAdmin(request.user!);
-    return store.allParcours().map(parcoursObject);
+    return store.studyPaths.allParcours().map(parcoursObject);
   });
 
   app.post('/api/parcours/', async (request, reply) => {
     requireGeneralAdmin(request.user!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors);
-    if (hasErrors(errors)) throw new HttpError(400, errors);
-    const id = store.insertParcours(nom, null);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    throwIfErrors(errors);
+    const id = store.studyPaths.insertParcours(nom, null);
     reply.code(201);
-    return parcoursObject(store.parcoursById(id)!);
+    return parcoursObject(store.studyPaths.parcoursById(id)!);
   });
 
   app.put<WithId>('/api/parcours/:id/assign-admin/', async (request) => {
@@ -65,21 +74,21 @@ export default async function administrationRoutes(app: FastifyInstance, options
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
     const adminId = requiredInteger(body, 'admin_id', errors);
-    if (adminId !== null && !store.userWithRole(adminId, PARCOURS_ADMIN)) {
+    if (adminId !== null && !store.accounts.userWithRole(adminId, PARCOURS_ADMIN)) {
       errors.admin_id = [MSG.field.notEnseignantAdmin(adminId)];
     }
-    if (hasErrors(errors)) throw new HttpError(400, errors);
-    store.setParcoursAdmin(parcours.id, adminId);
-    return parcoursObject(store.parcoursById(parcours.id)!);
+    throwIfErrors(errors);
+    store.studyPaths.setParcoursAdmin(parcours.id, adminId);
+    return parcoursObject(store.studyPaths.parcoursById(parcours.id)!);
   });
 
   app.get<WithId>('/api/stats/enseignant-admin/:id/', async (request) => {
     requireGeneralAdmin(request.user!);
     const id = recordNumber(request.params.id);
-    if (id === null || !store.userWithRole(id, PARCOURS_ADMIN)) {
+    if (id === null || !store.accounts.userWithRole(id, PARCOURS_ADMIN)) {
       throw refuse(404, MSG.enseignantAdminNotFound);
     }
-    return store.adminStats(id);
+    return store.studyPaths.adminStats(id);
   });
 
   // ---- Department administration: the study path's administrator, and "admin".
@@ -89,12 +98,12 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireParcoursAdminRole(user);
     const parcours = findParcours(request.params.id);
     requireAdministers(user, parcours);
-    return store.departementsOfParcours(parcours.id).map(departementObject);
+    return store.studyPaths.departementsOfParcours(parcours.id).map(departementObject);
   });
 
   app.get('/api/enseignants_cadres/', async (request) => {
     requireParcoursAdminRole(request.user!);
-    return store.usersWithRole(CADRE);
+    return store.accounts.usersWithRole(CADRE);
   });
 
   app.post('/api/departements/', async (request, reply) => {
@@ -102,31 +111,31 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireParcoursAdminRole(user);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
     const parcoursId = requiredInteger(body, 'parcours', errors);
     const cadreId = requiredCadre(store, body, errors);
-    if (hasErrors(errors)) throw new HttpError(400, errors);
-    const parcours = store.parcoursById(parcoursId!);
+    throwIfErrors(errors);
+    const parcours = store.studyPaths.parcoursById(parcoursId!);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     requireAdministers(user, parcours);
-    const id = store.insertDepartement(nom, parcours.id, cadreId);
+    const id = store.studyPaths.insertDepartement(nom, parcours.id, cadreId);
     reply.code(201);
-    return departementObject(store.departementById(id)!);
+    return departementObject(store.studyPaths.departementById(id)!);
   });
 
   app.patch<WithId>('/api/departements/:id/', async (request) => {
     const user = request.user!;
     requireParcoursAdminRole(user);
     const id = recordNumber(request.params.id);
-    const departement = id === null ? undefined : store.departementById(id);
+    const departement = id === null ? undefined : store.studyPaths.departementById(id);
     if (!departement) throw refuse(404, MSG.departementNotFound);
-    requireAdministers(user, store.parcoursById(departement.parcours_id)!);
+    requireAdministers(user, store.studyPaths.parcoursById(departement.parcours_id)!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
     const cadreId = requiredCadre(store, body, errors);
-    if (hasErrors(errors)) throw new HttpError(400, errors);
-    store.setDepartementCadre(departement.id, cadreId);
-    return departementObject(store.departementById(departement.id)!);
+    throwIfErrors(errors);
+    store.studyPaths.setDepartementCadre(departement.id, cadreId);
+    return departementObject(store.studyPaths.departementById(departement.id)!);
   });
 }
 
@@ -146,37 +155,9 @@ function requireAdministers(user: UserRow, parcours: ParcoursRow): void {
   }
 }
 
-/** A record number in a path: decimal digits only, anything else names no record. */
-function recordNumber(raw: string): number | null {
-  if (!/^[0-9]+$/.test(raw)) return null;
-  const value = Number(raw);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-const hasErrors = (errors: FieldErrors) => Object.keys(errors).length > 0;
-
-/** A name is stored trimmed; one made only of blanks counts as empty. */
-function requiredText(body: Record<string, unknown>, key: string, errors: FieldErrors): string {
-  const value = body[key];
-  if (value === undefined || value === null) errors[key] = [MSG.field.required];
-  else if (typeof value !== 'string') errors[key] = [MSG.field.notText];
-  else if (value.trim() === '') errors[key] = [MSG.field.blank];
-  else return value.trim();
-  return '';
-}
-
-/** A JSON integer; a text holding digits is refused like any other type. */
-function requiredInteger(body: Record<string, unknown>, key: string, errors: FieldErrors): number | null {
-  const value = body[key];
-  if (value === undefined || value === null) errors[key] = [MSG.field.required];
-  else if (typeof value !== 'number' || !Number.isSafeInteger(value)) errors[key] = [MSG.field.notInteger];
-  else return value;
-  return null;
-}
-
-function requiredCadre(store: Store, body: Record<string, unknown>, errors: FieldErrors): number | null {
+function requiredCadre(store: Store, body: Body, errors: FieldErrors): number | null {
   const cadreId = requiredInteger(body, 'enseignant_cadre', errors);
-  if (cadreId !== null && !store.userWithRole(cadreId, CADRE)) {
+  if (cadreId !== null && !store.accounts.userWithRole(cadreId, CADRE)) {
     errors.enseignant_cadre = [MSG.field.notEnseignantCadre(cadreId)];
   }
   return cadreId;

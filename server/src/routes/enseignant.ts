@@ -29,9 +29,9 @@ export interface RoleReply {
 export default async function enseignantRoutes(app: FastifyInstance, options: EnseignantOptions) {
   const { store, now } = options;
 
-  app.get('/api/enseignant/dashboard/', { preHandler: requireUser(store, now) }, async (request) =>
-    roleReply(store, request.user!),
-  );
+  app.addHook('onRequest', requireUser(store, now));
+
+  app.get('/api/enseignant/dashboard/', async (request) => roleReply(store, request.user!));
 }
 
 /** What the teacher home shows: each rank gets the data it works on, the other lists stay empty. */
@@ -40,33 +40,33 @@ export function roleReply(store: Store, user: UserRow): RoleReply {
   const toCours = (rows: CoursRow[]) => rows.map((row) => coursObject(store, row));
   switch (user.role) {
     case 'enseignant_admin':
-      reply.parcours = store.parcoursOfAdmin(user.id);
+      reply.parcours = store.studyPaths.parcoursOfAdmin(user.id);
       break;
     case 'enseignant_cadre':
-      reply.departements = store.departementsOfCadre(user.id).map((departement) => ({
+      reply.departements = store.studyPaths.departementsOfCadre(user.id).map((departement) => ({
         ...departement,
-        cours: toCours(store.coursOfDepartement(departement.id)),
+        cours: toCours(store.courses.coursOfDepartement(departement.id)),
       }));
       break;
     case 'enseignant_principal':
-      reply.cours = toCours(store.coursOfPrincipal(user.id));
+      reply.cours = toCours(store.courses.coursOfPrincipal(user.id));
       break;
     case 'enseignant':
-      reply.cours = toCours(store.coursOfSecondaire(user.id));
+      reply.cours = toCours(store.courses.coursOfSecondaire(user.id));
       break;
   }
   return reply;
 }
 
 function coursObject(store: Store, row: CoursRow): CoursObject {
-  const apprenants = store.apprenantsOfCours(row.id);
+  const apprenants = store.courses.apprenantsOfCours(row.id);
   const total = apprenants.reduce((sum, apprenant) => sum + apprenant.progression, 0);
   return {
     id: row.id,
     titre: row.titre,
     niveau: row.niveau,
     apprenants: apprenants.length,
-    lecons: store.countLecons(row.id),
+    lecons: store.courses.countLecons(row.id),
     progressionMoyenne: apprenants.length === 0 ? 0 : Math.round(total / apprenants.length),
     apprenantsListe: apprenants.map((apprenant) => ({
       nom: apprenant.nom,
@@ -75,6 +75,6 @@ function coursObject(store: Store, row: CoursRow): CoursObject {
       niveau: apprenant.niveau ?? row.niveau,
       progression: apprenant.progression,
     })),
-    enseignantsSecondaires: store.secondairesOfCours(row.id),
+    enseignantsSecondaires: store.courses.secondairesOfCours(row.id),
   };
 }

@@ -1,64 +1,70 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import {
-  countPasswordAttempt,
-  hashPassword,
-  hashToken,
-  parseAuthorization,
-  requireUser,
-  verifyPassword,
-} from '../auth';
-import { sessionStatements, type Store } from '../db';
-import { refuse, requireObject } from '../http';
-import { MIN_PASSWORD_LENGTH } from './account';
+import { hashToken, parseAuthorization, requireUser } from '../auth';
+import { usernameKey } from '../db/accounts';
+import type { Store } from '../db';
+import { refuse } from '../http';
+import { MSG } from '../messages';
+import type { Passwords } from '../passwords';
+import type { LoginThrottle } from '../throttle';
+import { requireObject, textLength } from '../validation';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account';
 
 export interface SessionOptions {
   store: Store;
   now: () => number;
+  passwords: Passwords;
+  throttle: LoginThrottle;
 }
-
-export const SESSION_MSG = {
-  loggedOut: 'Vous êtes déconnecté.',
-  passwordsMissing: 'Mot de passe actuel et nouveau mot de passe obligatoires.',
-  passwordsWrongType: 'Les mots de passe doivent être des textes.',
-  newPasswordTooShort: `Le nouveau mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
-  wrongCurrentPassword: 'Mot de passe actuel incorrect.',
-  passwordChanged: 'Mot de passe modifié.',
-} as const;
 
 /** Ending a session and changing the password, both with the session's own token. */
 export default async function sessionRoutes(app: FastifyInstance, options: SessionOptions) {
-  const { store, now } = options;
-  const statements = sessionStatements(store);
-  const signedIn = requireUser(store, now);
+  const { store, now, passwords, throttle } = options;
+  app.addHook('onRequest', requireUser(store, now));
 
-  app.post('/api/auth/logout/', { preHandler: signedIn }, async (request) => {
-    statements.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
-    return { detail: SESSION_MSG.loggedOut };
+  app.post('/api/auth/logout/', async (request, reply) => {
+    store.accounts.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
+    reply.header('Cache-Control', 'no-store');
+    return { detail: MSG.loggedOut };
   });
 
-  app.post('/api/auth/password/', { preHandler: signedIn }, async (request) => {
+  app.post('/api/auth/password/', async (request, reply) => {
     const body = requireObject(request.body);
     const { current_password: current, new_password: next } = body;
-    if (current == null || next == null) throw refuse(400, SESSION_MSG.passwordsMissing);
-    if (typeof current !== 'string' || typeof next !== 'string') {
-      throw refuse(400, SESSION_MSG.passwordsWrongType);
-    }
+    if (current == null || next == null) throw refuse(400, MSG.passwordsMissing);
+    if (typeof current !== 'string' || typeof next !== 'string') throw refuse(400, MSG.passwordsWrongType);
     // Trimmed like the login and the registration, so that the new password works at login.
     const currentSecret = current.trim();
     const nextSecret = next.trim();
-    if (currentSecret === '' || nextSecret === '') throw refuse(400, SESSION_MSG.passwordsMissing);
-    if (nextSecret.length < MIN_PASSWORD_LENGTH) throw refuse(400, SESSION_MSG.newPasswordTooShort);
+    if (currentSecret === '' || nextSecret === '') throw refuse(400, MSG.passwordsMissing);
+    if (textLength(currentSecret) > MAX_PASSWORD_LENGTH || textLength(nextSecret) > MAX_PASSWORD_LENGTH) {
+      throw refuse(400, MSG.loginTooLong);
+    }
+    if (textLength(nextSecret) < MIN_PASSWORD_LENGTH) throw refuse(400, MSG.newPasswordTooShort);
 
     const user = request.user!;
-    // The login's own counter for this user name: guesses here and at login share one limit.
-    const key = user.username.toLowerCase();
-    countPasswordAttempt(store, key, now());
-    if (!(await verifyPassword(currentSecret, user))) throw refuse(400, SESSION_MSG.wrongCurrentPassword);
-    store.clearFailures(key);
-
-    const { hash, salt } = await hashPassword(nextSecret);
-    const kept = hashToken(parseAuthorization(request.headers.authorization));
-    statements.changePassword(user.id, hash, salt, kept);
-    return { detail: SESSION_MSG.passwordChanged };
+    // The login's own counter for this user name and address: guesses here and at login share it.
+    const identifierHash = createHash('sha256')
+      .update(`username:${usernameKey(user.username)}`)
+      .digest('hex');
+    const client = request.ip;
+    const release = await throttle.acquire(client, identifierHash);
+    try {
+      if (!(await passwords.verify(client, currentSecret, user))) {
+        throttle.recordFailure(client, identifierHash);
+        throw refuse(400, MSG.wrongCurrentPassword);
+      }
+      throttle.clear(client, identifierHash);
+      const hash = await passwords.hash(client, nextSecret);
+      store.accounts.changePassword(
+        user.id,
+        hash,
+        hashToken(parseAuthorization(request.headers.authorization)),
+      );
+    } finally {
+      release();
+    }
+    reply.header('Cache-Control', 'no-store');
+    return { detail: MSG.passwordChanged };
   });
 }

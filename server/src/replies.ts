@@ -1,0 +1,67 @@
+import zlib from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to send for this Accept-Encoding header, among those we have. */
+export function chooseEncoding(header: string | undefined, available: Encoding[]): Encoding {
+  if (!header) return 'identity';
+  return (negotiate(header, available) as Encoding | null) ?? 'identity';
+}
+
+/**
+ * The web app's policy: its own scripts only; inline styles (react-native-web writes them);
+ * pictures, sounds and downloads made in the page (data: and blob: addresses); no framing.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** JSON replies smaller than this go as they are: compressing them saves less than the headers cost. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Security headers on every reply, and JSON replies above a small size compressed. Compression
+ * is synchronous and at a fast setting: a reply of a few kilobytes takes well under a millisecond,
+ * and libuv's threads stay free for the password derivations and the media files.
+ */
+export function installReplyHooks(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (
+      (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
+      !type.startsWith('application/json') ||
+      reply.hasHeader('content-encoding') ||
+      Buffer.byteLength(payload) < COMPRESS_MIN_BYTES
+    ) {
+      return payload;
+    }
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
+    if (encoding === 'identity') return payload;
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('content-length');
+    return encoding === 'br'
+      ? zlib.brotliCompressSync(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(payload, { level: 6 });
+  });
+}

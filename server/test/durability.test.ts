@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { startServer as startProcess } from '../../scripts/server.cjs';
+import { openDatabase } from '../src/db';
+import { tempDbPath, validRegistration } from './harness';
+
+const register = (base: string, i: number) =>
+  fetch(`${base}/api/auth/register/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(validRegistration({ username: `eleve${i}`, email: `eleve${i}@ecole.cm` })),
+  }).then((reply) => reply.status);
+
+test('acknowledged writes survive a kill -9 of the server in the middle of others', async () => {
+  const dbPath = tempDbPath();
+  const env = { HOST: '127.0.0.1', PORT: '0', ZAMO_DB: dbPath, ZAMO_WEB_DIR: '/nonexistent' };
+  const first = await startProcess(env);
+  const acknowledged: number[] = [];
+  const write = (i: number) =>
+    register(first.url, i).then(
+      (status) => {
+        if (status === 201) acknowledged.push(i);
+      },
+      () => undefined, // cut off by the kill: not acknowledged
+    );
+  await Promise.all(Array.from({ length: 6 }, (_, i) => write(i)));
+  assert.equal(acknowledged.length, 6);
+
+  // A second batch is under way when the process dies.
+  const batch = Array.from({ length: 12 }, (_, i) => write(100 + i));
+  while (acknowledged.length < 9) await new Promise((resolve) => setTimeout(resolve, 5));
+  await first.stop('SIGKILL');
+  await Promise.all(batch);
+
+  const second = await startProcess(env);
+  try {
+    const db = new Database(dbPath, { readonly: true });
+    const stored = new Set(db.prepare('SELECT username FROM users').pluck().all());
+    db.close();
+    for (const i of acknowledged) assert.ok(stored.has(`eleve${i}`), `eleve${i}`);
+    const login = await fetch(`${second.url}/api/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: `eleve${acknowledged.at(-1)}`, password: 'secret123' }),
+    });
+    assert.equal(login.status, 200);
+  } finally {
+    await second.stop();
+  }
+});
+
+test('the database file is for its owner only, and synced at each commit', () => {
+  const fresh = tempDbPath();
+  const store = openDatabase(fresh);
+  store.accounts.isEmpty();
+  assert.equal(store.db.pragma('synchronous', { simple: true }), 2); // FULL
+  assert.equal(store.db.pragma('journal_mode', { simple: true }), 'wal');
+  store.transaction(() =>
+    store.releases.insert(
+      { version_code: 1, version_name: 'v1', apk_url: 'https://a.cm/a.apk', changelog: '' },
+      'x',
+    ),
+  );
+  for (const file of [fresh, `${fresh}-wal`]) assert.equal(fs.statSync(file).mode & 0o777, 0o600, file);
+  store.close();
+
+  // A file an older version left readable by everyone is closed at the next start.
+  const old = tempDbPath();
+  fs.writeFileSync(old, '');
+  fs.chmodSync(old, 0o644);
+  openDatabase(old).close();
+  assert.equal(fs.statSync(old).mode & 0o777, 0o600);
+});
