@@ -21,11 +21,11 @@ async function freshAccount(password = 'ancien-secret') {
     password,
     name: 'Test Profil',
     user_type: 'apprenant',
-    cursus: null,
+    cursus: 'Licence',
     sub_cursus: null,
     niveau: null,
     filiere: null,
-    licence: null,
+    licence: 'Droit',
   });
   expect(created).toEqual({ kind: 'ok' });
   const tokenOf = async () => {
