@@ -29,6 +29,19 @@ export const colors = {
   warning: '#FF9800',
   info: '#2196F3',
   snackbarDefault: '#323232',
+  /** Competition preparation: chips, cards, the programme's page, the payment form, the invoice. */
+  chipGrey: '#EEEEEE',
+  badgeGreen: '#2E7D32',
+  badgeGreenLight: '#C8E6C9',
+  grey500: '#9E9E9E',
+  programmeBackground: '#F4F6FC',
+  darkTeal: '#005B5B',
+  paleTeal: '#B2DFDB',
+  deepOrange: '#FF5722',
+  paleOrange: '#FFCCBC',
+  paymentBackground: '#F2F7FA',
+  invoiceHeadingGrey: '#F5F5F5',
+  black: '#000000',
 } as const;
 
 /** `#RRGGBB` at an opacity, as `rgba(…)`. */

@@ -8,6 +8,9 @@ const images = {
   'assets/images/onboard3.png': require('../../assets/images/onboard3.png'),
   'assets/images/user.jpg': require('../../assets/images/user.jpg'),
   'assets/avatar.png': require('../../assets/avatar.png'),
+  'assets/images/enam.jpeg': require('../../assets/images/enam.jpeg'),
+  'assets/images/ens.png': require('../../assets/images/ens.png'),
+  'assets/images/polytech.png': require('../../assets/images/polytech.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImagePath = keyof typeof images;

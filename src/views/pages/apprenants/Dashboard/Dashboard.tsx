@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../../../theme';
 import { PageName } from '../../../../widgets/PageName';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
+import { ConcoursPage } from '../ConcoursPage/ConcoursPage';
 import { CursusPage } from '../CursusPage/CursusPage';
 import { DevoirsPage } from '../DevoirsPage/DevoirsPage';
 
@@ -15,7 +16,6 @@ interface Entree {
   page: ComponentType;
 }
 
-const ConcoursPage = () => <PageName name="Prépa" />;
 const ProfilPage = () => <PageName name="Profil" />;
 
 const ENTREES: readonly Entree[] = [
