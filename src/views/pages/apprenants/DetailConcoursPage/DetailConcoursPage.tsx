@@ -117,8 +117,12 @@ function TuileModule({ module, onPress }: { module: Partial<ModuleConcours>; onP
         <MaterialIcons name="menu-book" size={22} color={colors.white} />
       </View>
       <View style={styles.tuileTextes}>
-        <Text style={styles.tuileTitre}>{module.titre ?? ''}</Text>
-        <Text style={styles.tuileDescription}>{module.description ?? ''}</Text>
+        <Text style={styles.tuileTitre} testID="titre-module">
+          {module.titre ?? ''}
+        </Text>
+        <Text style={styles.tuileDescription} testID="description-module">
+          {module.description ?? ''}
+        </Text>
       </View>
       <MaterialIcons name="arrow-forward-ios" size={16} color={colors.courseTeal} />
     </Pressable>
