@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ConcoursResume } from '../../../../model/concours';
 import { useStackNavigation } from '../../../../navigation';
@@ -56,13 +56,11 @@ export function ConcoursPage() {
           })}
         </ScrollView>
       </View>
-      <FlatList
-        style={styles.liste}
-        contentContainerStyle={styles.listeContenu}
-        data={filtrerConcours(listeConcours, filtre)}
-        keyExtractor={(c) => c.titre}
-        renderItem={({ item }) => <CarteConcours concours={item} onPress={() => _ouvrirConcours(item)} />}
-      />
+      <ScrollView style={styles.liste} contentContainerStyle={styles.listeContenu}>
+        {filtrerConcours(listeConcours, filtre).map((concours) => (
+          <CarteConcours key={concours.titre} concours={concours} onPress={() => _ouvrirConcours(concours)} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
