@@ -123,6 +123,32 @@ export async function ensureChromium() {
   return chromium;
 }
 
+/**
+ * Makes sure Debian's poppler-utils (pdftotext, pdfinfo, pdfimages, pdftoppm) is there: the tests
+ * read the invoice back with it. As root it installs the package with apt-get, otherwise it
+ * explains what to install. Returns the path of pdftotext.
+ */
+export async function ensurePoppler() {
+  const tools = ['pdftotext', 'pdfinfo', 'pdfimages', 'pdftoppm'];
+  const isRoot = process.getuid?.() === 0;
+  if (tools.some((tool) => !onPath(tool)) && isRoot && onPath('apt-get') !== null) {
+    console.log('Installation du paquet Debian : poppler-utils…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update a échoué.');
+    if ((await run('apt-get', ['install', '-y', 'poppler-utils'], { env })) !== 0) {
+      throw new Error('apt-get install poppler-utils a échoué.');
+    }
+  }
+  const missing = tools.filter((tool) => !onPath(tool));
+  if (missing.length > 0) {
+    throw new Error(
+      `${missing.join(', ')} introuvable(s). Installez le paquet Debian « poppler-utils » ` +
+        '(sudo apt-get install poppler-utils) : les tests relisent la facture PDF avec.',
+    );
+  }
+  return onPath('pdftotext');
+}
+
 function newestInput(file) {
   let stat;
   try {
@@ -207,9 +233,14 @@ export function startServer(env, options = {}) {
 // `node scripts/ensure.mjs web` builds dist/ when stale (the browser tests' setup uses it).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const task = process.argv[2];
-  const tasks = { packages: ensurePackages, chromium: ensureChromium, web: ensureWebBuild };
+  const tasks = {
+    packages: ensurePackages,
+    chromium: ensureChromium,
+    poppler: ensurePoppler,
+    web: ensureWebBuild,
+  };
   if (!(task in tasks)) {
-    console.error('Usage : node scripts/ensure.mjs packages|chromium|web');
+    console.error('Usage : node scripts/ensure.mjs packages|chromium|poppler|web');
     process.exit(2);
   }
   tasks[task]().then(
