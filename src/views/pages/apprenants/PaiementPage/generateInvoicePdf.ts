@@ -179,9 +179,12 @@ function ascendant(font: PDFFont, size: number): number {
   return font.heightAtSize(size, { descender: false });
 }
 
+const jeux = new WeakMap<PDFFont, Set<number>>();
+
 /** The text with every character the font cannot draw replaced by "?" (typed input can hold anything). */
 function encodable(font: PDFFont, texte: string): string {
-  const jeu = new Set(font.getCharacterSet());
+  let jeu = jeux.get(font);
+  if (!jeu) jeux.set(font, (jeu = new Set(font.getCharacterSet())));
   return Array.from(texte, (c) => (jeu.has(c.codePointAt(0)!) ? c : '?')).join('');
 }
 
