@@ -57,3 +57,54 @@ test('the learner filters the programmes, opens Polytech, pays by Mobile Money a
   execFileSync('pdftoppm', ['-png', '-r', '90', '-singlefile', pdf, path.join(dossier, '99-facture')]);
   expect(fs.existsSync(path.join(dossier, '99-facture.png'))).toBe(true);
 });
+
+test('where the browser shares files, the invoice goes to its share sheet, and closing the sheet is no failure', async ({
+  page,
+  shot,
+}) => {
+  // A browser with the Web Share API: the first share goes through, the second is closed by the user.
+  await page.addInitScript(() => {
+    const partages: { name: string; type: string; size: number }[] = [];
+    Object.assign(window, { partages });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        const file = data.files![0]!;
+        partages.push({ name: file.name, type: file.type, size: file.size });
+        if (partages.length > 1) throw new DOMException('Partage annulé', 'AbortError');
+      },
+    });
+  });
+  const partages = () => page.evaluate(() => (window as unknown as { partages: unknown[] }).partages);
+  let telechargements = 0;
+  page.on('download', () => (telechargements += 1));
+
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await shown(page.getByRole('tab', { name: 'Prépa' })).click();
+  await shown(page.getByRole('button', { name: 'Concours ENS' })).click();
+  await shown(page.getByRole('button', { name: "S'inscrire" })).click();
+  await shown(page.getByRole('radio', { name: 'Carte Bancaire' })).click();
+  await shown(page.getByLabel('Nom sur la carte', { exact: true })).fill('A. Mballa');
+  await shown(page.getByLabel('Numéro de carte', { exact: true })).fill('4');
+  await shot('carte');
+
+  const payer = shown(page.getByRole('button', { name: 'Payer maintenant' }));
+  await payer.click();
+  await expect.poll(partages, { timeout: 15_000 }).toEqual([
+    {
+      name: expect.stringMatching(/^facture_zamo_\d{13}\.pdf$/),
+      type: 'application/pdf',
+      size: expect.any(Number),
+    },
+  ]);
+  await expect(page.getByTestId('paiement-en-cours')).toHaveCount(0);
+
+  await page.getByText('Paiement en cours...', { exact: true }).waitFor({ state: 'hidden', timeout: 8000 });
+  await payer.click();
+  await expect.poll(async () => (await partages()).length, { timeout: 15_000 }).toBe(2);
+  // Once the payment is over, a failure would already show its message.
+  await expect(page.getByTestId('paiement-en-cours')).toHaveCount(0);
+  await expect(page.getByText('Impossible de générer la facture.', { exact: true })).toHaveCount(0);
+  expect(telechargements).toBe(0);
+});
