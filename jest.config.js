@@ -15,6 +15,7 @@ module.exports = {
     '<rootDir>/test/setup.video.ts',
     '<rootDir>/test/setup.documents.ts',
     '<rootDir>/test/setup.forum.ts',
+    '<rootDir>/test/setup.share.ts',
   ],
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',

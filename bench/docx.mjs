@@ -97,7 +97,7 @@ const median = (values) => {
  * Returns the median time of one call for each, and the median over the rounds of each one's time
  * against the first candidate's in the same round (neighbours in time share the machine's state).
  */
-async function timeAll(candidates, runs, sampleMs = 100) {
+export async function timeAll(candidates, runs, sampleMs = 100) {
   const names = Object.keys(candidates);
   const reps = {};
   for (const name of names) {
@@ -131,7 +131,7 @@ const kb = (bytes) =>
   bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} Mo` : `${(bytes / 1024).toFixed(1)} Ko`;
 const ms = (value) => (value >= 10 ? value.toFixed(1) : value.toFixed(2));
 
-function table(rows) {
+export function table(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => String(row[c]).length)));
   return rows
     .map(

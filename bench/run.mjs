@@ -1,7 +1,8 @@
 // npm run bench: the web bundle's size, and how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
-// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs). Options: --runs=N (default 7).
+// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs).
+// Options: --runs=N (default 7).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,6 +13,7 @@ import { startServer } from '../scripts/server.cjs';
 import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
+import { benchInvoice } from './invoice.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
 const THROTTLE = 4;
@@ -43,6 +45,8 @@ function bundleSizes() {
   const files = jsFiles(dir);
   if (files.length === 0) throw new Error(`Aucun bundle JavaScript sous ${dir}.`);
   console.log(`Bundle web (${path.relative(ROOT, dir)}) :`);
+  // The page loads the scripts that index.html names; the others only when a screen asks for them.
+  const index = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
   for (const file of files.sort()) {
@@ -50,7 +54,8 @@ function bundleSizes() {
     const zipped = zlib.gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gzip += zipped;
-    console.log(`  ${path.relative(dir, file)}  ${kib(bytes.length)} brut, ${kib(zipped)} gzip`);
+    const when = index.includes(path.basename(file)) ? 'au démarrage' : 'à la demande';
+    console.log(`  ${path.relative(dir, file)}  ${kib(bytes.length)} brut, ${kib(zipped)} gzip (${when})`);
   }
   if (files.length > 1) console.log(`  total  ${kib(raw)} brut, ${kib(gzip)} gzip`);
   console.log(`  gzip / brut : ${(gzip / raw).toFixed(2)}`);
@@ -131,6 +136,7 @@ async function main() {
 
   console.log('');
   await benchDocx();
+  await benchInvoice();
 }
 
 main().catch((error) => {

@@ -115,7 +115,7 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
-function slug(title: string): string {
+export function slug(title: string): string {
   return title
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')

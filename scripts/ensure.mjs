@@ -123,6 +123,32 @@ export async function ensureChromium() {
   return chromium;
 }
 
+/**
+ * Makes sure Debian's poppler-utils (pdftotext, pdfinfo, pdfimages, pdftoppm) is there: the tests
+ * read the invoice back with it. As root it installs the package with apt-get, otherwise it
+ * explains what to install. Returns the path of pdftotext.
+ */
+export async function ensurePoppler() {
+  const tools = ['pdftotext', 'pdfinfo', 'pdfimages', 'pdftoppm'];
+  const isRoot = process.getuid?.() === 0;
+  if (tools.some((tool) => !onPath(tool)) && isRoot && onPath('apt-get') !== null) {
+    console.log('Installation du paquet Debian : poppler-utils…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update a échoué.');
+    if ((await run('apt-get', ['install', '-y', 'poppler-utils'], { env })) !== 0) {
+      throw new Error('apt-get install poppler-utils a échoué.');
+    }
+  }
+  const missing = tools.filter((tool) => !onPath(tool));
+  if (missing.length > 0) {
+    throw new Error(
+      `${missing.join(', ')} introuvable(s). Installez le paquet Debian « poppler-utils » ` +
+        '(sudo apt-get install poppler-utils) : les tests relisent la facture PDF avec.',
+    );
+  }
+  return onPath('pdftotext');
+}
+
 function newestInput(file) {
   let stat;
   try {
@@ -256,11 +282,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const tasks = {
     packages: ensurePackages,
     chromium: ensureChromium,
+    poppler: ensurePoppler,
     web: ensureWebBuild,
     android: () => buildAndroid(process.argv[3] ?? path.join(ROOT, '.test-tmp', 'android')),
   };
   if (!(task in tasks)) {
-    console.error('Usage : node scripts/ensure.mjs packages|chromium|web|android [dossier]');
+    console.error('Usage : node scripts/ensure.mjs packages|chromium|poppler|web|android [dossier]');
     process.exit(2);
   }
   tasks[task]().then(

@@ -5,7 +5,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, bin, buildAndroid, buildWeb, ensureChromium, ensurePackages, run } from './ensure.mjs';
+import {
+  ROOT,
+  bin,
+  buildAndroid,
+  buildWeb,
+  ensureChromium,
+  ensurePackages,
+  ensurePoppler,
+  run,
+} from './ensure.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-test-'));
 const webDir = path.join(tmp, 'web');
@@ -146,6 +155,12 @@ async function main() {
   } catch (error) {
     chromiumProblem = error.message;
     console.error(chromiumProblem);
+  }
+  // The invoice tests read PDFs with poppler-utils; without it they fail and say why.
+  try {
+    await ensurePoppler();
+  } catch (error) {
+    console.error(error.message);
   }
 
   const results = [];

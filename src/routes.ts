@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { ModuleConcours } from './model/concours';
 import type { Lecon } from './model/lecon';
 
 /** A route of the stack: its parameters (a type only) and the loader of its screen. */
@@ -99,6 +100,24 @@ export const routes = {
       (
         require('./views/pages/apprenants/SettingsPage/SettingsPage') as typeof import('./views/pages/apprenants/SettingsPage/SettingsPage')
       ).SettingsPage,
+  ),
+  DetailConcoursPage: route<{
+    titre: string;
+    description: string;
+    image: string;
+    prix: number;
+    modules: readonly ModuleConcours[];
+  }>(
+    () =>
+      (
+        require('./views/pages/apprenants/DetailConcoursPage/DetailConcoursPage') as typeof import('./views/pages/apprenants/DetailConcoursPage/DetailConcoursPage')
+      ).DetailConcoursPage,
+  ),
+  PaiementPage: route<{ titre: string; prix: number }>(
+    () =>
+      (
+        require('./views/pages/apprenants/PaiementPage/PaiementPage') as typeof import('./views/pages/apprenants/PaiementPage/PaiementPage')
+      ).PaiementPage,
   ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

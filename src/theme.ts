@@ -70,6 +70,17 @@ export const colors = {
   deepOrange700: '#E64A19',
   /** Behind the red rank badge of the teacher profile (Material red 50). */
   lightRed: '#FFEBEE',
+  /** Competition preparation: chips, cards, the programme's page, the payment form, the invoice. */
+  chipGrey: '#EEEEEE',
+  badgeGreen: '#2E7D32',
+  badgeGreenLight: '#C8E6C9',
+  programmeBackground: '#F4F6FC',
+  /** The far end of the programme's price panel. */
+  programmeTeal: '#005B5B',
+  paleTeal: '#B2DFDB',
+  paleOrange: '#FFCCBC',
+  paymentBackground: '#F2F7FA',
+  invoiceHeadingGrey: '#F5F5F5',
 } as const;
 
 /** The two ends of each subject card's gradient on the study-path page. */

@@ -110,11 +110,22 @@ jest.mock('../src/platform/imagePicker', () => {
 });
 
 jest.mock('../src/platform/files', () => {
-  /* eslint-disable-next-line @typescript-eslint/no-require-imports -- inside a jest.mock factory */
+  /* eslint-disable @typescript-eslint/no-require-imports -- inside a jest.mock factory */
   const { fakeForumPlatform: fake } = require('../src/platform/voiceRecorder') as {
     fakeForumPlatform: FakeForumPlatform;
   };
-  return { documentsDirectory: () => fake.documents };
+  const { fakeSharing: sharing } = require('../src/platform/share') as {
+    fakeSharing: import('./setup.share').FakeSharing;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    documentsDirectory: () => fake.documents,
+    temporaryDirectory: () => sharing.temporaryDirectory,
+    async writeFileBytes(path: string, bytes: Uint8Array) {
+      if (sharing.failWrite) throw sharing.failWrite;
+      sharing.written.set(path, bytes.slice());
+    },
+  };
 });
 
 /** The forum's fake recorder, player, permission, picker and documents directory. */

@@ -13,6 +13,9 @@ const images = {
   'assets/images/profile_banner.jpg': require('../../assets/images/profile_banner.jpg'),
   'assets/images/avatar_user.png': require('../../assets/images/avatar_user.png'),
   'assets/avatar.png': require('../../assets/avatar.png'),
+  'assets/images/enam.jpeg': require('../../assets/images/enam.jpeg'),
+  'assets/images/ens.png': require('../../assets/images/ens.png'),
+  'assets/images/polytech.png': require('../../assets/images/polytech.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImagePath = keyof typeof images;

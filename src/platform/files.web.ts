@@ -1,12 +1,23 @@
 import type { Files } from './files.types';
 
-// Browsers have no file system: files of this page (recordings) live in memory, under a
+// Browsers have no file system: files of this page (recordings, invoices) live in memory, under a
 // directory name of their own, as blob URLs, until the page closes.
 const DOCUMENTS = '/documents';
+const TEMPORARY = '/temporary';
 const blobs = new Map<string, string>();
 
 export function documentsDirectory(): string {
   return DOCUMENTS;
+}
+
+export function temporaryDirectory(): string {
+  return TEMPORARY;
+}
+
+/** Keeps the bytes under a path of the page's files (a PDF by its name, else plain bytes). */
+export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+  const type = path.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+  keepBlob(path, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
 }
 
 /** Keeps a blob under a path of the page's documents; gives its blob URL. */

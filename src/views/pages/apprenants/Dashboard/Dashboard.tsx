@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../../../theme';
-import { PageName } from '../../../../widgets/PageName';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
+import { ConcoursPage } from '../ConcoursPage/ConcoursPage';
 import { CursusPage } from '../CursusPage/CursusPage';
 import { DevoirsPage } from '../DevoirsPage/DevoirsPage';
 import { ProfilPage } from '../ProfilPage/ProfilPage';
@@ -15,8 +15,6 @@ interface Entree {
   icon: IconName;
   page: ComponentType;
 }
-
-const ConcoursPage = () => <PageName name="Prépa" />;
 
 const ENTREES: readonly Entree[] = [
   { label: 'Cursus', icon: 'menu-book', page: CursusPage },
