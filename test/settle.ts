@@ -76,7 +76,9 @@ export function trackShortTimers(): void {
   }) as typeof clearTimeout;
 }
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Taken at load, before any test installs fake timers: settle() must turn even under them.
+const realSetImmediate = globalThis.setImmediate;
+const turn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 function busy(): boolean {
   return requestsInFlight > repliesHeld || shortTimers.size > 0;
