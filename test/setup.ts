@@ -65,3 +65,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
 
 // Let the last animations of a file finish before Jest tears its environment down.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
+// Screens are fetched on first show in the app; tests have every one ready so a screen renders at once.
+beforeAll(() => require('../src/ZamoApp').preloadScreens());
