@@ -11,6 +11,10 @@ export const DIST = path.join(ROOT, 'dist');
 const WEB_INPUTS = [
   'src',
   'assets',
+  'public',
+  'scripts/icons',
+  'scripts/web',
+  'metro.config.js',
   'index.ts',
   'app.json',
   'package.json',
@@ -144,8 +148,8 @@ export function webBuildIsStale(outDir = DIST) {
 }
 
 /**
- * Exports the web app into `outDir`. The export's index.html gets the build's start time, so a
- * source saved while the export ran still counts as newer.
+ * Exports the web app into `outDir`, then writes its service worker. The export's index.html gets
+ * the build's start time, so a source saved while the export ran still counts as newer.
  * @param {string} [outDir]
  * @param {{ env?: NodeJS.ProcessEnv }} [options]
  */
@@ -156,6 +160,11 @@ export async function buildWeb(outDir = DIST, options = {}) {
   const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], { env });
   const index = path.join(outDir, 'index.html');
   if (code !== 0 || !fs.existsSync(index)) throw new Error(`La construction web a échoué (code ${code}).`);
+  const { writeServiceWorker } = await import('./web/serviceWorker.mjs');
+  const { count, size } = await writeServiceWorker(outDir);
+  console.log(
+    `Service worker : ${count} fichiers gardés pour le hors-ligne (${Math.round(size / 1024)} Kio).`,
+  );
   fs.utimesSync(index, started, started);
 }
 
@@ -204,12 +213,18 @@ export function startServer(env, options = {}) {
   });
 }
 
-// `node scripts/ensure.mjs web` builds dist/ when stale (the browser tests' setup uses it).
+// `node scripts/ensure.mjs web` builds dist/ when stale (the browser tests' setup uses it);
+// `build` always builds it (npm run build:web).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const task = process.argv[2];
-  const tasks = { packages: ensurePackages, chromium: ensureChromium, web: ensureWebBuild };
+  const tasks = {
+    packages: ensurePackages,
+    chromium: ensureChromium,
+    web: ensureWebBuild,
+    build: () => buildWeb(DIST),
+  };
   if (!(task in tasks)) {
-    console.error('Usage : node scripts/ensure.mjs packages|chromium|web');
+    console.error('Usage : node scripts/ensure.mjs packages|chromium|web|build');
     process.exit(2);
   }
   tasks[task]().then(
