@@ -47,10 +47,13 @@ async function scoreExercise(page: Page): Promise<void> {
   await expect(shown(page.getByText('Score Exercice 1 : 5 / 5', { exact: true }))).toBeVisible();
 }
 
-async function openDocument(page: Page): Promise<void> {
+async function openLesson(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Leçons/ }).click();
   await shown(page.getByText('Fonctions affines', { exact: true })).click();
   await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
+}
+
+async function openDocument(page: Page): Promise<void> {
   await shown(page.getByText('Voir le document', { exact: true })).click();
   await expect(
     shown(page.getByText(/Les fonctions affines sont les fonctions les plus simples/)),
@@ -68,6 +71,14 @@ test('after one visit the learner home, a course, its exercises and an opened do
   await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
   await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
   await openCourse(page);
+  const media: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) media.push(request.method());
+  });
+  await openLesson(page);
+  // The video: its size is asked for, nothing of it is downloaded until play.
+  await expect(shown(page.getByRole('button', { name: 'Lire la vidéo' }))).toContainText('54 Ko');
+  expect(media).toEqual(['HEAD']);
   await openDocument(page);
 
   // No reply of the API (login, role) is ever kept.
@@ -84,6 +95,7 @@ test('after one visit the learner home, a course, its exercises and an opened do
   await scoreExercise(page);
   await shot('exercise-offline');
   await expect(page.getByText('Score Exercice 1 : 5 / 5', { exact: true })).toBeHidden({ timeout: 8000 });
+  await openLesson(page);
   await openDocument(page);
   await shot('document-offline');
   expect(fetchedJs).toEqual([]);

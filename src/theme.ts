@@ -30,6 +30,8 @@ export const colors = {
   warning: '#FF9800',
   info: '#2196F3',
   snackbarDefault: '#323232',
+  /** Behind a video, before and while it plays. */
+  videoBackground: '#000000',
 } as const;
 
 /** `#RRGGBB` at an opacity, as `rgba(…)`. */

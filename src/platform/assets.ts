@@ -1,13 +1,14 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// Pictures of the bundle, by their path in the project.
+// Pictures of the bundle, by the path that screens and sample records name. Each is the WebP
+// drawn at the size it is shown (scripts/assets/make-assets.mjs), a fraction of the original's bytes.
 const images = {
-  'assets/images/zamo_logo.png': require('../../assets/images/zamo_logo.png'),
-  'assets/images/onboard1.png': require('../../assets/images/onboard1.png'),
-  'assets/images/onboard2.png': require('../../assets/images/onboard2.png'),
-  'assets/images/onboard3.png': require('../../assets/images/onboard3.png'),
-  'assets/images/user.jpg': require('../../assets/images/user.jpg'),
-  'assets/avatar.png': require('../../assets/avatar.png'),
+  'assets/images/zamo_logo.png': require('../../assets/images/zamo_logo.webp'),
+  'assets/images/onboard1.png': require('../../assets/images/onboard1.webp'),
+  'assets/images/onboard2.png': require('../../assets/images/onboard2.webp'),
+  'assets/images/onboard3.png': require('../../assets/images/onboard3.webp'),
+  'assets/images/user.jpg': require('../../assets/images/user.webp'),
+  'assets/avatar.png': require('../../assets/avatar.webp'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImagePath = keyof typeof images;
