@@ -91,7 +91,11 @@ export async function benchWire(browser, url, webDir) {
     await page.waitForLoadState('networkidle');
     line("1re visite jusqu'à l'accueil", sum(log.take(), webDir));
 
-    for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Suivant' }).click();
+    // Through the slides, each once it has settled, as a learner would.
+    for (const next of ['Préparez vos concours', 'Collaborez et discutez']) {
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      await expect(page.getByText(next, { exact: true })).toBeInViewport({ ratio: 1 });
+    }
     await page.getByRole('button', { name: "Commencer l'aventure" }).click();
     const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
     await field("Email ou nom d'utilisateur").fill('apprenant.demo');
