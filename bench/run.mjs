@@ -1,4 +1,5 @@
-// npm run bench: the web bundle's size, and how long the onboarding screen takes to show in Chromium
+// npm run bench: the web bundle's size; the bytes on the wire of a first visit, of logging in and
+// opening a course, and of a repeat visit, and the JavaScript beside a bare app (bench/wire.mjs); how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
 // (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs).
@@ -14,6 +15,7 @@ import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
+import { bareAppJavaScript, benchWire, jsTotals } from './wire.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
 const THROTTLE = 4;
@@ -110,6 +112,16 @@ async function main() {
   });
   const browser = await launchChromium(executablePath);
   try {
+    console.log('');
+    await benchWire(browser, server.url, DIST);
+    const ours = jsTotals(path.join(DIST, '_expo', 'static', 'js'));
+    const bare = await bareAppJavaScript();
+    console.log(
+      `\nJavaScript de toute l'application : ${kib(ours.raw)} brut, ${kib(ours.gzipped)} gzip ; ` +
+        `application nue (Paper, pile de navigation, icônes) : ${kib(bare.raw)} brut, ${kib(bare.gzipped)} gzip ; ` +
+        `rapport ${(ours.raw / bare.raw).toFixed(2)} brut, ${(ours.gzipped / bare.gzipped).toFixed(2)} gzip`,
+    );
+    console.log('');
     // One unmeasured load of each kind warms the server and the system's file cache.
     await timeOnboarding(browser, server.url, 1);
     await timeOnboarding(browser, server.url, THROTTLE);

@@ -64,9 +64,11 @@ test('the learner browses a course: lessons, team, exercises, a lesson, its docu
   await shown(page.getByText('Fonctions affines', { exact: true })).click();
   await expect(shown(page.getByText('Autres leçons', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
+  await shot('lesson');
+  // The video loads only once asked for.
+  await shown(page.getByRole('button', { name: 'Lire la vidéo' })).click();
   await expect(page.locator('video')).toHaveCount(1);
   await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
-  await shot('lesson');
   await shown(page.getByText('Voir le document', { exact: true })).click();
   await expect(shown(page.getByText('3. Sens de variation & signe', { exact: true }))).toBeVisible();
   await expect(

@@ -11,6 +11,10 @@ export const DIST = path.join(ROOT, 'dist');
 const WEB_INPUTS = [
   'src',
   'assets',
+  'public',
+  'scripts/icons',
+  'scripts/web',
+  'metro.config.js',
   'index.ts',
   'app.json',
   'package.json',
@@ -170,8 +174,8 @@ export function webBuildIsStale(outDir = DIST) {
 }
 
 /**
- * Exports the web app into `outDir`. The export's index.html gets the build's start time, so a
- * source saved while the export ran still counts as newer.
+ * Exports the web app into `outDir`, then writes its service worker. The export's index.html gets
+ * the build's start time, so a source saved while the export ran still counts as newer.
  * @param {string} [outDir]
  * @param {{ env?: NodeJS.ProcessEnv }} [options]
  */
@@ -182,6 +186,11 @@ export async function buildWeb(outDir = DIST, options = {}) {
   const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], { env });
   const index = path.join(outDir, 'index.html');
   if (code !== 0 || !fs.existsSync(index)) throw new Error(`La construction web a échoué (code ${code}).`);
+  const { writeServiceWorker } = await import('./web/serviceWorker.mjs');
+  const { count, size } = await writeServiceWorker(outDir);
+  console.log(
+    `Service worker : ${count} fichiers gardés pour le hors-ligne (${Math.round(size / 1024)} Kio).`,
+  );
   fs.utimesSync(index, started, started);
 }
 
@@ -284,10 +293,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     chromium: ensureChromium,
     poppler: ensurePoppler,
     web: ensureWebBuild,
+    build: () => buildWeb(DIST),
     android: () => buildAndroid(process.argv[3] ?? path.join(ROOT, '.test-tmp', 'android')),
   };
   if (!(task in tasks)) {
-    console.error('Usage : node scripts/ensure.mjs packages|chromium|poppler|web|android [dossier]');
+    console.error('Usage : node scripts/ensure.mjs packages|chromium|poppler|web|build|android [dossier]');
     process.exit(2);
   }
   tasks[task]().then(

@@ -46,18 +46,17 @@ async function jest() {
   return [result.numPassedTests, failed];
 }
 
-async function serverTests() {
-  const dir = path.join(ROOT, 'server', 'test');
+/** Tests run by node's own runner: the files of `dir` ending in one of `endings`, TAP counted. */
+async function nodeTests(dir, endings, { typescript = false } = {}) {
   const files = fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.test.ts'))
+    .readdirSync(path.join(ROOT, dir))
+    .filter((name) => endings.some((ending) => name.endsWith(ending)))
     .sort()
-    .map((name) => path.join('server', 'test', name));
+    .map((name) => path.join(dir, name));
   if (files.length === 0) return [0, 1];
-  const tap = path.join(tmp, 'server.tap');
+  const tap = path.join(tmp, `${dir.replaceAll('/', '-')}.tap`);
   const code = await run(process.execPath, [
-    '--import',
-    'tsx',
+    ...(typescript ? ['--import', 'tsx'] : []),
     '--test',
     '--test-reporter=dot',
     '--test-reporter-destination=stdout',
@@ -81,6 +80,9 @@ async function serverTests() {
   if (code !== 0 && failed === 0) failed = 1;
   return [passed, failed];
 }
+
+const serverTests = () => nodeTests(path.join('server', 'test'), ['.test.ts'], { typescript: true });
+const buildScriptTests = () => nodeTests(path.join('scripts', 'icons'), ['.test.mjs']);
 
 async function webBuild() {
   // Always fresh, and never pointed at another server: the page talks to the origin serving it.
@@ -137,6 +139,7 @@ const STEPS = [
   ['Mise en forme (prettier --check)', single(bin('prettier'), ['--check', '.'])],
   ['Tests unitaires et d’écrans (jest)', jest],
   ['Tests du serveur (node --test)', serverTests],
+  ['Tests des icônes de la construction web', buildScriptTests],
   ['Construction web (expo export)', webBuild],
   ['Construction Android (expo export)', androidBuild],
   ['Tests navigateur (Playwright)', browserTests],

@@ -1,13 +1,24 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linkingFor } from './linking';
 import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
+import { debugLog } from './platform/debugLog';
 import { MessageBarHost } from './platform/messageBar';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { sessionStore } from './platform/sessionStore';
 import { routes } from './routes';
 import { colors, theme } from './theme';
@@ -31,6 +42,7 @@ export function ZamoApp() {
 
   useEffect(() => {
     let alive = true;
+    registerServiceWorker();
     _checkLoginStatus().then(
       (first) => alive && setStart({ kind: 'ready', first }),
       () => alive && setStart({ kind: 'failed' }),
@@ -43,11 +55,7 @@ export function ZamoApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme()}>
-        {start.kind === 'waiting' && (
-          <View style={styles.blank} testID="waiting-screen">
-            <ActivityIndicator size="large" color={colors.primary} />
-          </View>
-        )}
+        {start.kind === 'waiting' && <Waiting testID="waiting-screen" />}
         {start.kind === 'failed' && (
           <View style={styles.blank}>
             <Text style={styles.errorText}>Une erreur est survenue</Text>
@@ -87,7 +95,7 @@ export function AppStack<R extends RouteName>({
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {routeNames.map((name) => (
-          <Stack.Screen key={name} name={name} getComponent={routes[name].load} />
+          <Stack.Screen key={name} name={name} getComponent={() => screenOf(name)} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
@@ -96,7 +104,119 @@ export function AppStack<R extends RouteName>({
 
 const routeNames = Object.keys(routes) as RouteName[];
 
+function Waiting({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.blank} testID={testID}>
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+type AnyScreen = ComponentType<any>;
+
+/** One screen's module: fetched once, kept once it has come. */
+interface ScreenModule {
+  loaded?: AnyScreen;
+  fetch(): Promise<AnyScreen>;
+}
+
+const screenModules = new Map<RouteName, ScreenModule>();
+const screenComponents = new Map<RouteName, AnyScreen>();
+
+function moduleOf(name: RouteName): ScreenModule {
+  let entry = screenModules.get(name);
+  if (!entry) {
+    let pending: Promise<AnyScreen> | null = null;
+    const module: ScreenModule = {
+      fetch() {
+        pending ??= routes[name].load().then(
+          (screen) => (module.loaded = screen),
+          (error: unknown) => {
+            // A failed download (no network yet) may be tried again.
+            pending = null;
+            throw error;
+          },
+        );
+        return pending;
+      },
+    };
+    entry = module;
+    screenModules.set(name, entry);
+  }
+  return entry;
+}
+
+/** Loads screens ahead of their first showing (tests: so that a screen renders at once). */
+export async function preloadScreens(names: readonly RouteName[] = routeNames): Promise<void> {
+  await Promise.all(names.map((name) => moduleOf(name).fetch()));
+}
+
+/**
+ * The component the stack shows for a route: the screen itself once its module is there, else a
+ * waiting screen until it comes, or a way to try again when it cannot be downloaded.
+ */
+function screenOf(name: RouteName): AnyScreen {
+  let screen = screenComponents.get(name);
+  if (!screen) {
+    const module = moduleOf(name);
+    const makeLazy = () => lazy(() => module.fetch().then((loaded) => ({ default: loaded })));
+    const LazyScreen = (props: object) => {
+      // Chosen once per mount, so the screen's state is never dropped by a switch of the tree.
+      const [Loaded] = useState(() => module.loaded);
+      const [attempt, setAttempt] = useState(() => ({ n: 0, Screen: makeLazy() }));
+      if (Loaded) return <Loaded {...props} />;
+      const Screen = attempt.Screen;
+      return (
+        <LoadFailure
+          key={attempt.n}
+          name={name}
+          onRetry={() => setAttempt(({ n }) => ({ n: n + 1, Screen: makeLazy() }))}
+        >
+          <Suspense fallback={<Waiting />}>
+            <Screen {...props} />
+          </Suspense>
+        </LoadFailure>
+      );
+    };
+    LazyScreen.displayName = `Lazy(${name})`;
+    screen = LazyScreen;
+    screenComponents.set(name, screen);
+  }
+  return screen;
+}
+
+/** Catches a screen whose module could not be downloaded and offers to try again. */
+class LoadFailure extends Component<
+  { name: RouteName; onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    debugLog(
+      `Écran ${this.props.name} non chargé : ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.blank}>
+        <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
+        <Button mode="contained" style={styles.retry} onPress={this.props.onRetry}>
+          Réessayer
+        </Button>
+      </View>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  errorText: { fontSize: 16, color: colors.text87 },
+  errorText: { fontSize: 16, color: colors.text87, textAlign: 'center', paddingHorizontal: 24 },
+  retry: { marginTop: 16 },
 });

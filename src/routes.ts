@@ -5,101 +5,65 @@ import type { Lecon } from './model/lecon';
 
 /** A route of the stack: its parameters (a type only) and the loader of its screen. */
 export interface Route<Params> {
-  /** Evaluates the screen's module when the screen is first shown, so start-up stays light. */
-  readonly load: () => ComponentType<any>;
+  /**
+   * Fetches and evaluates the screen's module when the screen is first shown: on the web each
+   * `import()` becomes a file of its own, so the first visit downloads only the screens it shows.
+   */
+  readonly load: () => Promise<ComponentType<any>>;
   readonly params?: Params;
 }
 
-function route<Params extends object | undefined = undefined>(load: () => ComponentType<any>): Route<Params> {
+function route<Params extends object | undefined = undefined>(
+  load: () => Promise<ComponentType<any>>,
+): Route<Params> {
   return { load };
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a screen's module is loaded on first show */
 /** The one route table: name → parameters → screen. */
 export const routes = {
-  OnboardingPage: route(
-    () =>
-      (
-        require('./views/pages/OnboardingPage/OnboardingPage') as typeof import('./views/pages/OnboardingPage/OnboardingPage')
-      ).OnboardingPage,
+  OnboardingPage: route(() =>
+    import('./views/pages/OnboardingPage/OnboardingPage').then((m) => m.OnboardingPage),
   ),
-  LoginPage: route(
-    () =>
-      (require('./views/auth/LoginPage/LoginPage') as typeof import('./views/auth/LoginPage/LoginPage'))
-        .LoginPage,
+  LoginPage: route(() => import('./views/auth/LoginPage/LoginPage').then((m) => m.LoginPage)),
+  RegisterPage: route(() => import('./views/auth/RegisterPage/RegisterPage').then((m) => m.RegisterPage)),
+  Dashboard: route(() => import('./views/pages/apprenants/Dashboard/Dashboard').then((m) => m.Dashboard)),
+  EnseignantHomePage: route(() =>
+    import('./views/pages/enseignants/EnseignantHomePage/EnseignantHomePage').then(
+      (m) => m.EnseignantHomePage,
+    ),
   ),
-  RegisterPage: route(
-    () =>
-      (
-        require('./views/auth/RegisterPage/RegisterPage') as typeof import('./views/auth/RegisterPage/RegisterPage')
-      ).RegisterPage,
+  NotificationsPage: route(() =>
+    import('./views/pages/apprenants/NotificationsPage/NotificationsPage').then((m) => m.NotificationsPage),
   ),
-  Dashboard: route(
-    () =>
-      (
-        require('./views/pages/apprenants/Dashboard/Dashboard') as typeof import('./views/pages/apprenants/Dashboard/Dashboard')
-      ).Dashboard,
+  CoursDetailTabs: route(() =>
+    import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
   ),
-  EnseignantHomePage: route(
-    () =>
-      (
-        require('./views/pages/enseignants/EnseignantHomePage/EnseignantHomePage') as typeof import('./views/pages/enseignants/EnseignantHomePage/EnseignantHomePage')
-      ).EnseignantHomePage,
+  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>(() =>
+    import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
   ),
-  NotificationsPage: route(
-    () =>
-      (
-        require('./views/pages/apprenants/NotificationsPage/NotificationsPage') as typeof import('./views/pages/apprenants/NotificationsPage/NotificationsPage')
-      ).NotificationsPage,
-  ),
-  CoursDetailTabs: route(
-    () =>
-      (
-        require('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs') as typeof import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs')
-      ).CoursDetailTabs,
-  ),
-  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>(
-    () =>
-      (
-        require('./views/pages/apprenants/DetailLeconPage/DetailLeconPage') as typeof import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage')
-      ).DetailLeconPage,
-  ),
-  LectureLeconPage: route<{ titre: string; documentUrl: string }>(
-    () =>
-      (
-        require('./views/pages/apprenants/LectureLeconPage/LectureLeconPage') as typeof import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage')
-      ).LectureLeconPage,
+  LectureLeconPage: route<{ titre: string; documentUrl: string }>(() =>
+    import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
   ),
   DetailDevoirPage: route<{ titre: string; tempsEcoule: boolean; estCorrige: boolean; correcteur: string }>(
     () =>
-      (
-        require('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage') as typeof import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage')
-      ).DetailDevoirPage,
+      import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage').then((m) => m.DetailDevoirPage),
   ),
-  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(
-    () =>
-      (
-        require('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage') as typeof import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage')
-      ).DetailCoursEnseignantPage,
+  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(() =>
+    import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage').then(
+      (m) => m.DetailCoursEnseignantPage,
+    ),
   ),
-  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(
-    () =>
-      (
-        require('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage') as typeof import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage')
-      ).AjoutEnseignantPage,
+  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(() =>
+    import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage').then(
+      (m) => m.AjoutEnseignantPage,
+    ),
   ),
-  EditProfilePage: route(
-    () =>
-      (
-        require('./views/pages/apprenants/EditProfilePage/EditProfilePage') as typeof import('./views/pages/apprenants/EditProfilePage/EditProfilePage')
-      ).EditProfilePage,
+  EditProfilePage: route(() =>
+    import('./views/pages/apprenants/EditProfilePage/EditProfilePage').then((m) => m.EditProfilePage),
   ),
   // Reached from both homes' profiles.
-  SettingsPage: route(
-    () =>
-      (
-        require('./views/pages/apprenants/SettingsPage/SettingsPage') as typeof import('./views/pages/apprenants/SettingsPage/SettingsPage')
-      ).SettingsPage,
+  SettingsPage: route(() =>
+    import('./views/pages/apprenants/SettingsPage/SettingsPage').then((m) => m.SettingsPage),
   ),
   DetailConcoursPage: route<{
     titre: string;
@@ -107,17 +71,12 @@ export const routes = {
     image: string;
     prix: number;
     modules: readonly ModuleConcours[];
-  }>(
-    () =>
-      (
-        require('./views/pages/apprenants/DetailConcoursPage/DetailConcoursPage') as typeof import('./views/pages/apprenants/DetailConcoursPage/DetailConcoursPage')
-      ).DetailConcoursPage,
+  }>(() =>
+    import('./views/pages/apprenants/DetailConcoursPage/DetailConcoursPage').then(
+      (m) => m.DetailConcoursPage,
+    ),
   ),
-  PaiementPage: route<{ titre: string; prix: number }>(
-    () =>
-      (
-        require('./views/pages/apprenants/PaiementPage/PaiementPage') as typeof import('./views/pages/apprenants/PaiementPage/PaiementPage')
-      ).PaiementPage,
+  PaiementPage: route<{ titre: string; prix: number }>(() =>
+    import('./views/pages/apprenants/PaiementPage/PaiementPage').then((m) => m.PaiementPage),
   ),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's `DefaultTheme` is its MD3 light theme, under a name the build's per-component imports know.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours shared across screens. */
 export const colors = {
@@ -81,6 +82,8 @@ export const colors = {
   paleOrange: '#FFCCBC',
   paymentBackground: '#F2F7FA',
   invoiceHeadingGrey: '#F5F5F5',
+  /** Behind a video, before and while it plays. */
+  videoBackground: '#000000',
 } as const;
 
 /** The two ends of each subject card's gradient on the study-path page. */

@@ -105,3 +105,6 @@ afterEach(async () => {
 });
 
 afterAll(failOnActWarnings);
+
+// Screens are fetched on first show in the app; tests have every one ready so a screen renders at once.
+beforeAll(() => require('../src/ZamoApp').preloadScreens());

@@ -1,7 +1,10 @@
 // Draws the app's picture assets (logo, icons, onboarding illustrations) as SVG
-// and renders them to PNG with the system Chromium.
+// and renders them with the system Chromium: PNG for the phone builds' icons, WebP at the size
+// the screens show them (three device pixels per point at most) for the pictures the app draws,
+// and the web app's home-screen icons.
 // Run from the project root: node scripts/assets/make-assets.mjs
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +12,7 @@ import { launchChromium } from '../chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../../assets/images');
+const webIcons = '../../public/icons';
 
 // Palette shared by every picture so the screens look like one family.
 const C = {
@@ -606,10 +610,46 @@ const jobs = [
   { file: 'banner.jpeg', w: 800, h: 360, svg: learnerBanner(), type: 'jpeg' },
   { file: 'profile_banner.jpg', w: 800, h: 360, svg: teacherBanner(), type: 'jpeg' },
   { file: 'avatar_user.png', w: 256, h: 256, svg: teacherPortrait() },
+  // What the screens draw: the slides at 390 × 260 points, the logo at 80, the team's photos at 52.
+  { file: 'onboard1.webp', w: 780, h: 520, svg: onboard1(), type: 'webp' },
+  { file: 'onboard2.webp', w: 780, h: 520, svg: onboard2(), type: 'webp' },
+  { file: 'onboard3.webp', w: 780, h: 520, svg: onboard3(), type: 'webp' },
+  { file: 'zamo_logo.webp', w: 240, h: 240, svg: logoSvg(), type: 'webp' },
+  { file: 'user.webp', w: 156, h: 156, svg: userPhoto(), type: 'webp' },
+  { file: '../avatar.webp', w: 156, h: 156, svg: avatarSvg(), type: 'webp' },
+  // The web app's icons: the mark keeps inside the central 60 %, so it survives a round mask.
+  { file: `${webIcons}/icon-192.png`, w: 192, h: 192, svg: iconSvg() },
+  { file: `${webIcons}/icon-512.png`, w: 512, h: 512, svg: iconSvg() },
+  { file: `${webIcons}/maskable-512.png`, w: 512, h: 512, svg: iconSvg() },
+  { file: `${webIcons}/apple-touch-icon.png`, w: 180, h: 180, svg: iconSvg() },
 ];
 
 // `node make-assets.mjs enseignant1.jpeg …` remakes only the pictures named.
 const wanted = process.argv.slice(2);
+
+// Chromium's own WebP encoder, through a canvas of the target size.
+async function renderWebp(page, svg, w, h) {
+  const dataUrl = await page.evaluate(
+    async ({ svg, w, h }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d').drawImage(img, 0, 0, w, h);
+      return canvas.toDataURL('image/webp', 0.8);
+    },
+    { svg, w, h },
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('Chromium did not encode WebP');
+  return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64');
+}
+
+// An SVG drawn at another size than its own.
+function sized(svg, w, h) {
+  return svg.replace(/<svg ([^>]*?)width="\d+" height="\d+"/, `<svg $1width="${w}" height="${h}"`);
+}
 
 // Width and height from the PNG header, to be sure the file came out at size.
 function pngSize(path) {
@@ -623,11 +663,17 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of jobs.filter((j) => wanted.length === 0 || wanted.includes(j.file))) {
+      const path = join(outDir, job.file);
+      mkdirSync(dirname(path), { recursive: true });
+      if (job.type === 'webp') {
+        writeFileSync(path, await renderWebp(page, job.svg, job.w, job.h));
+        console.log(`${job.file}  ${job.w}x${job.h}  ${statSync(path).size} bytes`);
+        continue;
+      }
       await page.setViewportSize({ width: job.w, height: job.h });
       await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${job.svg}</body></html>`,
+        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${sized(job.svg, job.w, job.h)}</body></html>`,
       );
-      const path = join(outDir, job.file);
       const clip = { x: 0, y: 0, width: job.w, height: job.h };
       if (job.type === 'jpeg') {
         await page.screenshot({ path, type: 'jpeg', quality: 85, clip });

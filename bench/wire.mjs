@@ -1,0 +1,204 @@
+// Bytes on the wire, as Chromium counts them (CDP Network events: headers and bodies as received):
+// a first visit that reaches the onboarding, then logging in and opening a course, then a repeat
+// visit once the service worker has stored the build. Beside each figure, the same visit with the
+// text files (JavaScript, HTML, JSON, the manifest) sent gzip-compressed, which the server does not
+// do yet. And the JavaScript of a bare app with the same toolkit (Paper, the navigation stack,
+// vector icons), built in the same run.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { expect } from '@playwright/test';
+
+import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { ROOT, bin, run } from '../scripts/ensure.mjs';
+
+const DEMO_PASSWORD = process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo';
+const COMPRESSIBLE = /\.(js|html|json|webmanifest|css|svg)$|\/$/;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** Records every response of a page: its address, bytes received, and whether the service worker served it. */
+async function wireLog(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  const byId = new Map();
+  const done = [];
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    byId.set(requestId, { url: response.url, fromServiceWorker: response.fromServiceWorker === true });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = byId.get(requestId);
+    if (entry) done.push({ ...entry, bytes: encodedDataLength });
+  });
+  return {
+    /** The responses since the last call. */
+    take() {
+      return done.splice(0, done.length);
+    },
+  };
+}
+
+/** Sums a list of responses: on the wire now, and with the text files' bodies gzip-compressed. */
+function sum(responses, webDir) {
+  let wire = 0;
+  let gzipped = 0;
+  let js = 0;
+  for (const { url, bytes, fromServiceWorker } of responses) {
+    if (fromServiceWorker || url.startsWith('data:')) continue;
+    wire += bytes;
+    if (new URL(url).pathname.endsWith('.js')) js += bytes;
+    const file = path.join(webDir, decodeURIComponent(new URL(url).pathname));
+    const body =
+      COMPRESSIBLE.test(url) && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? fs.readFileSync(file)
+        : null;
+    gzipped += body ? bytes - body.length + zlib.gzipSync(body, { level: 9 }).length : bytes;
+  }
+  return { wire, gzipped, js, count: responses.filter((r) => !r.fromServiceWorker).length };
+}
+
+function line(label, { wire, gzipped, js, count }) {
+  console.log(
+    `  ${label.padEnd(34)} ${kib(wire).padStart(11)} (${count} réponses, dont JavaScript ${kib(js)}) ; gzip : ${kib(gzipped)}`,
+  );
+}
+
+/** The precache list of the service worker, and its size raw and gzip. */
+function storedBuild(webDir) {
+  const sw = fs.readFileSync(path.join(webDir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzipped = 0;
+  for (const url of urls) {
+    const body = fs.readFileSync(path.join(webDir, url));
+    raw += body.length;
+    gzipped += COMPRESSIBLE.test(url) ? zlib.gzipSync(body, { level: 9 }).length : body.length;
+  }
+  return { count: urls.length, raw, gzipped };
+}
+
+export async function benchWire(browser, url, webDir) {
+  console.log('Octets reçus par le navigateur (en-têtes et corps) :');
+  // The page alone: the service worker's background storing is counted apart below.
+  const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const log = await wireLog(context, page);
+    await page.goto(url);
+    await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
+    await page.waitForLoadState('networkidle');
+    line("1re visite jusqu'à l'accueil", sum(log.take(), webDir));
+
+    // Through the slides, each once it has settled, as a learner would.
+    for (const next of ['Préparez vos concours', 'Collaborez et discutez']) {
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      await expect(page.getByText(next, { exact: true })).toBeInViewport({ ratio: 1 });
+    }
+    await page.getByRole('button', { name: "Commencer l'aventure" }).click();
+    const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+    await field("Email ou nom d'utilisateur").fill('apprenant.demo');
+    await field('Mot de passe').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).filter({ visible: true }).click();
+    await page.getByText('Mathématiques', { exact: true }).filter({ visible: true }).click();
+    await expect(page.getByText('Détail du cours', { exact: true }).filter({ visible: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    line('+ connexion et un cours', sum(log.take(), webDir));
+  } finally {
+    await context.close();
+  }
+
+  const stored = storedBuild(webDir);
+  console.log(
+    `  service worker, en arrière-plan     ${kib(stored.raw).padStart(11)} au plus (${stored.count} fichiers) ; gzip : ${kib(stored.gzipped)}`,
+  );
+
+  const repeat = await browser.newContext(PHONE_PAGE);
+  try {
+    const page = await repeat.newPage();
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const log = await wireLog(repeat, page);
+    await page.reload();
+    await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
+    await page.waitForLoadState('networkidle');
+    line('visite suivante', sum(log.take(), webDir));
+  } finally {
+    await repeat.close();
+  }
+}
+
+/** Builds, in a temporary folder, an app that only shows a Paper button with an icon in a stack. */
+export async function bareAppJavaScript() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-bare-'));
+  const modules = path.join(ROOT, 'node_modules');
+  try {
+    fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+    const files = {
+      'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }),
+      'app.json': JSON.stringify({
+        expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      }),
+      'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };`,
+      'metro.config.js': [
+        `const { getDefaultConfig } = require(${JSON.stringify(path.join(modules, 'expo', 'metro-config'))});`,
+        'const config = getDefaultConfig(__dirname);',
+        `config.watchFolders = [${JSON.stringify(modules)}];`,
+        `config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];`,
+        'module.exports = config;',
+      ].join('\n'),
+      'index.js': `
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Button, PaperProvider } from 'react-native-paper';
+
+const Stack = createNativeStackNavigator();
+const Home = () => (
+  <Button icon={() => <MaterialCommunityIcons name="school" size={18} />}>Bonjour</Button>
+);
+registerRootComponent(() => (
+  <PaperProvider>
+    <NavigationContainer>
+      <Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator>
+    </NavigationContainer>
+  </PaperProvider>
+));
+`,
+    };
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+    const out = path.join(dir, 'dist');
+    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+    const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', out], {
+      cwd: dir,
+      env,
+      stdio: 'ignore',
+    });
+    if (code !== 0) throw new Error(`La construction de l'application nue a échoué (code ${code}).`);
+    return jsTotals(path.join(out, '_expo', 'static', 'js'));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Raw and gzip bytes of every .js file under a folder. */
+export function jsTotals(dir) {
+  let raw = 0;
+  let gzipped = 0;
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.js')) {
+        const body = fs.readFileSync(file);
+        raw += body.length;
+        gzipped += zlib.gzipSync(body, { level: 9 }).length;
+      }
+    }
+  };
+  walk(dir);
+  return { raw, gzipped };
+}

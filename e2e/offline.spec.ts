@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, startZamo, test } from './harness';
+
+/** Resolves once the service worker controls the page, i.e. the whole build is stored. */
+async function untilStored(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Every address kept in the page's caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+/** The JavaScript files a page fetched from the network rather than from the service worker. */
+function jsFromNetwork(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js') && !response.fromServiceWorker()) urls.push(response.url());
+  });
+  return urls;
+}
+
+async function openCourse(page: Page): Promise<void> {
+  await shown(page.getByText('Mathématiques', { exact: true })).click();
+  await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Fonctions affines', { exact: true }))).toBeVisible();
+}
+
+async function scoreExercise(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Exercices/ }).click();
+  await shown(page.getByRole('radio', { name: 'Yaoundé' })).click();
+  await shown(page.getByPlaceholder('Votre réponse')).fill('1960');
+  await shown(page.getByText("S'auto-évaluer", { exact: true })).click();
+  await expect(shown(page.getByText('Score Exercice 1 : 5 / 5', { exact: true }))).toBeVisible();
+}
+
+async function openLesson(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Leçons/ }).click();
+  await shown(page.getByText('Fonctions affines', { exact: true })).click();
+  await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
+}
+
+async function openDocument(page: Page): Promise<void> {
+  await shown(page.getByText('Voir le document', { exact: true })).click();
+  await expect(
+    shown(page.getByText(/Les fonctions affines sont les fonctions les plus simples/)),
+  ).toBeVisible();
+}
+
+test('after one visit the learner home, a course, its exercises and an opened document work offline', async ({
+  page,
+  context,
+  shot,
+}) => {
+  test.setTimeout(120_000);
+  await passOnboarding(page);
+  await untilStored(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+  await openCourse(page);
+  const media: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) media.push(request.method());
+  });
+  await openLesson(page);
+  // The video: its size is asked for, nothing of it is downloaded until play.
+  await expect(shown(page.getByRole('button', { name: 'Lire la vidéo' }))).toContainText('54 Ko');
+  expect(media).toEqual(['HEAD']);
+  await openDocument(page);
+
+  // No reply of the API (login, role) is ever kept.
+  const urls = await cachedUrls(page);
+  expect(urls.some((url) => url.includes('/_expo/static/js/'))).toBe(true);
+  expect(urls.filter((url) => new URL(url).pathname.startsWith('/api'))).toEqual([]);
+
+  await context.setOffline(true);
+  const fetchedJs = jsFromNetwork(page);
+  await page.reload();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+  await shot('home-offline');
+  await openCourse(page);
+  await scoreExercise(page);
+  await shot('exercise-offline');
+  await expect(page.getByText('Score Exercice 1 : 5 / 5', { exact: true })).toBeHidden({ timeout: 8000 });
+  await openLesson(page);
+  await openDocument(page);
+  await shot('document-offline');
+  expect(fetchedJs).toEqual([]);
+});
+
+test('a repeat visit downloads no JavaScript; offline, the teacher home shows its connection failure', async ({
+  page,
+  context,
+  shot,
+}) => {
+  await passOnboarding(page);
+  await untilStored(page);
+  await logIn(page, 'principal.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByRole('tab', { name: 'Dashboard' }))).toBeVisible();
+
+  const fetchedJs = jsFromNetwork(page);
+  await page.reload();
+  await expect(shown(page.getByRole('tab', { name: 'Dashboard' }))).toBeVisible();
+  expect(fetchedJs).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shown(page.getByText(/^Erreur de chargement du rôle/))).toBeVisible();
+  await expect(shown(page.getByText('Erreur', { exact: true }))).toBeVisible();
+  await shot('teacher-offline');
+});
+
+/**
+ * A copy of the web build as the next build would differ: index.html marked, and its shared
+ * JavaScript under a new name (the old name gone from the server), with a new service worker.
+ */
+async function nextBuild(webDir: string): Promise<void> {
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const common = fs.readdirSync(jsDir).find((name) => name.startsWith('__common-'));
+  if (!common) throw new Error('no shared chunk in the build');
+  const renamed = common.replace(/-[0-9a-f]{32}\.js$/, `-${'b'.repeat(32)}.js`);
+  fs.renameSync(path.join(jsDir, common), path.join(jsDir, renamed));
+  const indexFile = path.join(webDir, 'index.html');
+  const html = fs
+    .readFileSync(indexFile, 'utf8')
+    .replace(common, renamed)
+    .replace('</head>', '<meta name="zamo-build" content="suivante" /></head>');
+  fs.writeFileSync(indexFile, html);
+  const { writeServiceWorker } = await import('../scripts/web/serviceWorker.mjs');
+  await writeServiceWorker(webDir);
+}
+
+function buildOf(page: Page): Promise<string> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="zamo-build"]')?.getAttribute('content') ?? 'première',
+  );
+}
+
+async function waitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+}
+
+test('a new build takes over on the next visit, never mixed with the old one', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-web-'));
+  fs.cpSync(process.env.ZAMO_E2E_WEB_DIR as string, webDir, { recursive: true });
+  const server = await startZamo(webDir);
+  let context: BrowserContext | null = null;
+  try {
+    context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } });
+    const first = await context.newPage();
+    await passOnboarding(first);
+    await untilStored(first);
+    await first.close();
+
+    await nextBuild(webDir);
+
+    // The visit that finds the new build still runs the old one in full, from its cache, even
+    // though the server no longer has the old shared file, while the new build is stored.
+    const second = await context.newPage();
+    await passOnboarding(second);
+    expect(await buildOf(second)).toBe('première');
+    await expect.poll(() => waitingWorker(second)).toBe(true);
+    await logIn(second, 'apprenant.demo', DEMO_PASSWORD);
+    await expect(shown(second.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+    await second.close();
+
+    // With no page left on the old build, the next visit opens the new one, and it works.
+    const third = await context.newPage();
+    await expect(async () => {
+      await third.goto('/');
+      expect(await buildOf(third)).toBe('suivante');
+    }).toPass();
+    await expect(shown(third.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+    const urls = await cachedUrls(third);
+    expect(urls.some((url) => url.includes(`__common-${'b'.repeat(32)}`))).toBe(true);
+    expect(urls.filter((url) => /__common-(?!b{32})/.test(url))).toEqual([]);
+  } finally {
+    await context?.close();
+    await server.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
