@@ -1,2 +1,6 @@
+import type { ServiceWorkerModule } from './serviceWorker.types';
+
 /** Phones install the app itself: there is no service worker to register. */
 export function registerServiceWorker(): void {}
+
+void ({ registerServiceWorker } satisfies ServiceWorkerModule);

@@ -1,3 +1,5 @@
+import type { ServiceWorkerModule } from './serviceWorker.types';
+
 import { debugLog } from './debugLog';
 
 // Written next to index.html by the web build step (scripts/build-web.mjs), never in development.
@@ -15,3 +17,5 @@ export function registerServiceWorker(): void {
     debugLog(`Service worker non enregistré : ${error instanceof Error ? error.message : String(error)}`);
   });
 }
+
+void ({ registerServiceWorker } satisfies ServiceWorkerModule);

@@ -1,3 +1,4 @@
+import type { VideoPlayerModule } from './videoPlayer.types';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -76,3 +77,5 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   fill: { flex: 1 },
 });
+
+void ({ useLessonVideo, LessonVideoView } satisfies VideoPlayerModule<LessonVideoPlayer>);

@@ -1,3 +1,4 @@
+import type { VideoPlayerModule } from './videoPlayer.types';
 import { MaterialIcons } from '@expo/vector-icons';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -107,3 +108,5 @@ const styles = StyleSheet.create({
   label: { marginTop: 4, color: colors.white, fontSize: 16, fontWeight: '600' },
   size: { marginTop: 2, color: colors.white70, fontSize: 14 },
 });
+
+void ({ useLessonVideo, LessonVideoView } satisfies VideoPlayerModule<LessonVideoPlayer>);

@@ -1,0 +1,4 @@
+/** The web build's offline support; phones have nothing to register. */
+export interface ServiceWorkerModule {
+  registerServiceWorker(): void;
+}
