@@ -21,6 +21,7 @@ import { MessageBarHost } from './platform/messageBar';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sessionStore } from './platform/sessionStore';
 import { routes } from './routes';
+import { onSessionChange } from './sessionChange';
 import { colors, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,7 +36,8 @@ export async function _checkLoginStatus(): Promise<FirstScreen> {
   return homeForRole(role) ?? 'OnboardingPage';
 }
 
-type StartState = { kind: 'waiting' } | { kind: 'ready'; first: RouteName } | { kind: 'failed' };
+type StartState =
+  { kind: 'waiting' } | { kind: 'ready'; first: RouteName; epoch: number } | { kind: 'failed' };
 
 export function ZamoApp() {
   const [start, setStart] = useState<StartState>({ kind: 'waiting' });
@@ -44,11 +46,15 @@ export function ZamoApp() {
     let alive = true;
     registerServiceWorker();
     _checkLoginStatus().then(
-      (first) => alive && setStart({ kind: 'ready', first }),
+      (first) => alive && setStart({ kind: 'ready', first, epoch: 0 }),
       () => alive && setStart({ kind: 'failed' }),
+    );
+    const stopListening = onSessionChange((first) =>
+      setStart((s) => ({ kind: 'ready', first, epoch: s.kind === 'ready' ? s.epoch + 1 : 0 })),
     );
     return () => {
       alive = false;
+      stopListening();
     };
   }, []);
 
@@ -61,7 +67,7 @@ export function ZamoApp() {
             <Text style={styles.errorText}>Une erreur est survenue</Text>
           </View>
         )}
-        {start.kind === 'ready' && <ReadyStack first={start.first} />}
+        {start.kind === 'ready' && <ReadyStack key={start.epoch} first={start.first} />}
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { debugText, errorText } from '../../api/conventions';
 import { useStackNavigation } from '../../navigation';
 import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../platform/sessionStore';
+import { restartOn } from '../../sessionChange';
 
 /**
  * Ends the session on this device: the stored login is removed first, so that an unreachable
@@ -38,6 +39,6 @@ export function useSeDeconnecter(): () => Promise<void> {
   const navigation = useStackNavigation();
   return useCallback(async () => {
     await seDeconnecter();
-    navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+    if (!restartOn('LoginPage')) navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
   }, [navigation]);
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { login } from '../../../api/account';
 import { homeForRole, type ScreenProps } from '../../../navigation';
 import { sessionStore } from '../../../platform/sessionStore';
+import { restartOn } from '../../../sessionChange';
 import { colors } from '../../../theme';
 import { AccountScreen } from '../../../widgets/AccountScreen';
 import { PillButton } from '../../../widgets/PillButton';
@@ -26,7 +27,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         await sessionStore.write('role', result.value.role);
         const home = homeForRole(result.value.role);
         // The home becomes the only screen: Back never returns to the login side.
-        if (home) navigation.reset({ index: 0, routes: [{ name: home }] });
+        if (home && !restartOn(home)) navigation.reset({ index: 0, routes: [{ name: home }] });
         else setLoginError('Rôle utilisateur non reconnu.');
       } else if (result.kind === 'refused') {
         setLoginError(result.body.detail ?? 'Échec de la connexion.');

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { sessionStore } from '../../../../platform/sessionStore';
+import { restartOn } from '../../../../sessionChange';
 import { colors } from '../../../../theme';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
@@ -106,7 +107,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     } catch (e) {
       debugLog(`Effacement de la session impossible : ${errorText(e)}`);
     }
-    navigation.replace('LoginPage');
+    if (!restartOn('LoginPage')) navigation.replace('LoginPage');
   }
 
   function _getDashboardPage(rang: RoleEnseignant): ReactElement {
