@@ -27,12 +27,16 @@ export interface ZamoServer {
 }
 
 /** Starts the stand-in server on a free port with a fresh database file, the demo data and the web build. */
-export async function startZamo(webDir: string): Promise<ZamoServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-e2e-'));
+export async function startZamo(
+  webDir: string,
+  /** A restart of a server: its port (so the page's origin stays) and its data folder, kept on stop. */
+  again?: { port: string; dataDir: string },
+): Promise<ZamoServer> {
+  const dir = again?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-e2e-'));
   const dbFile = path.join(dir, 'zamo.db');
   const env = {
     HOST: '127.0.0.1',
-    PORT: '0',
+    PORT: again?.port ?? '0',
     ZAMO_DB: dbFile,
     ZAMO_DEMO: '1',
     ZAMO_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -42,7 +46,7 @@ export async function startZamo(webDir: string): Promise<ZamoServer> {
   try {
     server = await startServer(env);
   } catch (error) {
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (!again) fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
 
@@ -56,7 +60,7 @@ export async function startZamo(webDir: string): Promise<ZamoServer> {
     },
     async stop() {
       await server.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!again) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

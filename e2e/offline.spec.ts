@@ -157,7 +157,7 @@ test('a new build takes over on the next visit, never mixed with the old one', a
   test.setTimeout(120_000);
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-web-'));
   fs.cpSync(process.env.ZAMO_E2E_WEB_DIR as string, webDir, { recursive: true });
-  const server = await startZamo(webDir);
+  let server = await startZamo(webDir);
   let context: BrowserContext | null = null;
   try {
     context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } });
@@ -166,7 +166,13 @@ test('a new build takes over on the next visit, never mixed with the old one', a
     await untilStored(first);
     await first.close();
 
+    // A deployment: the new build, then the server restarted on it (it serves the build from memory).
     await nextBuild(webDir);
+    const port = new URL(server.url).port;
+    const dataDir = path.dirname(server.dbFile);
+    const old = server;
+    await old.stop();
+    server = await startZamo(webDir, { port, dataDir });
 
     // The visit that finds the new build still runs the old one in full, from its cache, even
     // though the server no longer has the old shared file, while the new build is stored.
@@ -192,5 +198,6 @@ test('a new build takes over on the next visit, never mixed with the old one', a
     await context?.close();
     await server.stop();
     fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(path.dirname(server.dbFile), { recursive: true, force: true });
   }
 });

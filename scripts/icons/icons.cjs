@@ -25,7 +25,8 @@ const TOOLKIT_SOURCES = ['react-native-paper', 'react-native-paper-dates'].map((
 );
 
 /** Where the build step writes the cut fonts and glyph maps. */
-const OUT_DIR = path.join(ROOT, 'node_modules', '.cache', 'zamo-icons');
+// Not under a dot folder: the server never serves those, and the export keeps the assets' paths.
+const OUT_DIR = path.join(ROOT, 'node_modules', 'zamo-icons');
 
 function glyphMap(family) {
   return JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', FAMILIES[family].glyphs), 'utf8'));
