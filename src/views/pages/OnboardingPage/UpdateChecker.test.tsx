@@ -50,16 +50,14 @@ describe('update check on the onboarding screen', () => {
       const plusTard = await screen.findByText('Plus tard');
       // Animations jump to their end in tests: hold the fade-out half way instead.
       const fades: Animated.EndCallback[] = [];
-      const timing = jest
-        .spyOn(Animated, 'timing')
-        .mockImplementation(
-          () =>
-            ({
-              start: (done) => done && fades.push(done),
-              stop() {},
-              reset() {},
-            }) as Animated.CompositeAnimation,
-        );
+      const timing = jest.spyOn(Animated, 'timing').mockImplementation(
+        () =>
+          ({
+            start: (done) => done && fades.push(done),
+            stop() {},
+            reset() {},
+          }) as Animated.CompositeAnimation,
+      );
       try {
         fireEvent.press(plusTard);
         expect(fades.length).toBeGreaterThan(0);
