@@ -1,4 +1,6 @@
-import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test } from './harness';
+import path from 'node:path';
+
+import { DEMO_PASSWORD, expect, logIn, passOnboarding, SCREENSHOTS, shown, slug, test } from './harness';
 
 test('the learner browses a course: lessons, team, exercises, a lesson, its document, the notifications', async ({
   page,
@@ -75,4 +77,38 @@ test('the learner browses a course: lessons, team, exercises, a lesson, its docu
     shown(page.getByText(/Les fonctions affines sont les fonctions les plus simples/)),
   ).toBeVisible();
   await shot('document');
+});
+
+test('the exercise tooltips stay on the page and never widen it', async ({ page }) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await shown(page.getByText('Mathématiques', { exact: true })).click();
+  await page.getByRole('tab', { name: /Exercices/ }).click();
+  for (const name of ['Réinitialiser', 'Historique']) {
+    const button = shown(page.getByRole('button', { name }));
+    await button.hover();
+    const tooltip = page.getByTestId('tooltip-container');
+    await expect(tooltip).toHaveText(name);
+    await expect(tooltip).toHaveCSS('opacity', '1');
+    const box = (await tooltip.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    // Next to its own button: just under it, and overlapping it sideways.
+    const control = (await button.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(control.y + control.height - 1);
+    expect(box.y).toBeLessThan(control.y + control.height + 16);
+    expect(box.x).toBeLessThan(control.x + control.width);
+    expect(box.x + box.width).toBeGreaterThan(control.x);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // The page is not held open sideways either.
+    expect(await page.evaluate(() => document.scrollingElement?.scrollLeft ?? 0)).toBe(0);
+    // Taken here, not by `shot`, which first moves the mouse away.
+    await page.screenshot({
+      path: path.join(SCREENSHOTS, slug(test.info().title), `tooltip-${slug(name)}.png`),
+    });
+    await page.mouse.move(0, 0);
+    await expect(tooltip).toHaveCount(0);
+  }
 });

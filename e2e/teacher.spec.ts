@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 
 import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test } from './harness';
 
+type Box = { x: number; y: number; width: number; height: number };
+
 test('the principal teacher sees the courses, adds a secondary teacher and a lesson', async ({
   page,
   shot,
@@ -9,6 +11,20 @@ test('the principal teacher sees the courses, adds a secondary teacher and a les
   await passOnboarding(page);
   await logIn(page, 'principal.demo', DEMO_PASSWORD);
   await expect(shown(page.getByText(/^Bienvenue /))).toBeVisible();
+  // The figures of a course: three equal columns on one row, inside the card.
+  const figures = await Promise.all(
+    [/^👨🎓 Apprenants : /, /^📚 Leçons : /, /^📈 Progression : .*%$/].map(
+      async (text) => (await shown(page.getByText(text)).first().boundingBox())!,
+    ),
+  );
+  const [first, second, third] = figures as [Box, Box, Box];
+  for (const box of [second, third]) {
+    expect(Math.abs(box.y - first.y)).toBeLessThan(1);
+    expect(Math.abs(box.width - first.width)).toBeLessThan(1);
+    expect(box.x).toBeGreaterThanOrEqual(first.x + first.width - 1);
+  }
+  expect(second.x).toBeLessThan(third.x);
+  expect(third.x + third.width).toBeLessThanOrEqual(390);
   await shot('principal-dashboard');
 
   const add = shown(page.getByText('Ajouter un enseignant secondaire', { exact: true })).first();

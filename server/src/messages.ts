@@ -62,6 +62,7 @@ export const MSG = {
     usernameTaken: "Ce nom d'utilisateur est déjà utilisé.",
     emailTaken: 'Cette adresse e-mail est déjà utilisée.',
     notInteger: 'Ce champ doit être un nombre entier.',
+    parcoursTaken: 'Un parcours porte déjà ce nom.',
     notEnseignantAdmin: (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`,
     notEnseignantCadre: (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`,
   },

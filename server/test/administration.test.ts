@@ -13,6 +13,7 @@ const NOT_INTEGER = 'Ce champ doit être un nombre entier.';
 const GENERAL_ONLY = "Accès réservé à l'administrateur général.";
 const PARCOURS_ADMINS_ONLY = 'Accès réservé aux administrateurs de parcours.';
 const OTHER_PARCOURS = "Vous n'êtes pas l'administrateur de ce parcours.";
+const TAKEN = 'Un parcours porte déjà ce nom.';
 const notAdmin = (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`;
 const notCadre = (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`;
 
@@ -196,6 +197,20 @@ describe('administration writes', () => {
     assert.equal(list.body.length, 4);
   });
 
+  test('a second study path of the same name is refused; accents make a name of its own', async () => {
+    const first = await call('general', 'POST', '/api/parcours/', { nom: 'Éducation physique' });
+    assert.equal(first.status, 201);
+    const again = await call('general', 'POST', '/api/parcours/', { nom: ' ÉDUCATION PHYSIQUE ' });
+    assert.deepEqual([again.status, again.body], [400, { nom: [TAKEN] }]);
+    const other = await call('general', 'POST', '/api/parcours/', { nom: 'Education physique' });
+    assert.equal(other.status, 201);
+    const names = (await call('general', 'GET', '/api/parcours/')).body.map((p: { nom: string }) => p.nom);
+    assert.deepEqual(
+      names.filter((nom: string) => /physique/i.test(nom)),
+      ['Éducation physique', 'Education physique'],
+    );
+  });
+
   test('assigning an administrator shows in the list, his role reply and his statistics', async () => {
     const reply = await call('general', 'PUT', `/api/parcours/${data.parcours.c}/assign-admin/`, {
       admin_id: data.ids.libre,
@@ -374,6 +389,11 @@ describe('administration refusals', () => {
       ['general', 'POST', '/api/parcours/', { nom: '' }, { nom: [BLANK] }],
       ['general', 'POST', '/api/parcours/', { nom: '   ' }, { nom: [BLANK] }],
       ['general', 'POST', '/api/parcours/', { nom: 12 }, { nom: [NOT_TEXT] }],
+      // A second study path of a name already taken, once trimmed and whatever the case.
+      ['general', 'POST', '/api/parcours/', { nom: 'Licence' }, { nom: [TAKEN] }],
+      ['general', 'POST', '/api/parcours/', { nom: '  licence  ' }, { nom: [TAKEN] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'SECONDAIRE FRANCOPHONE' }, { nom: [TAKEN] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Concours\t' }, { nom: [TAKEN] }],
       [
         'general',
         'POST',

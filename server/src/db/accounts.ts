@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { preparer } from './statements';
+import { foldedKey } from './textKey';
 
 export interface UserRow {
   id: number;
@@ -49,12 +50,8 @@ export const MAX_FAILURE_ROWS = 100_000;
 
 export const emailKey = (email: string): string => email.toLowerCase();
 
-/**
- * What makes two user names the same: compatibility normalisation, then case folding (upper then
- * lower case also folds ß to ss and final sigma), then normalisation again.
- */
-export const usernameKey = (username: string): string =>
-  username.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+/** What makes two user names the same. */
+export const usernameKey = foldedKey;
 
 const USER_COLUMNS = [
   'id',

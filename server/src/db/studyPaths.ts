@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { preparer } from './statements';
+import { foldedKey } from './textKey';
 
 export interface NamedRow {
   id: number;
@@ -42,6 +43,7 @@ export function studyPaths(db: Database.Database) {
       'SELECT id, nom FROM departements WHERE enseignant_cadre_id = ? ORDER BY id',
     ),
     allParcours: p<ParcoursRow>(`${PARCOURS} ORDER BY p.id`),
+    parcoursNames: p<NamedRow>('SELECT id, nom FROM parcours ORDER BY id'),
     parcoursById: p<ParcoursRow>(`${PARCOURS} WHERE p.id = ?`),
     setParcoursAdmin: p('UPDATE parcours SET admin_id = ? WHERE id = ?'),
     departementById: p<DepartementRow>(`${DEPARTEMENT} WHERE d.id = ?`),
@@ -67,6 +69,11 @@ export function studyPaths(db: Database.Database) {
     parcoursOfAdmin: (userId: number): NamedRow[] => q.parcoursOfAdmin.all(userId),
     departementsOfCadre: (userId: number): NamedRow[] => q.departementsOfCadre.all(userId),
     allParcours: (): ParcoursRow[] => q.allParcours.all(),
+    /** The study path named so once both names are trimmed, whatever the case (accents count). */
+    parcoursNamed: (nom: string): NamedRow | undefined => {
+      const key = foldedKey(nom.trim());
+      return q.parcoursNames.all().find((row) => foldedKey(row.nom.trim()) === key);
+    },
     parcoursById: (id: number): ParcoursRow | undefined => q.parcoursById.get(id),
     setParcoursAdmin: (parcoursId: number, adminId: number | null): void =>
       void q.setParcoursAdmin.run(adminId, parcoursId),

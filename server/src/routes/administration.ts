@@ -62,6 +62,8 @@ export default async function administrationRoutes(app: FastifyInstance, options
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
     const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    // Nothing is awaited between this check and the insert, so two quick calls cannot both pass.
+    if (!errors.nom && store.studyPaths.parcoursNamed(nom)) errors.nom = [MSG.field.parcoursTaken];
     throwIfErrors(errors);
     const id = store.studyPaths.insertParcours(nom, null);
     reply.code(201);

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { urlOpenerMock } from '../../../../test/fakes';
 import { renderScreen } from '../../../../test/renderScreen';
@@ -39,6 +40,34 @@ describe('update check on the onboarding screen', () => {
       );
       expect(screen.getByText('🚀 Nouvelle mise à jour')).toBeTruthy();
       fireEvent.press(screen.getByText('Plus tard'));
+      await waitFor(() => expect(screen.queryByText('🚀 Nouvelle mise à jour')).toBeNull());
+    });
+  });
+
+  it('keeps its texts while it fades out after "Plus tard"', async () => {
+    await withRelease({ status: 200, body: release() }, async () => {
+      renderScreen('OnboardingPage');
+      const plusTard = await screen.findByText('Plus tard');
+      // Animations jump to their end in tests: hold the fade-out half way instead.
+      const fades: Animated.EndCallback[] = [];
+      const timing = jest.spyOn(Animated, 'timing').mockImplementation(
+        () =>
+          ({
+            start: (done) => done && fades.push(done),
+            stop() {},
+            reset() {},
+          }) as Animated.CompositeAnimation,
+      );
+      try {
+        fireEvent.press(plusTard);
+        expect(fades.length).toBeGreaterThan(0);
+        expect(screen.getByText('🚀 Nouvelle mise à jour')).toBeTruthy();
+        expect(screen.getByText('Version v1.1.0 est disponible.')).toBeTruthy();
+        expect(screen.getByText('Forum plus rapide.')).toBeTruthy();
+      } finally {
+        timing.mockRestore();
+      }
+      act(() => fades.forEach((done) => done({ finished: true })));
       await waitFor(() => expect(screen.queryByText('🚀 Nouvelle mise à jour')).toBeNull());
     });
   });

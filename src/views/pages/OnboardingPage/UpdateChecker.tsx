@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -78,6 +79,9 @@ export const UpdateChecker = {
 
 /** The update dialog; it cannot be dismissed by tapping outside it. */
 export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer | null; onClose: () => void }) {
+  // The dialog fades out after it is closed: it keeps drawing the last offer meanwhile.
+  const [shown, setShown] = useState(offer);
+  if (offer !== null && offer !== shown) setShown(offer);
   return (
     <Portal>
       <Dialog
@@ -88,9 +92,9 @@ export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer | null; on
       >
         <Dialog.Title>🚀 Nouvelle mise à jour</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.text}>{`Version ${offer?.versionName ?? ''} est disponible.`}</Text>
+          <Text style={styles.text}>{`Version ${shown?.versionName ?? ''} est disponible.`}</Text>
           <View style={styles.gap} />
-          <Text style={styles.text}>{offer?.changelog ?? ''}</Text>
+          <Text style={styles.text}>{shown?.changelog ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} textColor={colors.primary}>

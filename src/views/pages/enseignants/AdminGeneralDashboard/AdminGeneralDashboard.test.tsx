@@ -322,7 +322,7 @@ describe('AdminGeneralDashboard against the stand-in server', () => {
     }
   });
 
-  it('a study path without name and an unknown administrator change nothing', async () => {
+  it('a study path without name, one of a name taken and an unknown administrator change nothing', async () => {
     await signIn('admin.demo');
     renderWithProviders(<AdminGeneralDashboard />);
     await screen.findByText('Licence');
@@ -330,11 +330,16 @@ describe('AdminGeneralDashboard against the stand-in server', () => {
 
     fireEvent.press(screen.getByLabelText('Créer un parcours'));
     fireEvent.press(await screen.findByText('Créer'));
+    // Refused by the server as the same name; the screen says nothing of it.
+    fireEvent.press(screen.getByLabelText('Créer un parcours'));
+    fireEvent.changeText(await screen.findByLabelText('Nom du parcours'), ' LICENCE ');
+    fireEvent.press(screen.getByText('Créer'));
     fireEvent.press(screen.getByLabelText('Assigner un enseignant_admin à Licence'));
     fireEvent.changeText(await screen.findByLabelText("ID de l'enseignant_admin"), '999999');
     fireEvent.press(screen.getByText('Assigner'));
     await settle();
     expect(screen.getAllByText(/^Admin: /).length).toBe(before);
+    expect(screen.getAllByText(/^ ?licence ?$/i)).toHaveLength(1);
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 

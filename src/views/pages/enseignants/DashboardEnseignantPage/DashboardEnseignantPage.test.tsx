@@ -193,7 +193,9 @@ describe('DashboardEnseignantPage', () => {
     afficher([unCours()], true);
     fireEvent.press(screen.getByText('Ajouter une leçon'));
     const champ = await screen.findByLabelText('Titre de la leçon');
-    fireEvent.changeText(champ, '   ');
+    fireEvent.press(screen.getByText('Ajouter'));
+    fireEvent.changeText(champ, 'Intégrales');
+    fireEvent.changeText(champ, '');
     fireEvent.press(screen.getByText('Ajouter'));
     expect(screen.getByLabelText('Titre de la leçon')).toBeTruthy();
     expect(screen.getByText('📚 Leçons : 12')).toBeTruthy();
@@ -203,11 +205,18 @@ describe('DashboardEnseignantPage', () => {
     await waitFor(() => expect(screen.queryByLabelText('Titre de la leçon')).toBeNull());
     expect(premierCours().lecons).toBe(13);
 
+    // Only an empty field holds the dialog back: a title of blanks is a title (it is not kept).
+    fireEvent.press(screen.getByText('Ajouter une leçon'));
+    fireEvent.changeText(await screen.findByLabelText('Titre de la leçon'), '   ');
+    fireEvent.press(screen.getByText('Ajouter'));
+    expect(await screen.findByText('📚 Leçons : 14')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Titre de la leçon')).toBeNull());
+
     // A fresh field at each opening; "Annuler" changes nothing.
     fireEvent.press(screen.getByText('Ajouter une leçon'));
     expect((await screen.findByLabelText('Titre de la leçon')).props.value).toBe('');
     fireEvent.press(screen.getByText('Annuler'));
     await waitFor(() => expect(screen.queryByLabelText('Titre de la leçon')).toBeNull());
-    expect(screen.getByText('📚 Leçons : 13')).toBeTruthy();
+    expect(screen.getByText('📚 Leçons : 14')).toBeTruthy();
   });
 });

@@ -200,8 +200,9 @@ const styles = StyleSheet.create({
   indent: { paddingLeft: 12, paddingRight: 4 },
   coursTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text87, marginBottom: 6 },
   line: { fontSize: 14, color: colors.text87, marginBottom: 6 },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  figure: { fontSize: 13, color: colors.text87, marginRight: 14, marginTop: 2 },
+  // Three equal columns; a long figure wraps inside its own column.
+  figures: { flexDirection: 'row', marginTop: 4, columnGap: 8 },
+  figure: { flex: 1, flexBasis: 0, minWidth: 0, fontSize: 13, color: colors.text87, marginTop: 2 },
   bold: { fontWeight: 'bold', color: colors.text87 },
   divider: { marginVertical: 8 },
   secondaire: { flexDirection: 'row', alignItems: 'center' },

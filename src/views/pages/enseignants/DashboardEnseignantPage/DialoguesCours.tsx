@@ -76,7 +76,8 @@ export function DialogAjoutLecon({ onFermer, onAjoute }: { onFermer: () => void;
   const [titre, setTitre] = useState('');
 
   function ajouter() {
-    if (titre.trim() !== '') onAjoute();
+    // Only an empty field is missing input; the title is not kept, so blanks harm nothing.
+    if (titre !== '') onAjoute();
   }
 
   return (

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Portal } from 'react-native-paper';
 
 import { now } from '../../../../clock';
 import { assetImageOr } from '../../../../platform/assets';
 import { debugLog } from '../../../../platform/debugLog';
 import { showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
+import { Tooltip } from '../../../../widgets/Tooltip';
 import type { Enseignant, Lecon } from './DetailCoursEnseignantPage.types';
 import { DialogConfirmation } from './dialogues';
 import { DialogAjoutLecon, DialogModifierLecon, DialogProposerEnseignant } from './DialoguesLecons';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton } from 'react-native-paper';
 
 import { now } from '../../../../clock';
 import { colors } from '../../../../theme';
 import { DatePicker } from '../../../../widgets/DatePicker';
+import { Tooltip } from '../../../../widgets/Tooltip';
 import { CarteHistorique } from './CarteHistorique';
 import { DERNIER_JOUR, filtered, formatDateHistorique, jourInitial, PREMIER_JOUR } from './historique';
 import { HISTORIQUE } from './HistoriquePage.samples';

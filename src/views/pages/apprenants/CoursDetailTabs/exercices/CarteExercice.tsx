@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, RadioButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../../../../theme';
 import { Dropdown } from '../../../../../widgets/Dropdown';
+import { Tooltip } from '../../../../../widgets/Tooltip';
 import { poidsQuestion } from './notation';
 import type { ExerciceCours, QuestionExercice } from './ExercicesTab.samples';
 
