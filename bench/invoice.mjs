@@ -29,7 +29,8 @@ const STUBS = {
   'platform/share': `export const shared = [];
     export const shareSheet = { async sharePdf(d) { shared.push(d); shared.splice(0, shared.length - 1); } };`,
   'react-native': 'export const StyleSheet = { create: (s) => s };',
-  'react-native-paper': 'export const MD3LightTheme = { colors: {} };',
+  'react-native-paper':
+    'export const MD3LightTheme = { colors: {} }; export const DefaultTheme = MD3LightTheme;',
 };
 
 // In a browser bundle the pictures come from elsewhere: only the code counts there.

@@ -121,24 +121,66 @@ async function main() {
         `application nue (Paper, pile de navigation, icônes) : ${kib(bare.raw)} brut, ${kib(bare.gzipped)} gzip ; ` +
         `rapport ${(ours.raw / bare.raw).toFixed(2)} brut, ${(ours.gzipped / bare.gzipped).toFixed(2)} gzip`,
     );
-    console.log('');
-    // One unmeasured load of each kind warms the server and the system's file cache.
-    await timeOnboarding(browser, server.url, 1);
-    await timeOnboarding(browser, server.url, THROTTLE);
-    const times = { 1: [], [THROTTLE]: [] };
-    // Alternating the two kinds spreads any drift of the machine over both.
-    for (let i = 0; i < RUNS; i++) {
-      for (const rate of [1, THROTTLE]) times[rate].push(await timeOnboarding(browser, server.url, rate));
+    if (process.env.ZAMO_BENCH_BASELINE_WEB) {
+      const then = jsTotals(
+        path.join(path.resolve(process.env.ZAMO_BENCH_BASELINE_WEB), '_expo', 'static', 'js'),
+      );
+      console.log(
+        `JavaScript de la référence : ${kib(then.raw)} brut, ${kib(then.gzipped)} gzip ; ` +
+          `rapport ${(ours.raw / then.raw).toFixed(2)} brut, ${(ours.gzipped / then.gzipped).toFixed(2)} gzip`,
+      );
     }
-    const full = median(times[1]);
-    const slowed = median(times[THROTTLE]);
-    const list = (values) => values.map((v) => Math.round(v)).join(', ');
-    console.log(
-      `\nÉcran d'accueil visible (« ${ONBOARDING_TEXT} ») après la navigation, médiane de ${RUNS} :`,
-    );
-    console.log(`  processeur ×${THROTTLE} plus lent : ${Math.round(slowed)} ms  (${list(times[THROTTLE])})`);
-    console.log(`  pleine vitesse          : ${Math.round(full)} ms  (${list(times[1])})`);
-    console.log(`  rapport ×${THROTTLE} / pleine vitesse : ${(slowed / full).toFixed(2)}`);
+    console.log('');
+    // Another web build to compare with in the same run (e.g. the previous release's export):
+    // ZAMO_BENCH_BASELINE_WEB=<folder>. Served by a server of its own, measured alternately.
+    const baselineDir = process.env.ZAMO_BENCH_BASELINE_WEB;
+    const baseline = baselineDir
+      ? await startServer({
+          HOST: '127.0.0.1',
+          PORT: '0',
+          ZAMO_DB: ':memory:',
+          ZAMO_DEMO: '1',
+          ZAMO_WEB_DIR: path.resolve(baselineDir),
+        })
+      : null;
+    try {
+      const targets = [['ours', server.url], ...(baseline ? [['baseline', baseline.url]] : [])];
+      // One unmeasured load of each kind warms the servers and the system's file cache.
+      for (const [, url] of targets) {
+        await timeOnboarding(browser, url, 1);
+        await timeOnboarding(browser, url, THROTTLE);
+      }
+      const times = Object.fromEntries(targets.map(([name]) => [name, { 1: [], [THROTTLE]: [] }]));
+      // Alternating the kinds spreads any drift of the machine over all of them.
+      for (let i = 0; i < RUNS; i++) {
+        for (const rate of [1, THROTTLE]) {
+          for (const [name, url] of targets) times[name][rate].push(await timeOnboarding(browser, url, rate));
+        }
+      }
+      const list = (values) => values.map((v) => Math.round(v)).join(', ');
+      console.log(
+        `\nÉcran d'accueil visible (« ${ONBOARDING_TEXT} ») après la navigation, médiane de ${RUNS} :`,
+      );
+      for (const [name] of targets) {
+        const full = median(times[name][1]);
+        const slowed = median(times[name][THROTTLE]);
+        const label = name === 'ours' ? 'cette construction' : `référence (${baselineDir})`;
+        console.log(`  ${label}`);
+        console.log(
+          `    processeur ×${THROTTLE} plus lent : ${Math.round(slowed)} ms  (${list(times[name][THROTTLE])})`,
+        );
+        console.log(`    pleine vitesse          : ${Math.round(full)} ms  (${list(times[name][1])})`);
+        console.log(`    rapport ×${THROTTLE} / pleine vitesse : ${(slowed / full).toFixed(2)}`);
+      }
+      if (baseline) {
+        for (const rate of [1, THROTTLE]) {
+          const ratio = median(times.ours[rate]) / median(times.baseline[rate]);
+          console.log(`  cette construction / référence, processeur ×${rate} : ${ratio.toFixed(2)}`);
+        }
+      }
+    } finally {
+      await baseline?.stop();
+    }
     console.log('');
     await benchForum(browser, server.url);
   } finally {

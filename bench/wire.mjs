@@ -59,9 +59,10 @@ function sum(responses, webDir) {
   return { wire, gzipped, js, count: responses.filter((r) => !r.fromServiceWorker).length };
 }
 
-function line(label, { wire, gzipped, js, count }) {
+// The server compresses what it sends: the bytes counted are already what a phone pays for.
+function line(label, { wire, js, count }) {
   console.log(
-    `  ${label.padEnd(34)} ${kib(wire).padStart(11)} (${count} réponses, dont JavaScript ${kib(js)}) ; gzip : ${kib(gzipped)}`,
+    `  ${label.padEnd(34)} ${kib(wire).padStart(11)} (${count} réponses, dont JavaScript ${kib(js)})`,
   );
 }
 
