@@ -136,13 +136,14 @@ function usedIcons({ appDirs = APP_SOURCES, toolkitDirs = TOOLKIT_SOURCES } = {}
     const scan = scanFile(file);
     for (const family of scan.imports) imports.push({ file, family });
     for (const literal of scan.literals) {
-      for (const family of FAMILY_NAMES) if (literal.text in maps[family]) keep[family].add(literal.text);
+      for (const family of FAMILY_NAMES)
+        if (Object.hasOwn(maps[family], literal.text)) keep[family].add(literal.text);
       if (literal.iconSlot) slots.push({ file, line: literal.line, name: literal.text });
     }
   }
   for (const file of toolkitDirs.flatMap(sourceFiles)) {
     for (const literal of scanFile(file).literals) {
-      if (literal.iconSlot && literal.text in maps.MaterialCommunityIcons)
+      if (literal.iconSlot && Object.hasOwn(maps.MaterialCommunityIcons, literal.text))
         keep.MaterialCommunityIcons.add(literal.text);
     }
   }

@@ -57,10 +57,13 @@ test('a misspelt icon, a name kept only in data and a family the build does not 
         "const PAGES = [{ icone: 'emoji-events' }];",
         'export const Titre = () => <MaterialIcons name="menu-bok" />;',
         'export const Autre = () => <Ionicons name="add" />;',
+        // Names an object has from its prototype are no glyphs.
+        "export const CAS = ['toString', 'constructor'];",
       ].join('\n'),
     );
     const used = icons.usedIcons({ appDirs: [dir], toolkitDirs: [] });
     assert.ok(used.keep.MaterialIcons.has('emoji-events'));
+    assert.ok(!used.keep.MaterialIcons.has('toString') && !used.keep.MaterialIcons.has('constructor'));
     const cut = await icons.buildIconSubsets(path.join(dir, 'out'), used);
     const problems = icons.missingIcons(used, {
       MaterialIcons: cut.MaterialIcons.names,
