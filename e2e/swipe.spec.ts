@@ -104,7 +104,7 @@ async function scrollsVertically(page: Page, titre: (typeof ONGLETS)[number]) {
       );
       return views.map((el) => el.scrollTop);
     });
-  expect((await liste()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await liste()).length).toBeGreaterThan(0);
   await drag(page, cdp, { x: 200, y: 440 }, { x: 200, y: 200 });
   await expect.poll(async () => Math.max(...(await liste()))).toBeGreaterThan(0);
   await expectOnglet(page, titre);
