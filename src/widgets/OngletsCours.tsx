@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { colors } from '../theme';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -20,39 +20,65 @@ export interface OngletsCoursProps<O extends Onglet> {
   renderScene: (onglet: O) => ReactNode;
 }
 
+/** How the screen draws one tab: its latest version, read by the scenes only. */
+const DessinOnglet = createContext<(onglet: Onglet) => ReactNode>(() => null);
+
 /**
  * The frame of both course screens: a teal app bar with the back arrow, and below it four tabs
  * that change by tapping or swiping sideways. Opens on the first tab.
  */
 export function OngletsCours<O extends Onglet>({ titre, onglets, renderScene }: OngletsCoursProps<O>) {
-  const layout = useWindowDimensions();
-  const [index, setIndex] = useState(0);
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={titre} color={colors.courseTeal} />
-      <TabView
-        navigationState={{ index, routes: onglets as O[] }}
-        renderScene={({ route }: SceneRendererProps & { route: O }) => renderScene(route)}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        pagerStyle={styles.pager}
-        commonOptions={{
-          icon: ({ route, color }) => <MaterialIcons name={route.icon} size={20} color={color} />,
-          label: ({ route, color }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>,
-        }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={colors.orangeAccent}
-            inactiveColor={colors.white70}
-          />
-        )}
-      />
+      <DessinOnglet.Provider value={renderScene as (onglet: Onglet) => ReactNode}>
+        <Pages onglets={onglets} />
+      </DessinOnglet.Provider>
     </View>
   );
 }
+
+/**
+ * The tab bar and the pager. Kept out of the screen's own re-renders (which reach the scenes
+ * through the context): on the web the pager makes its gesture handlers anew on every render,
+ * and a render in the middle of a swipe lost the finger's travel, so the swipe did nothing.
+ */
+const Pages = memo(function Pages({ onglets }: { onglets: readonly Onglet[] }) {
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  return (
+    <TabView
+      navigationState={{ index, routes: onglets as Onglet[] }}
+      renderScene={renderScene}
+      onIndexChange={setIndex}
+      initialLayout={{ width: layout.width }}
+      pagerStyle={styles.pager}
+      commonOptions={OPTIONS_ONGLET}
+      renderTabBar={renderTabBar}
+    />
+  );
+});
+
+function Scene({ onglet }: { onglet: Onglet }) {
+  return useContext(DessinOnglet)(onglet);
+}
+
+const renderScene = ({ route }: SceneRendererProps & { route: Onglet }) => <Scene onglet={route} />;
+
+const OPTIONS_ONGLET: TabDescriptor<Onglet> = {
+  icon: ({ route, color }) => <MaterialIcons name={route.icon} size={20} color={color} />,
+  label: ({ route, color }) => <Text style={[styles.tabLabel, { color }]}>{route.title}</Text>,
+};
+
+const renderTabBar = (props: ComponentProps<typeof TabBar<Onglet>>) => (
+  <TabBar
+    {...props}
+    style={styles.tabBar}
+    indicatorStyle={styles.indicator}
+    activeColor={colors.orangeAccent}
+    inactiveColor={colors.white70}
+  />
+);
 
 const styles = StyleSheet.create({
   // Sideways drags belong to the tabs, not to the browser's own panning or history gesture.
