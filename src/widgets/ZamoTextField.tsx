@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { colors, themeStyles } from '../theme';
+import { decorative } from './a11y';
 
 export interface ZamoTextFieldProps {
   label: string;
@@ -33,7 +34,7 @@ export function ZamoTextField(props: ZamoTextFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType={keyboardType}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...decorative} />}
         right={
           onToggleSecure ? (
             <TextInput.Icon

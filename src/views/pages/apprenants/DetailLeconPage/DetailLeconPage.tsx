@@ -69,13 +69,16 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
         key={`${autre.id}-${index}`}
         elevation={4}
         style={[styles.carte, courante ? styles.carteCourante : styles.carteAutre]}
-        onPress={
-          courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
-        }
         accessibilityState={{ selected: courante }}
         testID={`carte-lecon-${index}`}
       >
+        {/* The press sits on the row: Paper's card cannot give its own press area a role or a name. */}
         <List.Item
+          onPress={
+            courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
+          }
+          accessibilityRole="button"
+          accessibilityLabel={autre.titre}
           title={autre.titre}
           titleStyle={styles.carteTitre}
           description={autre.resume}

@@ -18,6 +18,7 @@ import { imageUri } from '../../../../widgets/forum/imageUri';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
 import { useSeDeconnecter } from '../../../auth/seDeconnecter';
+import { decorative } from '../../../../widgets/a11y';
 
 export const GENRES = ['Homme', 'Femme', 'Autre'] as const;
 export const CURSUS_OPTIONS = ['Secondaire - Francophone', 'Secondaire - Anglophone', 'Licence'] as const;
@@ -102,7 +103,7 @@ export function EditProfilePage() {
         autoCapitalize={type === 'default' ? 'sentences' : 'none'}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
-        left={<TextInput.Icon icon={icone} color={colors.deepOrange} />}
+        left={<TextInput.Icon icon={icone} color={colors.deepOrange} {...decorative} />}
         outlineStyle={styles.outline}
         activeOutlineColor={colors.deepOrange}
         style={[styles.field, maxLines > 1 ? { minHeight: 24 * maxLines + 32 } : null]}

@@ -11,6 +11,7 @@ import { colors } from '../../../../theme';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { generateInvoicePdf } from './generateInvoicePdf';
+import { decorative } from '../../../../widgets/a11y';
 
 type MethodePaiement = 'mobile' | 'bancaire';
 type NomChamp = 'numeroMobile' | 'nomCarte' | 'numeroCarte' | 'expiration' | 'cvv';
@@ -147,6 +148,7 @@ export function PaiementPage({ route }: ScreenProps<'PaiementPage'>) {
             icon ? (
               <TextInput.Icon
                 icon={({ size }) => <MaterialIcons name={icon} size={size} color={colors.courseTeal} />}
+                {...decorative}
               />
             ) : undefined
           }

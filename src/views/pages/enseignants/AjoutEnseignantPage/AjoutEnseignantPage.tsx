@@ -9,6 +9,7 @@ import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { ENSEIGNANTS_DISPONIBLES } from './AjoutEnseignantPage.samples';
+import { decorative } from '../../../../widgets/a11y';
 
 export interface EnseignantDisponible {
   /** Surname first. */
@@ -72,7 +73,7 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
           accessibilityLabel="Rechercher un enseignant"
           value={recherche}
           onChangeText={setRecherche}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorative} />}
           outlineStyle={styles.rechercheBord}
           activeOutlineColor={colors.navy}
           style={styles.recherche}

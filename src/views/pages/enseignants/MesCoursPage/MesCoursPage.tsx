@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type FunctionComponent } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card } from 'react-native-paper';
+import { Appbar, Button, Card, TouchableRipple } from 'react-native-paper';
 
 import { useStackNavigation } from '../../../../navigation';
 import { colors } from '../../../../theme';
@@ -131,40 +131,42 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
 
   function _buildCarteCours(cours: Cours, index: number) {
     return (
-      <Card
-        key={index}
-        style={styles.carte}
-        elevation={5}
-        onPress={() => ouvrirCours(cours)}
-        testID="carte-cours"
-      >
-        <View style={styles.carteContenu}>
-          <Text style={styles.titre}>{cours.titre}</Text>
-          <Text style={styles.description}>{cours.description}</Text>
-          <View style={styles.infos}>
-            {_buildInfoIcon('school', `Parcours : ${cours.parcours}`)}
-            {_buildInfoIcon('grade', `Niveau : ${cours.niveau}`)}
-            {_buildInfoIcon('category', _getLabelCours(cours))}
-            {_buildInfoIcon('book', `${cours.nbLecons} leçons`)}
-            {_buildInfoIcon('people', `${cours.nbApprenants} apprenants`)}
-            {_buildInfoIcon('person', `${cours.nbEnseignants} enseignants`)}
-          </View>
-          {cours.attribue ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeTexte}>✅ Attribué</Text>
+      <Card key={index} style={styles.carte} elevation={5} testID="carte-cours">
+        {/* The press sits inside: Paper's card cannot give its own press area a role or a name. */}
+        <TouchableRipple
+          onPress={() => ouvrirCours(cours)}
+          accessibilityRole="button"
+          accessibilityLabel={cours.titre}
+          style={styles.carteContenu}
+        >
+          <View>
+            <Text style={styles.titre}>{cours.titre}</Text>
+            <Text style={styles.description}>{cours.description}</Text>
+            <View style={styles.infos}>
+              {_buildInfoIcon('school', `Parcours : ${cours.parcours}`)}
+              {_buildInfoIcon('grade', `Niveau : ${cours.niveau}`)}
+              {_buildInfoIcon('category', _getLabelCours(cours))}
+              {_buildInfoIcon('book', `${cours.nbLecons} leçons`)}
+              {_buildInfoIcon('people', `${cours.nbApprenants} apprenants`)}
+              {_buildInfoIcon('person', `${cours.nbEnseignants} enseignants`)}
             </View>
-          ) : null}
-          <Button
-            mode="contained"
-            icon="account-plus"
-            buttonColor={colors.courseTeal}
-            textColor={colors.white}
-            style={styles.bouton}
-            onPress={() => ajouterEnseignant(cours)}
-          >
-            Ajouter un enseignant
-          </Button>
-        </View>
+            {cours.attribue ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeTexte}>✅ Attribué</Text>
+              </View>
+            ) : null}
+            <Button
+              mode="contained"
+              icon="account-plus"
+              buttonColor={colors.courseTeal}
+              textColor={colors.white}
+              style={styles.bouton}
+              onPress={() => ajouterEnseignant(cours)}
+            >
+              Ajouter un enseignant
+            </Button>
+          </View>
+        </TouchableRipple>
       </Card>
     );
   }
