@@ -38,6 +38,7 @@ export function CorrectionDevoir({ correcteur }: { correcteur: string }) {
       <TextInput
         mode="outlined"
         placeholder="Votre question ici..."
+        accessibilityLabel="Votre question sur cette correction"
         value={question}
         onChangeText={setQuestion}
         multiline

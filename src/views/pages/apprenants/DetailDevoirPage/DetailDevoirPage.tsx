@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, RadioButton, TextInput } from 'react-native-paper';
+import { Button, Card, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { showMessage } from '../../../../platform/messageBar';
 import { colors, theme, withOpacity } from '../../../../theme';
+import { RadioOption } from '../../../../widgets/RadioOption';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { CorrectionDevoir } from './CorrectionDevoir';
 import {
@@ -64,6 +65,7 @@ export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
           <TextInput
             mode="flat"
             placeholder="Votre réponse ici..."
+            accessibilityLabel={`Votre réponse : ${question.texte}`}
             value={reponsesTexte[cle] ?? ''}
             onChangeText={(texte) => setReponsesTexte((avant) => ({ ...avant, [cle]: texte }))}
             multiline
@@ -79,22 +81,18 @@ export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
       return (
         <View key={cle} style={styles.question}>
           <Text style={styles.enonce}>• {question.texte}</Text>
-          <RadioButton.Group
-            value={choixQcm[cle] ?? ''}
-            onValueChange={(choix) => setChoixQcm((avant) => ({ ...avant, [cle]: choix }))}
-          >
+          <View accessibilityRole="radiogroup">
             {(question.options ?? []).map((option) => {
               // A corrected homework shows its right answer at all times, even before submission.
               const marquee = estCorrige && option === question.reponseCorrecte;
               const couleur = marquee ? colors.success : colors.deepOrange;
               const choisie = choixQcm[cle] === option;
               return (
-                <RadioButton.Item
+                <RadioOption
                   key={option}
                   label={option}
-                  value={option}
-                  mode="android"
-                  position="leading"
+                  checked={choisie}
+                  onPress={() => setChoixQcm((avant) => ({ ...avant, [cle]: option }))}
                   disabled={verrouille}
                   color={couleur}
                   // A locked choice keeps its colour: Paper would draw it in the disabled grey.
@@ -104,7 +102,7 @@ export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
                 />
               );
             })}
-          </RadioButton.Group>
+          </View>
         </View>
       );
     }

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../../../../theme';
 import { Dropdown } from '../../../../../widgets/Dropdown';
+import { RadioOption } from '../../../../../widgets/RadioOption';
 import { Tooltip } from '../../../../../widgets/Tooltip';
 import { poidsQuestion } from './notation';
 import type { ExerciceCours, QuestionExercice } from './ExercicesTab.samples';
@@ -111,26 +112,24 @@ function BlocQuestion({
         Q{index + 1} ({poidsQuestion(question)} pts) : {question.text}
       </Text>
       {question.type === 'qcm' ? (
-        <RadioButton.Group value={reponse ?? ''} onValueChange={(choix) => onRepondre(question.text, choix)}>
-          <View style={styles.etire}>
-            {(question.choix ?? []).map((choix, i) => (
-              <RadioButton.Item
-                key={i}
-                label={choix}
-                value={choix}
-                mode="android"
-                position="leading"
-                color={colors.courseTeal}
-                labelStyle={styles.libelleChoix}
-                style={styles.ligneChoix}
-              />
-            ))}
-          </View>
-        </RadioButton.Group>
+        <View style={styles.etire} accessibilityRole="radiogroup">
+          {(question.choix ?? []).map((choix, i) => (
+            <RadioOption
+              key={i}
+              label={choix}
+              checked={reponse === choix}
+              onPress={() => onRepondre(question.text, choix)}
+              color={colors.courseTeal}
+              labelStyle={styles.libelleChoix}
+              style={styles.ligneChoix}
+            />
+          ))}
+        </View>
       ) : (
         <TextInput
           mode="outlined"
           placeholder="Votre réponse"
+          accessibilityLabel={`Votre réponse à la question ${index + 1}`}
           value={reponse ?? ''}
           onChangeText={(texte) => onRepondre(question.text, texte)}
           style={[styles.etire, styles.champReponse]}
