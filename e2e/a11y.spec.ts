@@ -30,6 +30,10 @@ async function unnamedControls(page: Page, cdp: CDPSession): Promise<string[]> {
     ({ selector, mark }) => {
       document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark));
       document.querySelectorAll(selector).forEach((el) => {
+        // Paper's Tooltip wraps its button in a focusable box it gives no role: the button inside
+        // is the control (and is checked itself).
+        const only = el.children.length === 1 ? el.children[0] : null;
+        if (!el.getAttribute('role') && only?.getAttribute('role') === 'button') return;
         const box = el.getBoundingClientRect();
         if (box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
           el.setAttribute(mark, '');
@@ -106,7 +110,7 @@ test('every control of the learner screens has a French name', async ({ page }) 
   await shown(page.getByText('Fonctions affines', { exact: true })).click();
   await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
   await check('lesson');
-  await shown(page.getByText('Poser une préoccupation', { exact: true })).click();
+  await shown(page.getByText('Aide', { exact: true })).click();
   await check('lesson question sheet');
   await page.keyboard.press('Escape');
   await shown(page.getByText('Voir le document', { exact: true })).click();
@@ -225,7 +229,11 @@ test('every control of the teacher and administration screens has a French name'
   await check('homework exercise dialog');
   await shown(page.getByText('Ajouter une question', { exact: true })).click();
   await check('homework question dialog');
-  await page.keyboard.press('Escape');
+  for (let i = 0; i < 3; i++) {
+    await shown(page.getByRole('button', { name: 'Annuler' }))
+      .last()
+      .click();
+  }
   await page.getByRole('tab', { name: /Forum/ }).click();
   await check('course forum (teacher)');
   await back();

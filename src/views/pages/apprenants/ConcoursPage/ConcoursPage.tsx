@@ -47,6 +47,7 @@ export function ConcoursPage() {
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: selectionne, checked: selectionne }}
+                aria-checked={selectionne}
                 onPress={() => setFiltre(label)}
                 style={[styles.puce, selectionne ? styles.puceChoisie : null]}
               >

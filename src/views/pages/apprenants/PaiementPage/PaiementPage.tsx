@@ -117,12 +117,14 @@ export function PaiementPage({ route }: ScreenProps<'PaiementPage'>) {
         accessibilityRole="radio"
         accessibilityLabel={libelle}
         accessibilityState={{ checked: choisi }}
+        aria-checked={choisi}
       >
         <RadioButton.Android
           value={valeur}
           status={choisi ? 'checked' : 'unchecked'}
           color={colors.courseTeal}
           onPress={() => setMethodePaiement(valeur)}
+          {...decorative}
         />
         <MaterialIcons name={icone} size={20} color={colors.courseTeal} />
         <Text style={styles.methodeTexte}>{libelle}</Text>

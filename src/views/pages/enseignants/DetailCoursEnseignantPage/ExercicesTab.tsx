@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Portal } from 'react-native-paper';
+import { Button, Card, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
 import type { Exercice } from './DetailCoursEnseignantPage.types';
@@ -64,15 +64,22 @@ export function ExercicesTab({ peutModifier, exercices, setExercices }: Exercice
 function CarteExercice({ exercice }: { exercice: Exercice }) {
   return (
     // The card answers a tap, but opens nothing yet.
-    <Card style={styles.carte} elevation={4} onPress={() => undefined} testID="carte-exercice">
-      <View style={styles.ligne}>
-        <MaterialIcons name="assignment" size={24} color={colors.courseTeal} />
-        <View style={styles.textes}>
-          <Text style={styles.titre}>{exercice.titre}</Text>
-          <Text style={styles.secondaire}>{`${exercice.nbQuestions} question(s)`}</Text>
+    <Card style={styles.carte} elevation={4} testID="carte-exercice">
+      {/* Inside the card, as Paper's card cannot give its own press area a role or a name. */}
+      <TouchableRipple
+        onPress={() => undefined}
+        accessibilityRole="button"
+        accessibilityLabel={exercice.titre}
+      >
+        <View style={styles.ligne}>
+          <MaterialIcons name="assignment" size={24} color={colors.courseTeal} />
+          <View style={styles.textes}>
+            <Text style={styles.titre}>{exercice.titre}</Text>
+            <Text style={styles.secondaire}>{`${exercice.nbQuestions} question(s)`}</Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey700} />
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey700} />
-      </View>
+      </TouchableRipple>
     </Card>
   );
 }
