@@ -15,6 +15,7 @@ async function answerAndSubmit(page: Page) {
   await shown(page.getByRole('radio', { name: 'Barcelone' })).click();
   await shown(page.getByRole('radio', { name: 'Lisbonne' })).click();
   await shown(page.getByRole('radio', { name: '54' })).click();
+  await expect(shown(page.getByRole('radio', { name: '54' }))).toBeChecked();
   await expect(fields.nth(0)).toHaveValue('solide, liquide, gaz');
   await shown(page.getByText('Soumettre le devoir', { exact: true })).click();
   await expect(shown(page.getByText('📩 Devoir envoyé avec succès.', { exact: true }))).toBeVisible();

@@ -51,7 +51,8 @@ test('the learner browses a course: lessons, team, exercises, a lesson, its docu
   await page.getByRole('tab', { name: /Exercices/ }).click();
   await shot('exercises');
   await shown(page.getByRole('radio', { name: 'Yaoundé' })).click();
-  await shown(page.getByPlaceholder('Votre réponse')).fill(' 1960 ');
+  await expect(shown(page.getByRole('radio', { name: 'Yaoundé' }))).toBeChecked();
+  await shown(page.getByRole('textbox', { name: 'Votre réponse à la question 2' })).fill(' 1960 ');
   await shown(page.getByText("S'auto-évaluer", { exact: true })).click();
   await expect(shown(page.getByText('Score Exercice 1 : 5 / 5', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('Correction : yaoundé', { exact: true }))).toBeVisible();

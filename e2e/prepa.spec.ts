@@ -18,6 +18,7 @@ test('the learner filters the programmes, opens Polytech, pays by Mobile Money a
 
   // "Souscrits": the one programme subscribed to, with its badge.
   await shown(page.getByRole('radio', { name: 'Souscrits', exact: true })).click();
+  await expect(shown(page.getByRole('radio', { name: 'Souscrits', exact: true }))).toBeChecked();
   await expect(cartes).toHaveCount(1);
   await expect(cartes.first()).toContainText('Concours ENAM');
   await expect(cartes.first().getByText('Souscrit', { exact: true })).toBeVisible();

@@ -93,6 +93,7 @@ export function BottomSheet({
       <Pressable
         style={styles.backdrop}
         onPress={onDismiss}
+        accessibilityRole="button"
         accessibilityLabel="Fermer"
         importantForAccessibility="no"
         testID={testID ? `${testID}-backdrop` : undefined}
