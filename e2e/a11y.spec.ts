@@ -30,11 +30,6 @@ async function unnamedControls(page: Page, cdp: CDPSession): Promise<string[]> {
     ({ selector, mark }) => {
       document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark));
       document.querySelectorAll(selector).forEach((el) => {
-        // Paper's Tooltip wraps its button in a focusable box it gives no role: the button inside
-        // is the control (and is checked itself).
-        const inner = el.querySelectorAll(selector);
-        if (!el.getAttribute('role') && inner.length === 1 && inner[0]!.getAttribute('role') === 'button')
-          return;
         const box = el.getBoundingClientRect();
         if (box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
           el.setAttribute(mark, '');
