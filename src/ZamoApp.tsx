@@ -134,6 +134,7 @@ function moduleOf(name: RouteName): ScreenModule {
   if (!entry) {
     let pending: Promise<AnyScreen> | null = null;
     const module: ScreenModule = {
+      loaded: routes[name].screen,
       fetch() {
         pending ??= routes[name].load().then(
           (screen) => (module.loaded = screen),

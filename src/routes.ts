@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { ModuleConcours } from './model/concours';
 import type { Lecon } from './model/lecon';
+import { LoginPage } from './views/auth/LoginPage/LoginPage';
+import { OnboardingPage } from './views/pages/OnboardingPage/OnboardingPage';
 
 /** A route of the stack: its parameters (a type only) and the loader of its screen. */
 export interface Route<Params> {
@@ -10,6 +12,8 @@ export interface Route<Params> {
    * `import()` becomes a file of its own, so the first visit downloads only the screens it shows.
    */
   readonly load: () => Promise<ComponentType<any>>;
+  /** A screen of the start bundle, there at once (the first screen of a new visit and the login). */
+  readonly screen?: ComponentType<any>;
   readonly params?: Params;
 }
 
@@ -19,12 +23,17 @@ function route<Params extends object | undefined = undefined>(
   return { load };
 }
 
+/** A screen every first visit needs: bundled with the start, so it draws without another download. */
+function startRoute<Params extends object | undefined = undefined>(
+  screen: ComponentType<any>,
+): Route<Params> {
+  return { load: () => Promise.resolve(screen), screen };
+}
+
 /** The one route table: name → parameters → screen. */
 export const routes = {
-  OnboardingPage: route(() =>
-    import('./views/pages/OnboardingPage/OnboardingPage').then((m) => m.OnboardingPage),
-  ),
-  LoginPage: route(() => import('./views/auth/LoginPage/LoginPage').then((m) => m.LoginPage)),
+  OnboardingPage: startRoute(OnboardingPage),
+  LoginPage: startRoute(LoginPage),
   RegisterPage: route(() => import('./views/auth/RegisterPage/RegisterPage').then((m) => m.RegisterPage)),
   Dashboard: route(() => import('./views/pages/apprenants/Dashboard/Dashboard').then((m) => m.Dashboard)),
   EnseignantHomePage: route(() =>
