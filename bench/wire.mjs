@@ -40,23 +40,16 @@ async function wireLog(context, page) {
   };
 }
 
-/** Sums a list of responses: on the wire now, and with the text files' bodies gzip-compressed. */
-function sum(responses, webDir) {
+/** Sums a list of responses as they came over the wire (the server compresses them). */
+function sum(responses) {
   let wire = 0;
-  let gzipped = 0;
   let js = 0;
   for (const { url, bytes, fromServiceWorker } of responses) {
     if (fromServiceWorker || url.startsWith('data:')) continue;
     wire += bytes;
     if (new URL(url).pathname.endsWith('.js')) js += bytes;
-    const file = path.join(webDir, decodeURIComponent(new URL(url).pathname));
-    const body =
-      COMPRESSIBLE.test(url) && fs.existsSync(file) && fs.statSync(file).isFile()
-        ? fs.readFileSync(file)
-        : null;
-    gzipped += body ? bytes - body.length + zlib.gzipSync(body, { level: 9 }).length : bytes;
   }
-  return { wire, gzipped, js, count: responses.filter((r) => !r.fromServiceWorker).length };
+  return { wire, js, count: responses.filter((r) => !r.fromServiceWorker).length };
 }
 
 // The server compresses what it sends: the bytes counted are already what a phone pays for.
@@ -90,7 +83,7 @@ export async function benchWire(browser, url, webDir) {
     await page.goto(url);
     await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
     await page.waitForLoadState('networkidle');
-    line("1re visite jusqu'à l'accueil", sum(log.take(), webDir));
+    line("1re visite jusqu'à l'accueil", sum(log.take()));
 
     // Through the slides, each once it has settled, as a learner would.
     for (const next of ['Préparez vos concours', 'Collaborez et discutez']) {
@@ -105,7 +98,7 @@ export async function benchWire(browser, url, webDir) {
     await page.getByText('Mathématiques', { exact: true }).filter({ visible: true }).click();
     await expect(page.getByText('Détail du cours', { exact: true }).filter({ visible: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    line('+ connexion et un cours', sum(log.take(), webDir));
+    line('+ connexion et un cours', sum(log.take()));
   } finally {
     await context.close();
   }
@@ -125,7 +118,7 @@ export async function benchWire(browser, url, webDir) {
     await page.reload();
     await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
     await page.waitForLoadState('networkidle');
-    line('visite suivante', sum(log.take(), webDir));
+    line('visite suivante', sum(log.take()));
   } finally {
     await repeat.close();
   }

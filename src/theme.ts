@@ -13,8 +13,6 @@ export const colors = {
   grey700: '#616161',
   teal: '#009688',
   courseTeal: '#008080',
-  /** The teacher's "Nouvel exercice" button (Material teal 800). */
-  darkTeal: '#00695C',
   deepPurple: '#673AB7',
   navy: '#03224C',
   /** The app bars of both administration screens (Material blue 900). */
@@ -71,17 +69,13 @@ export const colors = {
   deepOrange700: '#E64A19',
   /** Behind the red rank badge of the teacher profile (Material red 50). */
   lightRed: '#FFEBEE',
-  /** Competition preparation: chips, cards, the programme's page, the payment form, the invoice. */
-  chipGrey: '#EEEEEE',
-  badgeGreen: '#2E7D32',
-  badgeGreenLight: '#C8E6C9',
+  /** Competition preparation: the programme's page and the payment form. */
   programmeBackground: '#F4F6FC',
   /** The far end of the programme's price panel. */
   programmeTeal: '#005B5B',
   paleTeal: '#B2DFDB',
   paleOrange: '#FFCCBC',
   paymentBackground: '#F2F7FA',
-  invoiceHeadingGrey: '#F5F5F5',
   /** Behind a video, before and while it plays. */
   videoBackground: '#000000',
 } as const;
@@ -112,7 +106,7 @@ export function theme(): MD3Theme {
         ...MD3LightTheme.colors,
         primary: colors.primary,
         onPrimary: colors.white,
-        primaryContainer: '#B2DFDB',
+        primaryContainer: colors.paleTeal,
         secondary: colors.accent,
         onSecondary: colors.white,
         secondaryContainer: colors.orange100,

@@ -64,8 +64,8 @@ function onEveryImport(context, check) {
 const expoOnlyInPlatform = {
   meta: { type: 'problem', schema: [] },
   create(context) {
-    return onEveryImport(context, (node, spec) => {
-      if (/^expo($|[-/])/.test(spec)) {
+    return onEveryImport(context, (node, specifier) => {
+      if (/^expo($|[-/])/.test(specifier)) {
         context.report({ node, message: 'Use an adapter from src/platform/.' });
       }
     });
@@ -78,9 +78,9 @@ const screenBoundaries = {
     const file = context.filename;
     const from = screenFolder(file);
     const isNavigation = file === path.join(SRC, 'navigation.ts');
-    return onEveryImport(context, (node, spec) => {
-      if (!spec.startsWith('.')) return;
-      const target = path.resolve(path.dirname(file), spec);
+    return onEveryImport(context, (node, specifier) => {
+      if (!specifier.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), specifier);
       if (isNavigation && !path.relative(path.join(SRC, 'views'), target).startsWith('..')) {
         context.report({ node, message: 'navigation.ts must not depend on the screens.' });
         return;

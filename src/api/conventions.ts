@@ -29,7 +29,7 @@ export class Unreadable extends Error {
   }
 }
 
-export interface CallSpec<T, R> {
+export interface CallPlan<T, R> {
   method: Method;
   path: string;
   /** A JSON object, encoded here. */
@@ -110,29 +110,29 @@ function readOrUnreadable<V>(status: number, read: () => V): { value: V } | Call
 /** The one mapping from what came back to a call's result. */
 export function toResult<T, R = string>(
   transport: Transport,
-  spec: Pick<CallSpec<T, R>, 'success' | 'read' | 'readRefusal'>,
+  plan: Pick<CallPlan<T, R>, 'success' | 'read' | 'readRefusal'>,
 ): CallResult<T, R> {
   if (transport.kind !== 'reply') return transport;
   const { status, text } = transport;
-  if (spec.success.includes(status)) {
-    const read = readOrUnreadable(status, () => spec.read(text));
+  if (plan.success.includes(status)) {
+    const read = readOrUnreadable(status, () => plan.read(text));
     return 'value' in read ? { kind: 'ok', value: read.value } : read;
   }
-  const readRefusal = spec.readRefusal ?? ((raw: string) => raw as R);
+  const readRefusal = plan.readRefusal ?? ((raw: string) => raw as R);
   const refusal = readOrUnreadable(status, () => readRefusal(text));
   return 'value' in refusal ? { kind: 'refused', status, body: refusal.value } : refusal;
 }
 
 /** A call without authentication (login, registration, version query). */
-export async function call<T, R = string>(spec: CallSpec<T, R>): Promise<CallResult<T, R>> {
-  const { method, path, body, jsonHeader } = spec;
-  return toResult(await transmit(method, path, { body, jsonHeader }), spec);
+export async function call<T, R = string>(plan: CallPlan<T, R>): Promise<CallResult<T, R>> {
+  const { method, path, body, jsonHeader } = plan;
+  return toResult(await transmit(method, path, { body, jsonHeader }), plan);
 }
 
 export const TOKEN_NON_TROUVE = 'Token non trouvé';
 
 /** A call that carries the stored token; without one nothing is sent. */
-export async function authorizedCall<T, R = string>(spec: CallSpec<T, R>): Promise<CallResult<T, R>> {
+export async function authorizedCall<T, R = string>(plan: CallPlan<T, R>): Promise<CallResult<T, R>> {
   let token: string | null;
   try {
     token = await sessionStore.read('token');
@@ -140,8 +140,8 @@ export async function authorizedCall<T, R = string>(spec: CallSpec<T, R>): Promi
     return { kind: 'noSession', reason: `Session illisible : ${errorText(e)}` };
   }
   if (!token) return { kind: 'noSession', reason: TOKEN_NON_TROUVE };
-  const { method, path, body, jsonHeader } = spec;
-  return toResult(await transmit(method, path, { body, jsonHeader, token }), spec);
+  const { method, path, body, jsonHeader } = plan;
+  return toResult(await transmit(method, path, { body, jsonHeader, token }), plan);
 }
 
 function durationText(ms: number): string {

@@ -2,7 +2,7 @@ import type { ServiceWorkerModule } from './serviceWorker.types';
 
 import { debugLog } from './debugLog';
 
-// Written next to index.html by the web build step (scripts/build-web.mjs), never in development.
+// Written next to index.html by the web build step (scripts/web/serviceWorker.mjs), never in development.
 const WORKER_URL = '/sw.js';
 
 /**
@@ -13,9 +13,13 @@ const WORKER_URL = '/sw.js';
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(WORKER_URL).catch((error: unknown) => {
-    debugLog(`Service worker non enregistré : ${error instanceof Error ? error.message : String(error)}`);
-  });
+  const register = () =>
+    navigator.serviceWorker.register(WORKER_URL).catch((error: unknown) => {
+      debugLog(`Service worker non enregistré : ${error instanceof Error ? error.message : String(error)}`);
+    });
+  // Storing the whole build must not compete with the first screen's own files.
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 void ({ registerServiceWorker } satisfies ServiceWorkerModule);

@@ -78,7 +78,7 @@ describe('ConcoursPage', () => {
     expect(chips.map((c) => c.props.accessibilityLabel)).toEqual(['Tous', 'Souscrits', 'Non Souscrits']);
     expect(screen.getByRole('radio', { name: 'Tous' })).toHaveStyle({ backgroundColor: colors.courseTeal });
     expect(screen.getByRole('radio', { name: 'Souscrits' })).toHaveStyle({
-      backgroundColor: colors.chipGrey,
+      backgroundColor: colors.grey200,
     });
     expect(titresAffiches()).toEqual([ENAM, ENS, POLYTECH]);
     const enam = within(carte(ENAM));

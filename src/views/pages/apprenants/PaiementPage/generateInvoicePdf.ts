@@ -89,7 +89,7 @@ async function dessinerFacture(pdf: PdfLib, doc: PDFDocument, facture: Facture):
   // Two columns in the ratio 4 : 2, 1-point light grey rules around and between the cells.
   const colonnes = [(largeur * 4) / 6, (largeur * 2) / 6];
   const lignes: { cellules: [string, string]; font: PDFFont; fond?: RGB }[] = [
-    { cellules: ['Concours', 'Montant'], font: gras, fond: couleur(colors.invoiceHeadingGrey) },
+    { cellules: ['Concours', 'Montant'], font: gras, fond: couleur(colors.grey100) },
     { cellules: [facture.titre, formatFcfa(facture.montant)], font: normal },
   ];
   const trait = couleur(colors.dotGrey);

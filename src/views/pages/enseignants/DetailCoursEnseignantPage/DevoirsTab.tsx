@@ -7,6 +7,7 @@ import { colors } from '../../../../theme';
 import type { Devoir, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
 import { DialogConfirmation } from './dialogues';
 import { DialogCreerDevoir, DialogModifierDevoir } from './DialoguesDevoir';
+import { OngletListe, ongletStyles } from './OngletListe';
 import { remplacerA, retirerA } from './regles';
 
 // A card keeps its folded or opened state across the removal of another card.
@@ -56,24 +57,14 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
   const enCours = dialogue && dialogue.type !== 'creer' ? devoirs[dialogue.index] : undefined;
 
   return (
-    <View style={styles.onglet}>
-      {peutModifier ? (
-        <Button
-          mode="contained"
-          icon="plus"
-          buttonColor={colors.courseTeal}
-          style={styles.nouveau}
-          onPress={_ajouterDevoirComplet}
-        >
-          Nouveau devoir
-        </Button>
-      ) : null}
-      {devoirs.length === 0 ? (
-        <View style={styles.vide}>
-          <Text style={styles.videTexte}>Aucun devoir disponible.</Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.liste}>
+    <OngletListe
+      ajout={peutModifier ? 'Nouveau devoir' : null}
+      couleurAjout={colors.courseTeal}
+      onAjouter={_ajouterDevoirComplet}
+      texteVide={devoirs.length === 0 ? 'Aucun devoir disponible.' : null}
+    >
+      {devoirs.length > 0 ? (
+        <ScrollView contentContainerStyle={ongletStyles.liste}>
           {devoirs.map((devoir, index) => (
             <CarteDevoir
               key={cleDe(devoir)}
@@ -84,7 +75,7 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
             />
           ))}
         </ScrollView>
-      )}
+      ) : null}
       <Portal>
         {dialogue?.type === 'creer' ? (
           <DialogCreerDevoir onAnnuler={fermer} onCreer={(devoir) => appliquer((d) => [...d, devoir])} />
@@ -105,7 +96,7 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
           />
         ) : null}
       </Portal>
-    </View>
+    </OngletListe>
   );
 }
 
@@ -179,11 +170,6 @@ function LigneQuestion({ question }: { question: Question }) {
 }
 
 const styles = StyleSheet.create({
-  onglet: { flex: 1, padding: 16 },
-  nouveau: { alignSelf: 'flex-end', borderRadius: 10, marginBottom: 12 },
-  vide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  videTexte: { fontSize: 16, color: colors.text87 },
-  liste: { paddingBottom: 24 },
   carte: { borderRadius: 12, marginBottom: 12, backgroundColor: colors.white, overflow: 'hidden' },
   accordeon: { backgroundColor: colors.white },
   titre: { fontWeight: 'bold', color: colors.text87 },

@@ -6,6 +6,7 @@ import { Button, Card, Dialog, Portal, TouchableRipple } from 'react-native-pape
 import { colors } from '../../../../theme';
 import type { Exercice } from './DetailCoursEnseignantPage.types';
 import { ChampTexte, dialogStyles } from './dialogues';
+import { OngletListe, ongletStyles } from './OngletListe';
 import { lireEntier } from './regles';
 
 export interface ExercicesTabProps {
@@ -28,36 +29,26 @@ export function ExercicesTab({ peutModifier, exercices, setExercices }: Exercice
   }
 
   return (
-    <View style={styles.onglet}>
-      {peutModifier ? (
-        <Button
-          mode="contained"
-          icon="plus"
-          buttonColor={colors.darkTeal}
-          style={styles.nouveau}
-          onPress={_ajouterExercice}
-        >
-          Nouvel exercice
-        </Button>
-      ) : null}
-      {exercices.length === 0 ? (
-        <View style={styles.vide}>
-          <Text style={styles.videTexte}>Aucun exercice disponible.</Text>
-        </View>
-      ) : (
+    <OngletListe
+      ajout={peutModifier ? 'Nouvel exercice' : null}
+      couleurAjout={colors.teal800}
+      onAjouter={_ajouterExercice}
+      texteVide={exercices.length === 0 ? 'Aucun exercice disponible.' : null}
+    >
+      {exercices.length > 0 ? (
         <FlatList
           data={exercices}
           keyExtractor={(_, i) => String(i)}
-          contentContainerStyle={styles.liste}
+          contentContainerStyle={ongletStyles.liste}
           renderItem={({ item }) => <CarteExercice exercice={item} />}
         />
-      )}
+      ) : null}
       <Portal>
         {ajoutOuvert ? (
           <DialogAjoutExercice onAnnuler={() => setAjoutOuvert(false)} onAjouter={ajouter} />
         ) : null}
       </Portal>
-    </View>
+    </OngletListe>
   );
 }
 
@@ -120,11 +111,6 @@ function DialogAjoutExercice({
 }
 
 const styles = StyleSheet.create({
-  onglet: { flex: 1, padding: 16 },
-  nouveau: { alignSelf: 'flex-end', borderRadius: 10, marginBottom: 12 },
-  vide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  videTexte: { fontSize: 16, color: colors.text87 },
-  liste: { paddingBottom: 24 },
   carte: { borderRadius: 12, marginBottom: 12, backgroundColor: colors.white },
   ligne: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   textes: { flex: 1, marginLeft: 16 },

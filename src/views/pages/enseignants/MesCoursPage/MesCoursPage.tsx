@@ -123,7 +123,7 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
   function _buildInfoIcon(icon: IconName, text: string) {
     return (
       <View style={styles.info} key={icon}>
-        <MaterialIcons name={icon} size={16} color={colors.darkTeal} />
+        <MaterialIcons name={icon} size={16} color={colors.teal800} />
         <Text style={styles.infoTexte}>{text}</Text>
       </View>
     );
