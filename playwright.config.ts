@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 // on a phone-sized page of the system Chromium.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
