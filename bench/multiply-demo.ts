@@ -10,8 +10,7 @@ async function main(): Promise<void> {
   const store = await openDatabase(target);
   try {
     const db = store.db;
-    const originals = [];
-    for (const original of await db.selectFrom('cours').selectAll().orderBy('id').execute()) {
+    const copyOf = async (original: { id: number }) => {
       const [lecons, secondaires, inscriptions] = await Promise.all([
         db
           .selectFrom('lecons')
@@ -30,8 +29,13 @@ async function main(): Promise<void> {
           .where('cours_id', '=', original.id)
           .execute(),
       ]);
-      originals.push({ original, lecons, secondaires, inscriptions });
-    }
+      return { lecons, secondaires, inscriptions };
+    };
+    const originals: ({ original: Awaited<ReturnType<typeof allCours>>[number] } & Awaited<
+      ReturnType<typeof copyOf>
+    >)[] = [];
+    const allCours = () => db.selectFrom('cours').selectAll().orderBy('id').execute();
+    for (const original of await allCours()) originals.push({ original, ...(await copyOf(original)) });
     await store.transaction(async (tx) => {
       for (const { original, lecons, secondaires, inscriptions } of originals) {
         for (let copy = 1; copy < times; copy++) {
