@@ -234,9 +234,12 @@ async function main() {
         for (const [connections, lite] of byConnections) {
           const other = results.postgres.get(name)?.get(connections);
           if (!other) continue;
-          const rate = other.requests.average / Math.max(lite.requests.average, 1e-9);
-          const p99 = other.latency.p99 / Math.max(lite.latency.p99, 1);
-          parts.push(`${connections} conn. ${rate.toFixed(2)}× ; p99 ${p99.toFixed(2)}×`);
+          // A measure with no reply at all (an overloaded machine) has no ratio.
+          const ratio = (a, b) => (a > 0 && b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+          parts.push(
+            `${connections} conn. ${ratio(other.requests.average, lite.requests.average)} ; ` +
+              `p99 ${ratio(other.latency.p99, lite.latency.p99)}`,
+          );
         }
         console.log(`  ${name.padEnd(22)} ${parts.join('   ')}`);
       }
