@@ -114,7 +114,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
   const [selectedIndex, setSelectedIndex] = useState(0);
   const role = useRoleEnseignant();
   const online = useOnline();
-  const [rang, setRang] = useState<RoleEnseignant | null>(null);
+  const rang = role.data === undefined ? null : rangDe(role.data.role);
   const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
   const { bottom } = useSafeAreaInsets();
 
@@ -164,12 +164,8 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
 
   // The kept or fresh reply fills the teacher store; each new reply replaces it.
   useEffect(() => {
-    if (role.data === undefined) {
-      teacherStore.vider();
-      setRang(null);
-    } else {
-      setRang(appliquerRole(role.data));
-    }
+    if (role.data === undefined) teacherStore.vider();
+    else appliquerRole(role.data);
   }, [role.data]);
 
   // A failure is told once, when it happens.
