@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { testKeptData, testNetwork, testSessionStore } from '../../../test/fakes';
 import { scriptedServer } from '../../../test/scriptedServer';
+import { holdReply } from '../../../test/settle';
 import { MessageBarHost } from '../../platform/messageBar';
 import { theme } from '../../theme';
 import { HORS_LIGNE_NON_TELECHARGE } from '../../widgets/ServerRead';
@@ -21,7 +22,8 @@ import { queueStoreKey } from './writeQueue';
 type Notes = string[];
 
 function Notes({ scope, read }: { scope: string; read: () => Promise<Notes> }) {
-  const query = useQuery({ queryKey: accountKey(scope, 'notes'), queryFn: read });
+  // Stale at once, as a reply of an earlier start would be.
+  const query = useQuery({ queryKey: accountKey(scope, 'notes'), queryFn: read, staleTime: 0 });
   return <ServerRead query={query}>{(notes) => <Text>{notes.join(', ')}</Text>}</ServerRead>;
 }
 
@@ -53,9 +55,6 @@ describe('kept replies', () => {
     testNetwork().set(false);
     read.mockResolvedValue(['Mécanique', 'Optique', 'Ondes']);
     render(app(<Notes scope="compte-a" read={read} />));
-    await waitFor(() => expect(queryClient.getQueryCache().getAll().length).toBe(1)).catch(() => undefined);
-    console.log('DBG', kept('compte-a'), JSON.stringify(queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.status, q.state.fetchStatus])));
-    screen.debug();
     expect(await screen.findByText('Mécanique, Optique')).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(1);
 
@@ -125,23 +124,32 @@ describe('the three states of a read', () => {
       readQuery(async () => ({ kind: 'refused', status: 403, body: { detail: 'Accès refusé à ce cours' } })),
       'Accès refusé à ce cours',
     ],
-    ['no reply while online', readQuery(async () => ({ kind: 'timeout', ms: 20000 })), "Le serveur n'a pas répondu en 20 s"],
+    [
+      'no reply while online',
+      readQuery(async () => ({ kind: 'timeout', ms: 20000 })),
+      "Le serveur n'a pas répondu en 20 s",
+    ],
     [
       'a reply that cannot be read',
       readQuery(async () => ({ kind: 'unreadable', status: 200, reason: 'pas du JSON' })),
       'Réponse du serveur illisible (pas du JSON)',
     ],
   ])('%s: a French line and « Réessayer », which asks again', async (_case, failing, line) => {
-    let calls = 0;
-    const read = () => (++calls > 3 ? Promise.resolve(['Géométrie']) : failing());
+    let fails = true;
+    const read = () => (fails ? failing() : Promise.resolve(['Géométrie']));
     render(app(<Notes scope="compte-a" read={read} />));
     expect(await screen.findByText(line, {}, { timeout: 15000 })).toBeTruthy();
+    fails = false;
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Géométrie')).toBeTruthy();
   });
 
   it('the typed error carries the failure and whether it is worth another try', () => {
-    const error = new ServerReadError({ kind: 'refused', status: 503, body: { detail: 'Serveur momentanément indisponible' } });
+    const error = new ServerReadError({
+      kind: 'refused',
+      status: 503,
+      body: { detail: 'Serveur momentanément indisponible' },
+    });
     expect(error.message).toBe('Serveur momentanément indisponible');
     expect(error.transient).toBe(true);
     expect(new ServerReadError({ kind: 'refused', status: 404, body: 'Not Found' }).message).toBe(
@@ -155,7 +163,10 @@ function AddNote({ scope }: { scope: string }) {
     place: 'notes',
     request: (note) => ({ method: 'POST', path: '/api/notes/', body: { note } }),
     invalidates: () => [accountKey(scope, 'notes')],
-    optimistic: { key: () => accountKey(scope, 'notes'), apply: (old: Notes, note) => [...(old ?? []), note] },
+    optimistic: {
+      key: () => accountKey(scope, 'notes'),
+      apply: (old: Notes, note) => [...(old ?? []), note],
+    },
   });
   return (
     <>
@@ -168,7 +179,14 @@ function AddNote({ scope }: { scope: string }) {
 describe('changes', () => {
   it('shown at once, sent with an idempotency key, rolled back with the server’s reason when refused', async () => {
     testSessionStore().entries.set('token', 'jeton');
-    const server = await scriptedServer(() => ({ status: 403, body: '{"detail":"Vous ne pouvez pas modifier ce cours"}' }));
+    let answer: () => void = () => undefined;
+    const seen = new Promise<void>((resolve) => (answer = resolve));
+    const server = await scriptedServer(async () => {
+      const release = holdReply();
+      await seen;
+      release();
+      return { status: 403, body: '{"detail":"Vous ne pouvez pas modifier ce cours"}' };
+    });
     try {
       await writeQueue.open('compte-a');
       render(
@@ -182,6 +200,7 @@ describe('changes', () => {
       expect(await screen.findByText('Physique')).toBeTruthy();
       fireEvent.press(screen.getByText('Ajouter'));
       expect(await screen.findByText('Physique, Chimie')).toBeTruthy();
+      answer();
       const bar = await screen.findByTestId('message-bar');
       expect(within(bar).getByText('Vous ne pouvez pas modifier ce cours')).toBeTruthy();
       expect(await screen.findByText('Physique')).toBeTruthy();
