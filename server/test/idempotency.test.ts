@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { auth, startServer, type TestServer } from './harness';
 
@@ -107,6 +108,28 @@ describe('idempotency keys', () => {
       Number((await server.one('SELECT COUNT(*) AS n FROM idempotency_keys WHERE idem_key = ?', k)).n),
       0,
     );
+  });
+
+  test('a key left pending by a process that stopped mid-request is taken over: the write is applied once', async () => {
+    const k = nextKey();
+    const { id } = await server.one('SELECT id FROM users WHERE username = ?', 'admin.demo');
+    const fingerprint = createHash('sha256')
+      .update(`POST /api/parcours/\n${JSON.stringify({ nom: 'Parcours repris' })}`)
+      .digest('hex');
+    await server.rows(
+      "INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, state, claimed_at) VALUES (?, ?, ?, 'pending', ?)",
+      id,
+      k,
+      fingerprint,
+      Date.now() - 10 * 60 * 1000,
+    );
+    const reply = await create('Parcours repris', { 'Idempotency-Key': k });
+    assert.equal(reply.status, 201);
+    assert.equal(
+      (await create('Parcours repris', { 'Idempotency-Key': k })).headers.get('idempotent-replayed'),
+      'true',
+    );
+    assert.equal(await count('Parcours repris'), 1);
   });
 
   test('reads ignore the key', async () => {
