@@ -8,8 +8,7 @@ import { scriptedServer } from '../../../test/scriptedServer';
 import { holdReply } from '../../../test/settle';
 import { MessageBarHost } from '../../platform/messageBar';
 import { theme } from '../../theme';
-import { HORS_LIGNE_NON_TELECHARGE } from '../../widgets/ServerRead';
-import { ServerRead } from '../../widgets/ServerRead';
+import { HORS_LIGNE_NON_TELECHARGE, ServerRead } from '../../widgets/ServerRead';
 import { PendingWrites } from '../../widgets/PendingWrites';
 import { useServerChange } from './changes';
 import { cacheStoreKey, clearAccountData, writeQueue } from './dataLayer';
@@ -19,9 +18,9 @@ import { queueStoreKey } from './writeQueue';
 
 // The data layer as a screen sees it: kept replies, the three states of a read, and changes.
 
-type Notes = string[];
+type NoteList = string[];
 
-function Notes({ scope, read }: { scope: string; read: () => Promise<Notes> }) {
+function Notes({ scope, read }: { scope: string; read: () => Promise<NoteList> }) {
   // Stale at once, as a reply of an earlier start would be.
   const query = useQuery({ queryKey: accountKey(scope, 'notes'), queryFn: read, staleTime: 0 });
   return <ServerRead query={query}>{(notes) => <Text>{notes.join(', ')}</Text>}</ServerRead>;
@@ -118,7 +117,7 @@ describe('the three states of a read', () => {
     expect(await screen.findByText('Algèbre')).toBeTruthy();
   });
 
-  it.each<[string, () => Promise<Notes>, string]>([
+  it.each<[string, () => Promise<NoteList>, string]>([
     [
       'a refusal with the server’s reason',
       readQuery(async () => ({ kind: 'refused', status: 403, body: { detail: 'Accès refusé à ce cours' } })),
@@ -165,7 +164,7 @@ function AddNote({ scope }: { scope: string }) {
     invalidates: () => [accountKey(scope, 'notes')],
     optimistic: {
       key: () => accountKey(scope, 'notes'),
-      apply: (old: Notes, note) => [...(old ?? []), note],
+      apply: (old: NoteList, note) => [...(old ?? []), note],
     },
   });
   return (
