@@ -3,7 +3,7 @@ import { sessionStore } from '../platform/sessionStore';
 
 // Every call: one attempt, a time limit, exact status comparisons, and one result shape.
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** What a call came to. Screens only turn it into their own messages. */
 export type CallResult<T, R = string> =
@@ -36,6 +36,8 @@ export interface CallPlan<T, R> {
   body?: object;
   /** Adds `Content-Type: application/json` even without a body (the role query does). */
   jsonHeader?: boolean;
+  /** Further request headers (a write's `Idempotency-Key`). */
+  headers?: Record<string, string>;
   /** The statuses that count as success, compared exactly. */
   success: readonly number[];
   /** Reads a success body; throws `Unreadable` when it cannot. */
@@ -65,9 +67,9 @@ export function errorText(e: unknown): string {
 export async function transmit(
   method: Method,
   path: string,
-  options: { body?: object; token?: string; jsonHeader?: boolean } = {},
+  options: { body?: object; token?: string; jsonHeader?: boolean; headers?: Record<string, string> } = {},
 ): Promise<Transport> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined || options.jsonHeader) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Token ${options.token}`;
   const ms = callTimeoutMs();
@@ -140,8 +142,8 @@ export async function authorizedCall<T, R = string>(plan: CallPlan<T, R>): Promi
     return { kind: 'noSession', reason: `Session illisible : ${errorText(e)}` };
   }
   if (!token) return { kind: 'noSession', reason: TOKEN_NON_TROUVE };
-  const { method, path, body, jsonHeader } = plan;
-  return toResult(await transmit(method, path, { body, jsonHeader, token }), plan);
+  const { method, path, body, jsonHeader, headers } = plan;
+  return toResult(await transmit(method, path, { body, jsonHeader, token, headers }), plan);
 }
 
 function durationText(ms: number): string {

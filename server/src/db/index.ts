@@ -16,6 +16,7 @@
 import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
 import { courses } from './courses';
+import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
 import { releases } from './releases';
@@ -29,6 +30,7 @@ export { emailKey, usernameKey } from './accounts';
 export type { ApprenantRow, CoursDetails, CoursRow } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
+export type { IdempotencyRow } from './idempotency';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';
@@ -40,6 +42,7 @@ export const BUSY_TIMEOUT_MS = 200;
 const REPOSITORIES = {
   accounts,
   courses,
+  idempotency,
   releases,
   studyPaths,
 };
