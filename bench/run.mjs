@@ -2,8 +2,10 @@
 // opening a course, and of a repeat visit, and the JavaScript beside a bare app (bench/wire.mjs); how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
-// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs).
-// Options: --runs=N (default 7).
+// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs);
+// the first opening of five screens at CPU ×4 and ×1 and the login (bench/screens.mjs); Lighthouse's
+// mobile scores of the onboarding (bench/lighthouse.mjs).
+// Options: --runs=N (default 7), --screen-runs=N (default 3).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -15,6 +17,8 @@ import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
+import { benchScreens } from './screens.mjs';
 import { bareAppJavaScript, benchWire, jsTotals } from './wire.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
@@ -23,6 +27,13 @@ const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 7;
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error('--runs attend un entier positif.');
+  process.exit(2);
+}
+
+const screenRunsArg = process.argv.find((arg) => arg.startsWith('--screen-runs='));
+const SCREEN_RUNS = screenRunsArg ? Number(screenRunsArg.slice('--screen-runs='.length)) : 3;
+if (!Number.isInteger(SCREEN_RUNS) || SCREEN_RUNS < 1) {
+  console.error('--screen-runs attend un entier positif.');
   process.exit(2);
 }
 
@@ -178,6 +189,18 @@ async function main() {
           console.log(`  cette construction / référence, processeur ×${rate} : ${ratio.toFixed(2)}`);
         }
       }
+      const labelled = targets.map(([name, url]) => [
+        name === 'ours' ? 'cette construction' : `référence (${baselineDir})`,
+        url,
+      ]);
+      console.log('');
+      await benchScreens(browser, labelled, { runs: SCREEN_RUNS, throttle: THROTTLE });
+      console.log('');
+      await benchLighthouse(
+        executablePath,
+        labelled.map(([label, url]) => [label, `${url}/`]),
+        { runs: SCREEN_RUNS },
+      );
     } finally {
       await baseline?.stop();
     }
