@@ -82,7 +82,11 @@ async function nodeTests(dir, endings, { typescript = false } = {}) {
 }
 
 const serverTests = () => nodeTests(path.join('server', 'test'), ['.test.ts'], { typescript: true });
-const buildScriptTests = () => nodeTests(path.join('scripts', 'icons'), ['.test.mjs']);
+const buildScriptTests = async () => {
+  const results = [];
+  for (const dir of ['icons', 'web']) results.push(await nodeTests(path.join('scripts', dir), ['.test.mjs']));
+  return [results.reduce((n, [passed]) => n + passed, 0), results.reduce((n, [, failed]) => n + failed, 0)];
+};
 
 async function webBuild() {
   // Always fresh, and never pointed at another server: the page talks to the origin serving it.
