@@ -56,7 +56,7 @@ function watchTaps() {
 }
 
 /** Resolves with the ms from the last tap to the first frame that shows `text`, or null past the limit. */
-async function untilDrawn(page, text) {
+export async function untilDrawn(page, text) {
   try {
     const handle = await page.waitForFunction(
       (wanted) => {
@@ -92,13 +92,13 @@ function target(page, { role, text }) {
   return locator.filter({ visible: true }).first();
 }
 
-async function tapAndTime(page, tap, marker) {
+export async function tapAndTime(page, tap, marker) {
   await target(page, tap).click();
   return untilDrawn(page, marker);
 }
 
 /** A fresh context at CPU ×`rate`, through the onboarding and the login; returns the login time too. */
-async function signedIn(browser, url, rate) {
+export async function signedIn(browser, url, rate) {
   const context = await browser.newContext(PHONE_PAGE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -6,7 +6,8 @@ import type { RouteName } from './navigation';
  * nothing, so a first visit pays only for what it shows.
  */
 export const LIKELY_NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
-  LoginPage: ['Dashboard', 'EnseignantHomePage'],
+  // Learners are most users: a teacher's home (the largest screen) is not fetched on their data.
+  LoginPage: ['Dashboard'],
   // The learner home's pages: study path, competitions, homework, profile.
   Dashboard: [
     'CoursDetailTabs',
