@@ -155,6 +155,11 @@ async function main() {
         })
       : null;
     try {
+      if (baseline) {
+        console.log(`Référence (${baselineDir}) :`);
+        await benchWire(browser, baseline.url, path.resolve(baselineDir));
+        console.log('');
+      }
       const targets = [['ours', server.url], ...(baseline ? [['baseline', baseline.url]] : [])];
       // One unmeasured load of each kind warms the servers and the system's file cache.
       for (const [, url] of targets) {

@@ -5,6 +5,7 @@
 // do yet. And the JavaScript of a bare app with the same toolkit (Paper, the navigation stack,
 // vector icons), built in the same run.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -73,8 +74,41 @@ function storedBuild(webDir) {
   return { count: urls.length, raw, gzipped };
 }
 
+/** The bytes of one GET as the server sends them to a browser (brotli when it compresses). */
+function wireBytes(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * The service worker's background download: its precache list fetched from the server, less the
+ * files the first screen has just received (a build's hashed files then come from the HTTP cache).
+ */
+async function precacheOnTheWire(url, webDir, alreadyReceived) {
+  const sw = fs.readFileSync(path.join(webDir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  let total = 0;
+  let count = 0;
+  for (const file of urls) {
+    const address = new URL(file, url);
+    if (alreadyReceived.has(address.pathname) && /[.-][0-9a-f]{32}\.\w+$/.test(address.pathname)) continue;
+    total += await wireBytes(address.href);
+    count += 1;
+  }
+  return { count, total };
+}
+
 export async function benchWire(browser, url, webDir) {
   console.log('Octets reçus par le navigateur (en-têtes et corps) :');
+  const firstScreen = new Set();
   // The page alone: the service worker's background storing is counted apart below.
   const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
   try {
@@ -83,7 +117,9 @@ export async function benchWire(browser, url, webDir) {
     await page.goto(url);
     await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
     await page.waitForLoadState('networkidle');
-    line("1re visite jusqu'à l'accueil", sum(log.take()));
+    const first = log.take();
+    for (const response of first) firstScreen.add(new URL(response.url).pathname);
+    line("1re visite jusqu'à l'accueil", sum(first));
 
     // Through the slides, each once it has settled, as a learner would.
     for (const next of ['Préparez vos concours', 'Collaborez et discutez']) {
@@ -106,6 +142,10 @@ export async function benchWire(browser, url, webDir) {
   const stored = storedBuild(webDir);
   console.log(
     `  service worker, en arrière-plan     ${kib(stored.raw).padStart(11)} au plus (${stored.count} fichiers) ; gzip : ${kib(stored.gzipped)}`,
+  );
+  const precache = await precacheOnTheWire(url, webDir, firstScreen);
+  console.log(
+    `  … sur le réseau après le 1er écran  ${kib(precache.total).padStart(11)} (${precache.count} fichiers, corps compressés)`,
   );
 
   const repeat = await browser.newContext(PHONE_PAGE);

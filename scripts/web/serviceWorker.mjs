@@ -2,7 +2,8 @@
 // build (index.html, every screen's JavaScript, the cut icon fonts, the pictures and the lesson
 // documents) so that a repeat visit downloads nothing and the app opens without a network.
 // What most visits never use (a library only one screen loads on demand, like the invoice's PDF
-// writer; the demo voice note) is left out of that background download and kept at first use.
+// writer; the demo voice note; the install icons) is left out of that background download and kept
+// at first use.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +17,9 @@ const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 // that a screen imports on demand; the screens' own chunks carry the screen's name.
 const LIBRARY_CHUNK = /^_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
 const SOUND = /\.aac$/;
+// The manifest's install icons: the browser fetches them itself when the app is installed; no
+// screen draws them.
+const INSTALL_ICON = /^icons\//;
 // Kept on first use instead: the same origin's build files, never the API or the videos.
 const ON_FIRST_USE_CACHE = 'zamo-au-premier-usage';
 
@@ -43,7 +47,7 @@ export function precacheFilter(outDir) {
   return (entries) => {
     const seen = new Set();
     const manifest = entries.filter(({ url, revision }) => {
-      if (SOUND.test(url)) return false;
+      if (SOUND.test(url) || INSTALL_ICON.test(url)) return false;
       if (LIBRARY_CHUNK.test(url) && !start.has(url)) return false;
       if (revision) {
         if (seen.has(revision)) return false;

@@ -26,7 +26,7 @@ test('the shared code leaves the start and is named for the app to load', () => 
   assert.equal(deferSharedChunk(page([ENTRY])), page([ENTRY]));
 });
 
-test('the background store leaves out on-demand libraries, sounds and second copies', () => {
+test('the background store leaves out on-demand libraries, sounds, install icons and second copies', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-sw-'));
   try {
     fs.writeFileSync(path.join(dir, 'index.html'), deferSharedChunk(page([RUNTIME, SHARED, ENTRY])));
@@ -37,9 +37,10 @@ test('the background store leaves out on-demand libraries, sounds and second cop
       ['_expo/static/js/web/PaiementPage-5966fa23e369df4fc4e6e5c9e7ce52d4.js', null, true],
       ['_expo/static/js/web/index-d33e256aa60fe91b17ff8d31a233266f.js', null, false],
       ['assets/assets/audio/exemple.50a3c8fa08ef982c6839338ce96effc9.aac', null, false],
-      ['icons/icon-512.png', 'faad037d', true],
-      ['icons/maskable-512.png', 'faad037d', false],
-      ['icons/icon-192.png', '0b1c2d3e', true],
+      ['icons/icon-512.png', 'faad037d', false],
+      ['assets/assets/images/user.0123456789abcdef0123456789abcdef.png', null, true],
+      ['assets/assets/images/a.png', '5e6f7a8b', true],
+      ['assets/assets/images/copie-de-a.png', '5e6f7a8b', false],
       ['index.html', '9f8e7d6c', true],
     ];
     const { manifest } = precacheFilter(dir)(cases.map(([url, revision]) => ({ url, revision, size: 1 })));
