@@ -4,7 +4,8 @@
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
 // (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs);
 // the first opening of five screens at CPU ×4 and ×1 and the login (bench/screens.mjs); Lighthouse's
-// mobile scores of the onboarding (bench/lighthouse.mjs).
+// mobile scores of the onboarding (bench/lighthouse.mjs); the Android export and the first screen on
+// a 3G link beside a bare app (bench/bare.mjs).
 // Options: --runs=N (default 7), --screen-runs=N (default 3).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import { DIST, ROOT, ensureChromium, ensurePackages, ensureWebBuild } from '../s
 import { startServer } from '../scripts/server.cjs';
 
 import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
+import { benchAgainstBareApp } from './bare.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
@@ -209,6 +211,8 @@ async function main() {
     } finally {
       await baseline?.stop();
     }
+    console.log('');
+    await benchAgainstBareApp(browser, server.url, { runs: Math.min(RUNS, 5) });
     console.log('');
     await benchForum(browser, server.url);
   } finally {

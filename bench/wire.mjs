@@ -164,16 +164,26 @@ export async function benchWire(browser, url, webDir) {
   }
 }
 
-/** Builds, in a temporary folder, an app that only shows a Paper button with an icon in a stack. */
-export async function bareAppJavaScript() {
+/**
+ * Builds, in a temporary folder, an app that only shows a Paper button with an icon in a stack:
+ * its exports for each of `platforms` (web, android), in `<dir>/<platform>`. `remove()` deletes it.
+ */
+export async function buildBareApp(platforms) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-bare-'));
   const modules = path.join(ROOT, 'node_modules');
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
   try {
     fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
     const files = {
       'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }),
       'app.json': JSON.stringify({
-        expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+        expo: {
+          name: 'bare',
+          slug: 'bare',
+          platforms: ['web', 'android'],
+          android: { package: 'bare.app' },
+          web: { bundler: 'metro', output: 'single' },
+        },
       }),
       'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };`,
       'metro.config.js': [
@@ -204,17 +214,28 @@ registerRootComponent(() => (
 `,
     };
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-    const out = path.join(dir, 'dist');
     const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-    const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', out], {
-      cwd: dir,
-      env,
-      stdio: 'ignore',
-    });
-    if (code !== 0) throw new Error(`La construction de l'application nue a échoué (code ${code}).`);
-    return jsTotals(path.join(out, '_expo', 'static', 'js'));
+    const out = {};
+    for (const platform of platforms) {
+      out[platform] = path.join(dir, platform);
+      const args = ['export', '--platform', platform, '--output-dir', out[platform]];
+      const code = await run(bin('expo'), args, { cwd: dir, env, stdio: 'ignore' });
+      if (code !== 0) throw new Error(`La construction de l'application nue a échoué (code ${code}).`);
+    }
+    return { out, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+/** The JavaScript of the bare app's web export. */
+export async function bareAppJavaScript() {
+  const bare = await buildBareApp(['web']);
+  try {
+    return jsTotals(path.join(bare.out.web, '_expo', 'static', 'js'));
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    bare.remove();
   }
 }
 
