@@ -218,7 +218,10 @@ registerRootComponent(() => (
     const out = {};
     for (const platform of platforms) {
       out[platform] = path.join(dir, platform);
-      const args = ['export', '--platform', platform, '--output-dir', out[platform]];
+      // Android as the app's own build makes it (scripts/ensure.mjs): with source maps, which also
+      // moves Hermes' debug information out of the bytecode.
+      const maps = platform === 'android' ? ['--source-maps'] : [];
+      const args = ['export', '--platform', platform, ...maps, '--output-dir', out[platform]];
       const code = await run(bin('expo'), args, { cwd: dir, env, stdio: 'ignore' });
       if (code !== 0) throw new Error(`La construction de l'application nue a échoué (code ${code}).`);
     }
