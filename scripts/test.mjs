@@ -143,7 +143,7 @@ const STEPS = [
   ['Mise en forme (prettier --check)', single(bin('prettier'), ['--check', '.'])],
   ['Tests unitaires et d’écrans (jest)', jest],
   ['Tests du serveur (node --test)', serverTests],
-  ['Tests des icônes de la construction web', buildScriptTests],
+  ['Tests de la construction web (icônes, index.html, service worker)', buildScriptTests],
   ['Construction web (expo export)', webBuild],
   ['Construction Android (expo export)', androidBuild],
   ['Tests navigateur (Playwright)', browserTests],
