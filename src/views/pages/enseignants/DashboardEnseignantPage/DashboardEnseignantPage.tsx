@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, Divider, IconButton, List, Portal } from 'react-native-paper';
 
 import type { EntreeApprenant, EntreeCours, EntreeDepartement } from '../../../../model/enseignant';
@@ -146,15 +146,14 @@ export function DashboardEnseignantPage({ estPrincipal, liste }: DashboardEnseig
       <Appbar.Header style={styles.appBar}>
         <Appbar.Content title={`Bienvenue ${nomEnseignant}`} titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
-        {elements.length === 0 ? (
-          <Text style={styles.vide}>Aucune donnée disponible</Text>
-        ) : (
-          elements.map((element) =>
-            element.genre === 'cours' ? _carteCours(element) : _carteDepartement(element),
-          )
-        )}
-      </ScrollView>
+      {/* Virtualised: a teacher with many courses gets only the cards near the screen drawn. */}
+      <FlatList
+        data={elements}
+        keyExtractor={cleElement}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<Text style={styles.vide}>Aucune donnée disponible</Text>}
+        renderItem={({ item }) => (item.genre === 'cours' ? _carteCours(item) : _carteDepartement(item))}
+      />
       <Portal>
         {dialog?.kind === 'profil' ? (
           <DialogProfilApprenant apprenant={dialog.apprenant} onFermer={fermer} />
@@ -182,6 +181,8 @@ export function DashboardEnseignantPage({ estPrincipal, liste }: DashboardEnseig
     </View>
   );
 }
+
+const cleElement = (element: EntreeCours | EntreeDepartement) => element.cle;
 
 /** What stands for an entry of the reply that cannot be drawn. */
 function Indisponible({ texte: message }: { texte: string }) {
