@@ -16,10 +16,13 @@ import { colors } from '../../../../theme';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
-import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
+import { teacherStore } from '../enseignant/teacherStore';
 import { HistoriquePage } from '../HistoriquePage/HistoriquePage';
 import { MesCoursPage, TypeEnseignantCours } from '../MesCoursPage/MesCoursPage';
 import { ProfilEnseignantPage } from '../ProfilEnseignantPage/ProfilEnseignantPage';
+
+/** The study path the department administration screen manages, whatever the reply lists. */
+const PARCOURS_ADMINISTRE = 1;
 
 /** The teacher's rank, from the role query's "role". */
 export enum RoleEnseignant {
@@ -97,7 +100,6 @@ type EtatHome =
 export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePage'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [etat, setEtat] = useState<EtatHome>({ kind: 'loading' });
-  const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
   const { bottom } = useSafeAreaInsets();
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
@@ -115,7 +117,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       case RoleEnseignant.administrateurGeneral:
         return <AdminGeneralDashboard />;
       case RoleEnseignant.enseignantAdministrateur:
-        return <EnseignantAdminPage parcoursId={parcoursAdministre} />;
+        return <EnseignantAdminPage parcoursId={PARCOURS_ADMINISTRE} />;
       case RoleEnseignant.enseignantCadre:
         return <DashboardEnseignantPage estPrincipal={false} liste="departements" />;
       case RoleEnseignant.enseignantPrincipal:

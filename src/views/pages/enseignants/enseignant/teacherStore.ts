@@ -7,11 +7,9 @@ export interface EtatEnseignant {
   nomEnseignant: string;
   departements: readonly ElementTableau[];
   cours: readonly ElementTableau[];
-  /** The study path the department administrator manages: the first one the server assigned, else 1. */
-  parcoursAdministre: number;
 }
 
-const VIDE: EtatEnseignant = { nomEnseignant: '', departements: [], cours: [], parcoursAdministre: 1 };
+const VIDE: EtatEnseignant = { nomEnseignant: '', departements: [], cours: [] };
 
 function changerDansListe(
   liste: readonly ElementTableau[],
@@ -57,7 +55,6 @@ class TeacherStore {
       nomEnseignant: reponse.nomEnseignant,
       departements: reponse.departements,
       cours: reponse.cours,
-      parcoursAdministre: reponse.premierParcours ?? 1,
     });
   }
 
