@@ -25,7 +25,6 @@ describe('decodeRoleReply: the reply as a whole', () => {
       nomEnseignant: nom,
       departements: [],
       cours: [],
-      premierParcours: null,
     });
   });
 
