@@ -18,6 +18,7 @@ import { linkingFor } from './linking';
 import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
 import { MessageBarHost } from './platform/messageBar';
+import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sessionStore } from './platform/sessionStore';
 import { routes } from './routes';
@@ -69,6 +70,7 @@ export function ZamoApp() {
         )}
         {start.kind === 'ready' && <ReadyStack key={start.epoch} first={start.first} />}
         <MessageBarHost />
+        <TapShieldHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

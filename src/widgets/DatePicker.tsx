@@ -1,5 +1,7 @@
 import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
+import { useFermeParRetour } from './overlays';
+
 registerTranslation('fr', fr);
 
 export interface DatePickerProps {
@@ -26,6 +28,7 @@ export function DatePicker({
   onConfirm,
   onDismiss,
 }: DatePickerProps) {
+  useFermeParRetour(visible, onDismiss);
   return (
     <DatePickerModal
       locale="fr"

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { createStore } from '../../../../store';
 import type { ElementTableau, EntreeCours, ReponseRole } from '../../../../model/enseignant';
 
 /** The teacher workspace's values from the last role query; a new object on every change. */
@@ -28,21 +29,16 @@ function changerDansListe(
  * dashboard's changes (teachers added or removed, a lesson counted) stay in memory only.
  */
 class TeacherStore {
-  private etat = VIDE;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly valeur = createStore(VIDE);
+  readonly subscribe = this.valeur.subscribe;
+  readonly getSnapshot = this.valeur.getSnapshot;
 
-  readonly subscribe = (ecouteur: () => void) => {
-    this.ecouteurs.add(ecouteur);
-    return () => {
-      this.ecouteurs.delete(ecouteur);
-    };
-  };
-
-  readonly getSnapshot = (): EtatEnseignant => this.etat;
+  private get etat(): EtatEnseignant {
+    return this.valeur.getSnapshot();
+  }
 
   private publier(etat: EtatEnseignant) {
-    this.etat = etat;
-    this.ecouteurs.forEach((e) => e());
+    this.valeur.set(etat);
   }
 
   /** Before a role query: nothing of the previous teacher survives, whatever the reply. */

@@ -1,0 +1,8 @@
+/**
+ * The user's "back" while something sits over the screen: the phone's back button, or in a browser
+ * the Back button and Escape. The handler answers true when it used the press; the screen under it
+ * then stays where it is.
+ */
+export interface BackKey {
+  listenBack(handler: () => boolean): () => void;
+}
