@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useStackNavigation } from '../navigation';
 import { colors } from '../theme';
@@ -12,16 +12,26 @@ export interface ScreenAppBarProps {
   elevated?: boolean;
   /** Bold rather than semi-bold. */
   boldTitle?: boolean;
+  /** A title that names something (a course) wraps onto a second line rather than being cut. */
+  wrapTitle?: boolean;
   /** Action buttons on the right. */
   children?: ReactNode;
 }
 
 /** The app bar of a pushed screen: back arrow, white title and icons on a coloured band. */
-export function ScreenAppBar({ title, color, centered, elevated, boldTitle, children }: ScreenAppBarProps) {
+export function ScreenAppBar({
+  title,
+  color,
+  centered,
+  elevated,
+  boldTitle,
+  wrapTitle,
+  children,
+}: ScreenAppBarProps) {
   const navigation = useStackNavigation();
   return (
     <Appbar.Header
-      style={{ backgroundColor: color }}
+      style={[{ backgroundColor: color }, wrapTitle && styles.grandit]}
       elevated={elevated}
       mode={centered ? 'center-aligned' : 'small'}
     >
@@ -30,11 +40,23 @@ export function ScreenAppBar({ title, color, centered, elevated, boldTitle, chil
         onPress={() => navigation.goBack()}
         accessibilityLabel="Retour"
       />
-      <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, boldTitle && styles.bold]}
-        color={colors.white}
-      />
+      {wrapTitle ? (
+        <Appbar.Content
+          title={
+            <Text numberOfLines={2} style={[styles.title, styles.deuxLignes, boldTitle && styles.bold]}>
+              {title}
+            </Text>
+          }
+          accessibilityRole="header"
+          color={colors.white}
+        />
+      ) : (
+        <Appbar.Content
+          title={title}
+          titleStyle={[styles.title, boldTitle && styles.bold]}
+          color={colors.white}
+        />
+      )}
       {children}
     </Appbar.Header>
   );
@@ -43,4 +65,6 @@ export function ScreenAppBar({ title, color, centered, elevated, boldTitle, chil
 const styles = StyleSheet.create({
   title: { color: colors.white, fontWeight: '600' },
   bold: { fontWeight: 'bold' },
+  deuxLignes: { fontSize: 18, lineHeight: 23 },
+  grandit: { height: 'auto', minHeight: 64, paddingVertical: 4 },
 });

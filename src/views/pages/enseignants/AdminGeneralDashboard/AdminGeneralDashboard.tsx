@@ -17,7 +17,7 @@ import * as api from '../../../../api/administration';
 import { debugText } from '../../../../api/conventions';
 import type { Parcours, Statistiques } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
-import { colors } from '../../../../theme';
+import { colors, NOM_LIGNES_MAX } from '../../../../theme';
 
 /** A whole number as typed (blanks around and a sign allowed), or null. */
 export function parseWholeNumber(text: string): number | null {
@@ -136,6 +136,7 @@ export function AdminGeneralDashboard() {
               <Card.Title
                 title={parcours.nom}
                 titleStyle={styles.cardTitle}
+                titleNumberOfLines={NOM_LIGNES_MAX}
                 subtitle={`Admin: ${admin?.name ?? 'Non assigné'}`}
                 subtitleNumberOfLines={2}
                 right={() => (

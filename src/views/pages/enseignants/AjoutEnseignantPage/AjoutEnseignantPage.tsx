@@ -66,7 +66,7 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={`Ajouter un enseignant à ${titreCours}`} color={colors.navy} />
+      <ScreenAppBar title={`Ajouter un enseignant à ${titreCours}`} color={colors.navy} wrapTitle />
       <View style={styles.colonne}>
         <TextInput
           mode="outlined"

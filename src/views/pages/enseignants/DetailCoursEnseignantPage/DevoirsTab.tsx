@@ -10,7 +10,7 @@ import { DialogCreerDevoir, DialogModifierDevoir } from './DialoguesDevoir';
 import { OngletListe, ongletStyles } from './OngletListe';
 import { remplacerA, retirerA } from './regles';
 
-// A card keeps its folded or opened state across the removal of another card.
+// A card keeps its folded or opened state across the removal of another card and its own change.
 const cles = new WeakMap<Devoir, number>();
 let prochaineCle = 0;
 function cleDe(devoir: Devoir): number {
@@ -83,7 +83,11 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
         <DialogModifierDevoir
           devoir={enCours}
           onAnnuler={fermer}
-          onModifier={(devoir) => appliquer((d) => remplacerA(d, dialogue.index, devoir))}
+          onModifier={(devoir) => {
+            // The changed homework is the same card: it stays open if it was.
+            cles.set(devoir, cleDe(enCours));
+            appliquer((d) => remplacerA(d, dialogue.index, devoir));
+          }}
         />
       ) : null}
       {dialogue?.type === 'supprimer' ? (

@@ -8,7 +8,7 @@ import { debugText } from '../../../../api/conventions';
 import type { Departement, EnseignantCadre } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
-import { colors } from '../../../../theme';
+import { colors, NOM_LIGNES_MAX } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
 
 /** The department administration screen for one study path. */
@@ -157,6 +157,7 @@ function DepartementCard({ departement, cadres, onChange }: DepartementCardProps
       <Card.Title
         title={departement.nom}
         titleStyle={styles.depTitle}
+        titleNumberOfLines={NOM_LIGNES_MAX}
         subtitle={`👨🏫 Cadre: ${departement.enseignant_cadre_name ?? 'Aucun'}`}
         subtitleNumberOfLines={2}
         right={() => (

@@ -91,7 +91,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   appBar: { backgroundColor: colors.courseTeal },
   appBarTitle: { color: colors.white, fontWeight: '600' },
-  filtres: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 12 },
-  filtre: { flex: 1, borderColor: colors.courseTeal, borderRadius: 10 },
+  // A chosen date shows whole: a button too wide to share the row takes one of its own.
+  filtres: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  filtre: { flexGrow: 1, borderColor: colors.courseTeal, borderRadius: 10 },
   liste: { paddingVertical: 8 },
 });
