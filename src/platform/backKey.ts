@@ -8,4 +8,7 @@ export function listenBack(handler: () => boolean): () => void {
   return () => subscription.remove();
 }
 
-void ({ listenBack } satisfies BackKey);
+// The phone's button calls the latest listener first, whenever it was added.
+export function prepareBackKey(): void {}
+
+void ({ listenBack, prepareBackKey } satisfies BackKey);

@@ -5,4 +5,9 @@
  */
 export interface BackKey {
   listenBack(handler: () => boolean): () => void;
+  /**
+   * Called once at start, before the navigator listens: in a browser, listeners of the same event
+   * on the window run in the order they were added, and this one must come first.
+   */
+  prepareBackKey(): void;
 }

@@ -4,8 +4,9 @@ import type { BackKey } from './backKey.types';
  * Browser Back pops the history entry before any page code runs, and the navigator follows it in its
  * own `popstate` listener. A capturing listener runs first: when a handler uses the press, the
  * navigator never hears of it, and the entry is put back with `history.go(1)`, whose own `popstate`
- * is swallowed the same way. The listeners stay once installed, so that the entry's return is
- * swallowed even when the last handler has gone meanwhile.
+ * is swallowed the same way. Listeners of the window run in the order they were added, whatever
+ * their phase, so these are added at start, before the navigator's, and stay: the entry's return is
+ * then swallowed even when the last handler has gone meanwhile.
  */
 const handlers: (() => boolean)[] = [];
 let installed = false;
@@ -16,7 +17,8 @@ function latestUses(): boolean {
   return handler ? handler() : false;
 }
 
-function install() {
+export function prepareBackKey(): void {
+  if (installed) return;
   installed = true;
   window.addEventListener(
     'popstate',
@@ -44,7 +46,7 @@ function install() {
 }
 
 export function listenBack(handler: () => boolean): () => void {
-  if (!installed) install();
+  prepareBackKey();
   handlers.push(handler);
   return () => {
     const i = handlers.lastIndexOf(handler);
@@ -52,4 +54,4 @@ export function listenBack(handler: () => boolean): () => void {
   };
 }
 
-void ({ listenBack } satisfies BackKey);
+void ({ listenBack, prepareBackKey } satisfies BackKey);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { listenBack } from '../platform/backKey';
+import { listenBack, prepareBackKey } from '../platform/backKey';
 import { createStore } from '../store';
 
 /**
@@ -10,6 +10,8 @@ import { createStore } from '../store';
  * close the top one and never reach the screen, so nothing typed under it is lost.
  */
 const ouverts: { fermer: () => void }[] = [];
+// This module loads with the root (its shield host), before the navigator listens to Back.
+prepareBackKey();
 let arreterEcoute: (() => void) | null = null;
 
 function fermerLeDernier(): boolean {
