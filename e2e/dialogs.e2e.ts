@@ -183,3 +183,35 @@ test('history dates: a refused typed date keeps the dialog and the filter, a cho
   expect(await wholeText(page, 'Jusqu’au 2026‑12‑20')).toBe(true);
   await shot('chosen-dates');
 });
+
+test('the learner: Back and Escape close the « Aide » sheet and the password dialog, not their screens', async ({
+  page,
+  shot,
+}) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await text(page, 'Mathématiques').click();
+  await text(page, 'Fonctions affines').click();
+  await expect(text(page, 'Résumé de la leçon')).toBeVisible();
+  const adresse = page.url();
+  await text(page, 'Aide').click();
+  await shown(page.getByPlaceholder('Exprime ta préoccupation ici...')).fill('Je ne comprends pas la pente');
+  await page.goBack();
+  await expect(shown(page.getByPlaceholder('Exprime ta préoccupation ici...'))).toHaveCount(0);
+  await expect(text(page, 'Résumé de la leçon')).toBeVisible();
+  expect(page.url()).toBe(adresse);
+  await shot('lesson-after-back');
+
+  await button(page, 'Retour').click();
+  await button(page, 'Retour').click();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await button(page, 'Paramètres').click();
+  await expect(text(page, '🔒 Sécurité')).toBeVisible();
+  for (const fermer of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await button(page, 'Changer le mot de passe').click();
+    await shown(page.getByLabel('Mot de passe actuel', { exact: true })).fill('secret');
+    await fermer();
+    await expect(shown(page.getByLabel('Mot de passe actuel', { exact: true }))).toHaveCount(0);
+    await expect(text(page, '🔒 Sécurité')).toBeVisible();
+  }
+});
