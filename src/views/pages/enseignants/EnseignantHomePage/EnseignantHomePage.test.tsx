@@ -12,7 +12,7 @@ import { login } from '../../../../api/account';
 import type { ElementTableau } from '../../../../model/enseignant';
 import { recentDebugLines } from '../../../../platform/debugLog';
 import { teacherStore } from '../enseignant/teacherStore';
-import { fetchUserRole, RoleEnseignant, texteEchecRole } from './EnseignantHomePage';
+import { fetchUserRole, RoleEnseignant, texteEchecRole } from '../enseignant/roleQuery';
 
 // The two administration screens load their own data; here only which one is shown, and for which path.
 jest.mock('../EnseignantAdminPage/EnseignantAdminPage', () => {
