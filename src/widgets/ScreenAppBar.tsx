@@ -14,11 +14,16 @@ export interface ScreenAppBarProps {
   boldTitle?: boolean;
   /** A title that names something (a course) wraps onto a second line rather than being cut. */
   wrapTitle?: boolean;
+  /** false for a home's own page, which has nowhere to go back to. */
+  back?: boolean;
   /** Action buttons on the right. */
   children?: ReactNode;
 }
 
-/** The app bar of a pushed screen: back arrow, white title and icons on a coloured band. */
+/**
+ * The app bar of a pushed screen (back arrow, white title and icons on a coloured band), and without
+ * the arrow, of a home's pages.
+ */
 export function ScreenAppBar({
   title,
   color,
@@ -26,20 +31,16 @@ export function ScreenAppBar({
   elevated,
   boldTitle,
   wrapTitle,
+  back = true,
   children,
 }: ScreenAppBarProps) {
-  const navigation = useStackNavigation();
   return (
     <Appbar.Header
       style={[{ backgroundColor: color }, wrapTitle && styles.grandit]}
       elevated={elevated}
       mode={centered ? 'center-aligned' : 'small'}
     >
-      <Appbar.BackAction
-        color={colors.white}
-        onPress={() => navigation.goBack()}
-        accessibilityLabel="Retour"
-      />
+      {back ? <FlecheRetour /> : null}
       {wrapTitle ? (
         <Appbar.Content
           title={
@@ -59,6 +60,14 @@ export function ScreenAppBar({
       )}
       {children}
     </Appbar.Header>
+  );
+}
+
+// Its own component: a home's page, drawn outside a stack in tests, asks for no navigation.
+function FlecheRetour() {
+  const navigation = useStackNavigation();
+  return (
+    <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
   );
 }
 

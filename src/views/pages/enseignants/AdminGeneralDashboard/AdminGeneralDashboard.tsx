@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Card,
   Dialog,
@@ -17,6 +16,7 @@ import * as api from '../../../../api/administration';
 import { debugText } from '../../../../api/conventions';
 import type { Parcours, Statistiques } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { colors, NOM_LIGNES_MAX } from '../../../../theme';
 
 /** A whole number as typed (blanks around and a sign allowed), or null. */
@@ -121,9 +121,7 @@ export function AdminGeneralDashboard() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} elevated>
-        <Appbar.Content title="Dashboard Admin Général" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Dashboard Admin Général" color={colors.adminDeepBlue} elevated back={false} />
 
       {isLoading ? (
         <View style={styles.centre}>
@@ -236,8 +234,6 @@ export function AdminGeneralDashboard() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
-  appBar: { backgroundColor: colors.adminDeepBlue },
-  appBarTitle: { color: colors.white, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12, paddingBottom: 96 },
   card: { marginBottom: 10, backgroundColor: colors.white },
