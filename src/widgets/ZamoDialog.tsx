@@ -11,8 +11,8 @@ export interface ZamoDialogProps {
   title: string;
   /** "Annuler", a tap outside, Back and Escape; without it (while waiting) none of them closes. */
   onDismiss: (() => void) | undefined;
-  /** The label of the closing button; "Annuler" unless told. */
-  dismissLabel?: string;
+  /** The label of the closing button; "Annuler" unless told, none with null. */
+  dismissLabel?: string | null;
   /** Without a label, the dialog has only its closing button. */
   confirmLabel?: string;
   onConfirm?: () => void;
@@ -65,9 +65,11 @@ function CadreDialogue({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={onDismiss} disabled={onDismiss === undefined}>
-          {dismissLabel}
-        </Button>
+        {dismissLabel !== null ? (
+          <Button onPress={onDismiss} disabled={onDismiss === undefined}>
+            {dismissLabel}
+          </Button>
+        ) : null}
         {confirmLabel ? (
           <Button
             mode={confirmColor ? 'contained' : 'text'}

@@ -1,22 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  FAB,
-  IconButton,
-  Portal,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, IconButton, TextInput } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
 import { debugText } from '../../../../api/conventions';
 import type { Parcours, Statistiques } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import { colors, NOM_LIGNES_MAX } from '../../../../theme';
 
 /** A whole number as typed (blanks around and a sign allowed), or null. */
@@ -176,58 +168,57 @@ export function AdminGeneralDashboard() {
         onPress={showCreateParcoursDialog}
       />
 
-      <Portal>
-        <Dialog visible={createOpen} onDismiss={closeCreate}>
-          <Dialog.Title>Créer un parcours</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              label="Nom du parcours"
-              accessibilityLabel="Nom du parcours"
-              value={createName}
-              onChangeText={setCreateName}
-              mode="outlined"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={submitCreate}>Créer</Button>
-          </Dialog.Actions>
-        </Dialog>
+      <ZamoDialog
+        visible={createOpen}
+        title="Créer un parcours"
+        onDismiss={closeCreate}
+        dismissLabel={null}
+        confirmLabel="Créer"
+        onConfirm={submitCreate}
+      >
+        <TextInput
+          label="Nom du parcours"
+          accessibilityLabel="Nom du parcours"
+          value={createName}
+          onChangeText={setCreateName}
+          mode="outlined"
+        />
+      </ZamoDialog>
 
-        <Dialog visible={assignFor !== null} onDismiss={() => setAssignFor(null)}>
-          <Dialog.Title>Assigner un enseignant_admin</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              label="ID de l'enseignant_admin"
-              accessibilityLabel="ID de l'enseignant_admin"
-              value={assignText}
-              onChangeText={setAssignText}
-              keyboardType="number-pad"
-              mode="outlined"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={submitAssign}>Assigner</Button>
-          </Dialog.Actions>
-        </Dialog>
+      <ZamoDialog
+        visible={assignFor !== null}
+        title="Assigner un enseignant_admin"
+        onDismiss={() => setAssignFor(null)}
+        dismissLabel={null}
+        confirmLabel="Assigner"
+        onConfirm={submitAssign}
+      >
+        <TextInput
+          label="ID de l'enseignant_admin"
+          accessibilityLabel="ID de l'enseignant_admin"
+          value={assignText}
+          onChangeText={setAssignText}
+          keyboardType="number-pad"
+          mode="outlined"
+        />
+      </ZamoDialog>
 
-        <Dialog visible={stats !== null} onDismiss={() => setStats(null)}>
-          <Dialog.Title>Statistiques</Dialog.Title>
-          <Dialog.Content>
-            {stats !== null && Object.keys(stats).length === 0 ? (
-              <Text style={styles.statLine}>Aucune statistique disponible</Text>
-            ) : (
-              <>
-                <Text style={styles.statLine}>{`Départements: ${statText(stats?.departements)}`}</Text>
-                <Text style={styles.statLine}>{`Cours: ${statText(stats?.cours)}`}</Text>
-                <Text style={styles.statLine}>{`Leçons: ${statText(stats?.lecons)}`}</Text>
-              </>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setStats(null)}>Fermer</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ZamoDialog
+        visible={stats !== null}
+        title="Statistiques"
+        onDismiss={() => setStats(null)}
+        dismissLabel="Fermer"
+      >
+        {stats !== null && Object.keys(stats).length === 0 ? (
+          <Text style={styles.statLine}>Aucune statistique disponible</Text>
+        ) : (
+          <>
+            <Text style={styles.statLine}>{`Départements: ${statText(stats?.departements)}`}</Text>
+            <Text style={styles.statLine}>{`Cours: ${statText(stats?.cours)}`}</Text>
+            <Text style={styles.statLine}>{`Leçons: ${statText(stats?.lecons)}`}</Text>
+          </>
+        )}
+      </ZamoDialog>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider, IconButton, List, Portal } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, List } from 'react-native-paper';
 
 import type { EntreeApprenant, EntreeCours, EntreeDepartement } from '../../../../model/enseignant';
 import { texte } from '../../../../model/texte';
@@ -154,30 +154,28 @@ export function DashboardEnseignantPage({ estPrincipal, liste }: DashboardEnseig
           )
         )}
       </ScrollView>
-      <Portal>
-        {dialog?.kind === 'profil' ? (
-          <DialogProfilApprenant apprenant={dialog.apprenant} onFermer={fermer} />
-        ) : null}
-        {dialog?.kind === 'secondaire' ? (
-          <DialogAjoutSecondaire
-            secondaires={dialog.coursEntree.enseignantsSecondaires ?? []}
-            onFermer={fermer}
-            onAjoute={(nom) => {
-              teacherStore.ajouterSecondaire(dialog.coursEntree.cle, nom);
-              fermer();
-            }}
-          />
-        ) : null}
-        {dialog?.kind === 'lecon' ? (
-          <DialogAjoutLecon
-            onFermer={fermer}
-            onAjoute={() => {
-              teacherStore.compterUneLecon(dialog.coursEntree.cle);
-              fermer();
-            }}
-          />
-        ) : null}
-      </Portal>
+      {dialog?.kind === 'profil' ? (
+        <DialogProfilApprenant apprenant={dialog.apprenant} onFermer={fermer} />
+      ) : null}
+      {dialog?.kind === 'secondaire' ? (
+        <DialogAjoutSecondaire
+          secondaires={dialog.coursEntree.enseignantsSecondaires ?? []}
+          onFermer={fermer}
+          onAjoute={(nom) => {
+            teacherStore.ajouterSecondaire(dialog.coursEntree.cle, nom);
+            fermer();
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'lecon' ? (
+        <DialogAjoutLecon
+          onFermer={fermer}
+          onAjoute={() => {
+            teacherStore.compterUneLecon(dialog.coursEntree.cle);
+            fermer();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
