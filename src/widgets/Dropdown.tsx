@@ -14,6 +14,7 @@ import { HelperText, Menu, TouchableRipple } from 'react-native-paper';
 
 import { createStore } from '../store';
 import { colors } from '../theme';
+import { useFermeParRetour } from './overlays';
 
 /**
  * How the closed drop-down looks:
@@ -83,6 +84,8 @@ export function Dropdown<T = string>({
   const fermer = () => {
     if (lireOuvert() === id) changerOuvert(null);
   };
+  // An open menu is the top overlay: Back and Escape close it, not the dialog it was opened in.
+  useFermeParRetour(estOuvert, fermer);
   const choix = value === null ? null : optionLabel(value);
   const flottant = variant === 'filled' || variant === 'form';
 
