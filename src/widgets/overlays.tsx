@@ -70,7 +70,9 @@ export function TapShieldHost() {
   if (fermetures === baisse) return null;
   return (
     <Portal key={fermetures}>
-      <View style={styles.bouclier} onStartShouldSetResponder={() => true} testID="tap-shield" />
+      {/* Being on top is enough to take the taps; claiming them as a responder as well left the
+          web's responder system waiting on a view that was gone, and later presses went astray. */}
+      <View style={styles.bouclier} testID="tap-shield" />
     </Portal>
   );
 }
