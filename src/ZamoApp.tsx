@@ -21,6 +21,7 @@ import { homeForRole, type RootStackParamList, type RouteName } from './navigati
 import { debugLog } from './platform/debugLog';
 import { loadSharedCode, whenIdle } from './platform/lazyCode';
 import { MessageBarHost } from './platform/messageBar';
+import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sessionStore } from './platform/sessionStore';
 import { LIKELY_NEXT } from './likelyNext';
@@ -78,6 +79,7 @@ export function ZamoApp() {
         )}
         {start.kind === 'ready' && <ReadyApp epoch={start.epoch} first={start.first} />}
         <MessageBarHost />
+        <TapShieldHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -125,9 +125,14 @@ export default async function administrationRoutes(app: FastifyInstance, options
     const parcours = await store.studyPaths.parcoursById(parcoursId!);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     requireAdministers(user, parcours);
-    const id = await store.studyPaths.insertDepartement(nom, parcours.id, cadreId);
+    // As for study paths: one name once in a study path, checked and added in one exclusive transaction.
+    const row = await store.exclusive(async (tx) => {
+      if (await tx.studyPaths.departementNamed(parcours.id, nom)) return null;
+      return tx.studyPaths.departementById(await tx.studyPaths.insertDepartement(nom, parcours.id, cadreId));
+    });
+    if (!row) throw new HttpError(400, { nom: [MSG.field.departementTaken] });
     reply.code(201);
-    return departementObject((await store.studyPaths.departementById(id))!);
+    return departementObject(row);
   });
 
   app.patch<WithId>('/api/departements/:id/', async (request) => {
