@@ -3,6 +3,8 @@ import { openDatabase, type Store } from './db';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
+import { installGuards, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT } from './guards';
+import { isReservedPath } from './paths';
 import { Passwords } from './passwords';
 import { installReplyHooks } from './replies';
 import accountRoutes from './routes/account';
@@ -32,6 +34,12 @@ export interface ServerOptions {
   derivations?: { active: number; queued: number };
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
+  /** Host names answered besides loopback's (see `hostAllowed`). */
+  allowedHosts?: string[];
+  /** Listening on an address other than loopback: this machine's own addresses are answered too. */
+  public?: boolean;
+  /** Open connections per client address and in all, before new ones are answered 503. */
+  connections?: { perClient: number; total: number };
 }
 
 declare module 'fastify' {
@@ -42,18 +50,6 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-/** Paths that belong to the API or the media and so never get the web page, in any spelling. */
-function isReservedPath(url: string): boolean {
-  const [raw = ''] = url.split('?');
-  let pathname = raw;
-  try {
-    pathname = decodeURIComponent(raw);
-  } catch {
-    // an undecodable path is looked at as it came
-  }
-  return /^\/+(api|media)(\/|$)/i.test(pathname);
-}
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -68,14 +64,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Seeding hashes six passwords and the web build is compressed at start: slow on a busy machine.
     pluginTimeout: 120_000,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
-    requestTimeout,
     // Node looks for late requests at this interval: a fraction of the limit keeps it near.
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
+    http: {
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+      // A request without Host is refused by the guards, in French and with the usual headers.
+      requireHostHeader: false,
+    },
     clientErrorHandler,
     // Router-level refusals (a path that cannot be decoded) in French too.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ detail: MSG.badRequest });
     },
+  });
+  installGuards(app, {
+    allowedHosts: options.allowedHosts ?? [],
+    public: options.public ?? false,
+    requestTimeoutMs: requestTimeout,
+    connections: options.connections ?? { perClient: MAX_CONNECTIONS_PER_CLIENT, total: MAX_CONNECTIONS },
+    trustProxy: options.trustProxy ?? [],
   });
   app.decorate('zamo', { store, passwords, demoSeeded: false });
   app.decorateRequest('user', null);

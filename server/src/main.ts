@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
-import { DEFAULT_DEMO_PASSWORD, SettingsError, loadSettings, type Settings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, SettingsError, isLoopback, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
   let app: ReturnType<typeof buildServer>;
@@ -15,6 +15,8 @@ async function start(settings: Settings): Promise<void> {
       tokenDays: settings.tokenDays,
       webDir: settings.webDir,
       trustProxy: settings.trustProxy,
+      allowedHosts: settings.allowedHosts,
+      public: !isLoopback(settings.host),
     });
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {

@@ -14,6 +14,9 @@ export const MSG = {
   requestTimeout: "Requête trop lente : elle n'est pas arrivée en entier à temps.",
   headersTooLarge: 'En-têtes de requête trop volumineux.',
   unknownMethod: 'Méthode HTTP non prise en charge.',
+  hostMissing: 'En-tête « Host » manquant.',
+  hostNotServed: "Ce serveur ne répond pas à ce nom d'hôte.",
+  tooManyConnections: 'Trop de connexions ouvertes : réessayez dans un instant.',
 
   loginMissing: 'Identifiant et mot de passe obligatoires.',
   loginWrongType: "L'identifiant et le mot de passe doivent être des textes.",
@@ -54,6 +57,7 @@ export const MSG = {
     usernameAt: "Le nom d'utilisateur ne peut contenir « @ » : l'arobase est réservée aux adresses e-mail.",
     usernameInvisible:
       "Le nom d'utilisateur ne peut contenir de caractères de contrôle, invisibles ou de sens d'écriture.",
+    unprintable: "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.",
     notAChoice: (value: string) => `« ${value} » ne fait pas partie des choix proposés.`,
     notApplicable: "Ce champ ne s'applique pas à ces choix : null est attendu.",
     passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères.',

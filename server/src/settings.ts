@@ -26,6 +26,8 @@ export interface Settings {
   webDir: string;
   /** Proxies (addresses or ranges) whose X-Forwarded-For header names the client. */
   trustProxy: string[];
+  /** Host names served besides loopback's (and this machine's addresses off loopback), lower case. */
+  allowedHosts: string[];
 }
 
 export class SettingsError extends Error {}
@@ -85,16 +87,41 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
-  const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD');
+  // Logins trim what is typed, so a password kept with blanks around it could never match.
+  const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD')?.trim();
   const dbText = read(env, 'ZAMO_DB');
   const webText = read(env, 'ZAMO_WEB_DIR');
   const host = read(env, 'HOST')?.trim() ?? '127.0.0.1';
   // The default password is public: anyone on the network could then log in as the administrator.
-  if (demo && (demoPassword ?? DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD && !isLoopback(host)) {
+  // Behind a proxy, a loopback address says nothing about who can reach the server.
+  if (
+    demo &&
+    (demoPassword ?? DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD &&
+    isPublic(host, trustProxy)
+  ) {
     throw new SettingsError(
-      `mode démo sur HOST=${host} avec le mot de passe public « ${DEFAULT_DEMO_PASSWORD} » : ` +
+      `mode démo sur ${isLoopback(host) ? 'ZAMO_TRUST_PROXY' : `HOST=${host}`} avec le mot de passe public « ${DEFAULT_DEMO_PASSWORD} » : ` +
         'choisissez un mot de passe dans le réglage ZAMO_DEMO_PASSWORD, ou désactivez le mode démo (ZAMO_DEMO=0).',
     );
+  }
+
+  const allowedHosts = (read(env, 'ZAMO_ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((entry) =>
+      entry
+        .trim()
+        .toLowerCase()
+        .replace(/\.$/, '')
+        .replace(/^\[(.*)\]$/, '$1'),
+    )
+    .filter((entry) => entry !== '');
+  for (const entry of allowedHosts) {
+    if (!isHostName(entry)) {
+      throw new SettingsError(
+        `ZAMO_ALLOWED_HOSTS invalide : « ${entry} » (des noms d'hôte ou des adresses IP sans port, ` +
+          'séparés par des virgules, sont attendus).',
+      );
+    }
   }
 
   return {
@@ -107,7 +134,13 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays,
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
     trustProxy,
+    allowedHosts,
   };
+}
+
+/** Whether clients other than this machine's own programs can reach a server with these settings. */
+export function isPublic(host: string, trustProxy: string[]): boolean {
+  return !isLoopback(host) || trustProxy.length > 0;
 }
 
 /** 127.0.0.0/8, ::1 and localhost reach only this machine. */
@@ -124,4 +157,12 @@ function isAddressOrRange(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** A DNS name (letters, digits, hyphens, dots) or an IP address, without port. */
+export function isHostName(entry: string): boolean {
+  if (net.isIP(entry) !== 0) return true;
+  return /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/.test(
+    entry,
+  );
 }

@@ -64,6 +64,52 @@ describe('registration under abuse', () => {
     assert.deepEqual(clash.body, { username: ["Ce nom d'utilisateur est déjà utilisé."] });
   });
 
+  test('user names: every character that draws nothing is refused, blank letters included', async () => {
+    const invisible = [
+      '\u3164', // Hangul filler
+      '\u115F',
+      '\u1160',
+      '\uFFA0',
+      '\u2800', // Braille blank
+      '\u034F', // combining grapheme joiner
+      '\u17B4',
+      '\u17B5',
+      '\uFE0F', // variation selector
+      '\u180E',
+      '\u00A0', // no-break space
+      '\u3000',
+      '\u2000',
+      '\u1680',
+      '\u0640', // Arabic stretching line
+      '\t',
+    ];
+    await expectRefusals(
+      '127.0.0.8',
+      // Blanks at either end are trimmed like any text's, so those are looked at inside the name.
+      invisible.flatMap((c): [Record<string, unknown>, Record<string, string[]>][] => [
+        [
+          { username: c.trim() === '' ? `principal${c}demo` : `principal.demo${c}` },
+          { username: [INVISIBLE] },
+        ],
+        [{ username: `ndzi${c}paul` }, { username: [INVISIBLE] }],
+      ]),
+    );
+  });
+
+  test('names shown to others hold no control or direction characters', async () => {
+    const UNPRINTABLE = "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.";
+    await expectRefusals(
+      '127.0.0.9',
+      ['Ndzi\u0000Paul', 'Ndzi\nPaul', 'Paul \u202Eizdn', 'a\u2066b\u2069', 'Ndzi\u200FPaul', 'a\u2028b'].map(
+        (name): [Record<string, unknown>, Record<string, string[]>] => [{ name }, { name: [UNPRINTABLE] }],
+      ),
+    );
+    // Accents, emoji and their joiners stay.
+    for (const name of ['Ñgono Élise', 'Awa 👩‍🏫', 'محمد']) {
+      assert.equal((await client('127.0.0.9').post(REGISTER, fresh({ name }))).status, 201, name);
+    }
+  });
+
   test('e-mail addresses must be plausible', async () => {
     await expectRefusals(
       '127.0.0.3',

@@ -35,9 +35,11 @@ export const MAX_REGISTRATIONS_PER_HOUR = 30;
 
 // A local part, "@", and a domain of at least two labels ending in a name of two letters or more.
 const PLAUSIBLE_EMAIL = /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
-// Control, invisible formatting (direction marks and overrides, zero-width), private-use and
-// unassigned characters, and the line and paragraph separators.
-const INVISIBLE = /[\p{C}\u2028\u2029]/u;
+// Characters that draw nothing: control, invisible formatting (direction marks and overrides,
+// zero-width), private-use and unassigned characters, line and paragraph separators; the default
+// ignorables (Hangul fillers, variation selectors, the combining grapheme joiner…), the blank
+// Braille pattern and the Arabic stretching line; every blank but the plain space.
+const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u0640]|[^\S ]/u;
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
   const { store, now, tokenDays, passwords, throttle } = options;
@@ -138,7 +140,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
       throw new HttpError(400, errors);
     }
 
-    reply.code(201);
+    reply.code(201).header('Cache-Control', 'no-store');
     return {
       id,
       username: fields.username,
@@ -168,14 +170,14 @@ interface RegistrationFields {
  */
 function validateRegistration(body: Body): { fields: RegistrationFields; errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const required = (key: string, max: number) => requiredText(body, key, errors, max);
+  const required = (key: string, max: number, name = false) => requiredText(body, key, errors, max, { name });
   const optional = (key: string) => optionalText(body, key, errors, MAX_NAME_LENGTH);
 
   const fields: RegistrationFields = {
     username: required('username', MAX_NAME_LENGTH),
     email: required('email', MAX_EMAIL_LENGTH),
     password: required('password', MAX_PASSWORD_LENGTH),
-    name: required('name', MAX_NAME_LENGTH),
+    name: required('name', MAX_NAME_LENGTH, true),
     user_type: required('user_type', MAX_NAME_LENGTH),
     cursus: optional('cursus'),
     sub_cursus: optional('sub_cursus'),

@@ -61,7 +61,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireGeneralAdmin(request.user!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH, { name: true });
     // Nothing is awaited between this check and the insert, so two quick calls cannot both pass.
     if (!errors.nom && store.studyPaths.parcoursNamed(nom)) errors.nom = [MSG.field.parcoursTaken];
     throwIfErrors(errors);
@@ -113,7 +113,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireParcoursAdminRole(user);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH, { name: true });
     const parcoursId = requiredInteger(body, 'parcours', errors);
     const cadreId = requiredCadre(store, body, errors);
     throwIfErrors(errors);
