@@ -107,14 +107,21 @@ export class WindowLimiter {
     private readonly maxKeys = 10_000,
   ) {}
 
-  /** Counts one event for the key; returns the seconds to wait instead when the key is at its limit. */
-  take(key: string): { ok: true } | { ok: false; retryAfter: number } {
+  /** The seconds to wait when the key is at its limit; counts nothing. */
+  check(key: string): { ok: true } | { ok: false; retryAfter: number } {
     const now = this.now();
     const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (recent.length >= this.max) {
-      this.events.set(key, recent);
-      return { ok: false, retryAfter: Math.max(1, Math.ceil((recent[0]! + this.windowMs - now) / 1000)) };
-    }
+    this.events.set(key, recent);
+    if (recent.length < this.max) return { ok: true };
+    return { ok: false, retryAfter: Math.max(1, Math.ceil((recent[0]! + this.windowMs - now) / 1000)) };
+  }
+
+  /** Counts one event for the key; returns the seconds to wait instead when the key is at its limit. */
+  take(key: string): { ok: true } | { ok: false; retryAfter: number } {
+    const allowed = this.check(key);
+    if (!allowed.ok) return allowed;
+    const now = this.now();
+    const recent = this.events.get(key)!;
     recent.push(now);
     this.events.delete(key);
     this.events.set(key, recent);

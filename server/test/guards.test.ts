@@ -148,7 +148,7 @@ describe('connections and slow requests', () => {
   let server: TestServer;
   const held: net.Socket[] = [];
   before(async () => {
-    server = await startServer({ connections: { perClient: 3, total: 5 }, requestTimeoutMs: 600 });
+    server = await startServer({ connections: { perClient: 3, total: 5 } });
   });
   after(async () => {
     for (const socket of held) socket.destroy();
@@ -193,7 +193,10 @@ describe('connections and slow requests', () => {
   });
 
   test('the time limit covers the body: a body still trickling in when it passes gets 408', async () => {
-    const { hostname, port } = new URL(server.base);
+    // A server of its own: the connections closed above may not all be counted out yet.
+    const slow = await startServer({ requestTimeoutMs: 600 });
+    after(() => slow.close());
+    const { hostname, port } = new URL(slow.base);
     const size = 2000;
     const reply = await new Promise<{ exchange: Exchange; sent: number }>((resolve, reject) => {
       const socket = net.connect({ port: Number(port), host: hostname, localAddress: '127.0.0.6' }, () => {

@@ -136,6 +136,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   return server;
 }
 
+let addresses = 0;
+/**
+ * A loopback address no other test of this process sends from (127.1.0.1, 127.1.0.2, …): for
+ * tables of refused requests that must not meet a per-address limit.
+ */
+export function freshAddress(): string {
+  addresses += 1;
+  return `127.1.${Math.floor(addresses / 250)}.${(addresses % 250) + 1}`;
+}
+
 export const auth = (token: string) => ({
   'Content-Type': 'application/json',
   Authorization: `Token ${token}`,

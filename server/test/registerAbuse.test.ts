@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { MAX_REGISTRATIONS_PER_HOUR } from '../src/routes/account';
-import { startServer, validRegistration, type TestServer } from './harness';
+import {
+  MAX_REFUSED_REGISTRATIONS,
+  MAX_REGISTRATIONS_PER_HOUR,
+  REFUSED_REGISTRATIONS_WINDOW_MS,
+} from '../src/routes/account';
+import { fakeClock, freshAddress, startServer, validRegistration, type TestServer } from './harness';
 
 const REGISTER = '/api/auth/register/';
 const REQUIRED = 'Ce champ est obligatoire.';
@@ -31,20 +35,18 @@ describe('registration under abuse', () => {
   });
   after(() => server.close());
 
-  async function expectRefusals(
-    address: string,
-    cases: [Record<string, unknown>, Record<string, string[]>][],
-  ) {
+  async function expectRefusals(cases: [Record<string, unknown>, Record<string, string[]>][]) {
     const before = server.snapshot();
     for (const [overrides, errors] of cases) {
-      const reply = await client(address).post(REGISTER, fresh(overrides));
+      // Refused registrations count against their address: each case comes from its own.
+      const reply = await client(freshAddress()).post(REGISTER, fresh(overrides));
       assert.deepEqual([reply.status, reply.body], [400, errors], JSON.stringify(overrides));
     }
     assert.equal(server.snapshot(), before);
   }
 
   test('user names: no "@", no control or direction characters, compared after NFKC and case folding', async () => {
-    await expectRefusals('127.0.0.2', [
+    await expectRefusals([
       [{ username: 'admin.demo@zamo.cm' }, { username: [AT] }],
       [{ username: 'nom＠ecole' }, { username: [AT] }],
       [{ username: 'a\u0000b' }, { username: [INVISIBLE] }],
@@ -84,7 +86,6 @@ describe('registration under abuse', () => {
       '\t',
     ];
     await expectRefusals(
-      '127.0.0.8',
       // Blanks at either end are trimmed like any text's, so those are looked at inside the name.
       invisible.flatMap((c): [Record<string, unknown>, Record<string, string[]>][] => [
         [
@@ -99,7 +100,6 @@ describe('registration under abuse', () => {
   test('names shown to others hold no control or direction characters', async () => {
     const UNPRINTABLE = "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.";
     await expectRefusals(
-      '127.0.0.9',
       ['Ndzi\u0000Paul', 'Ndzi\nPaul', 'Paul \u202Eizdn', 'a\u2066b\u2069', 'Ndzi\u200FPaul', 'a\u2028b'].map(
         (name): [Record<string, unknown>, Record<string, string[]>] => [{ name }, { name: [UNPRINTABLE] }],
       ),
@@ -112,7 +112,6 @@ describe('registration under abuse', () => {
 
   test('e-mail addresses must be plausible', async () => {
     await expectRefusals(
-      '127.0.0.3',
       [
         'a@b',
         'a@b.c',
@@ -131,7 +130,7 @@ describe('registration under abuse', () => {
   });
 
   test('every text has a length limit, met exactly or refused in French', async () => {
-    await expectRefusals('127.0.0.4', [
+    await expectRefusals([
       [{ username: 'u'.repeat(151) }, { username: [tooLong(150)] }],
       [{ name: 'N'.repeat(151) }, { name: [tooLong(150)] }],
       [{ email: `${'e'.repeat(64)}@${'d'.repeat(190)}.cm` }, { email: [tooLong(254)] }],
@@ -147,7 +146,7 @@ describe('registration under abuse', () => {
 
   test('the study path holds only what the registration screen offers', async () => {
     const learner = (path: Record<string, unknown>) => ({ user_type: 'apprenant', ...NO_PATH, ...path });
-    await expectRefusals('127.0.0.5', [
+    await expectRefusals([
       [learner({}), { cursus: [REQUIRED] }],
       [learner({ cursus: 'Université' }), { cursus: [notAChoice('Université')] }],
       [learner({ cursus: 'Secondaire francophone' }), { sub_cursus: [REQUIRED] }],
@@ -202,21 +201,65 @@ describe('registration under abuse', () => {
     }
   });
 
-  test(`at most ${MAX_REGISTRATIONS_PER_HOUR} accounts an hour from one address; refusals do not count`, async () => {
+  test(`at most ${MAX_REGISTRATIONS_PER_HOUR} attempts an hour from one address, refused ones included`, async () => {
     const address = '127.0.0.6';
     assert.equal((await client(address).post(REGISTER, fresh({ email: 'pas-une-adresse' }))).status, 400);
     const replies = await Promise.all(
-      Array.from({ length: MAX_REGISTRATIONS_PER_HOUR }, () => client(address).post(REGISTER, fresh())),
+      Array.from({ length: MAX_REGISTRATIONS_PER_HOUR - 1 }, () => client(address).post(REGISTER, fresh())),
     );
     assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
     const before = server.snapshot();
-    const refused = await client(address).post(REGISTER, fresh());
-    assert.deepEqual(
-      [refused.status, refused.body],
-      [429, { detail: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard." }],
-    );
-    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    // Past the limit, not even a name already taken is told.
+    for (const body of [fresh(), validRegistration()]) {
+      const refused = await client(address).post(REGISTER, body);
+      assert.deepEqual(
+        [refused.status, refused.body],
+        [429, { detail: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard." }],
+      );
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    }
     assert.equal(server.snapshot(), before);
     assert.equal((await client('127.0.0.7').post(REGISTER, fresh())).status, 201);
+  });
+});
+
+describe('registration probes', () => {
+  const clock = fakeClock();
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ now: clock.now });
+    for (let i = 0; i < 20; i += 1) {
+      const body = validRegistration({ username: `inscrit${i}`, email: `inscrit${i}@ecole.cm` });
+      assert.equal((await server.from(freshAddress()).post(REGISTER, body)).status, 201);
+    }
+  });
+  after(() => server.close());
+
+  test(`a run of ${MAX_REFUSED_REGISTRATIONS} refused registrations makes the address wait, whatever it sends`, async () => {
+    const probe = server.from('127.0.0.20');
+    // Taken names, with an invalid e-mail so that nothing would be created: the probe of an oracle.
+    for (let i = 0; i < MAX_REFUSED_REGISTRATIONS; i += 1) {
+      const reply = await probe.post(REGISTER, validRegistration({ username: `inscrit${i}`, email: 'x' }));
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body.username, ["Ce nom d'utilisateur est déjà utilisé."]);
+    }
+    const cases = [
+      validRegistration({ username: 'inscrit15', email: 'x' }),
+      validRegistration({ username: 'personne', email: 'x' }),
+      validRegistration({ username: 'libre.nouveau', email: 'libre.nouveau@ecole.cm' }),
+    ];
+    for (const body of cases) {
+      const reply = await probe.post(REGISTER, body);
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [429, { detail: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard." }],
+      );
+      assert.ok(Number(reply.headers.get('retry-after')) > 0);
+    }
+    // Another address is not slowed down, and this one is free again once the run is old enough.
+    assert.equal((await server.from('127.0.0.21').post(REGISTER, cases[2]!)).status, 201);
+    clock.advance(REFUSED_REGISTRATIONS_WINDOW_MS + 1000);
+    const later = await probe.post(REGISTER, validRegistration({ username: 'inscrit19', email: 'x' }));
+    assert.equal(later.status, 400);
   });
 });

@@ -30,8 +30,11 @@ const USER_TYPES = ['apprenant', 'enseignant'];
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 128;
 export const MAX_EMAIL_LENGTH = 254;
-/** Accounts created from one client address per hour. */
+/** Registration attempts from one client address per hour, refused ones included. */
 export const MAX_REGISTRATIONS_PER_HOUR = 30;
+/** Refused registrations from one client address per quarter hour, after which it waits. */
+export const MAX_REFUSED_REGISTRATIONS = 10;
+export const REFUSED_REGISTRATIONS_WINDOW_MS = 15 * 60 * 1000;
 
 // A local part, "@", and a domain of at least two labels ending in a name of two letters or more.
 const PLAUSIBLE_EMAIL = /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
@@ -44,6 +47,11 @@ const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u064
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
   const { store, now, tokenDays, passwords, throttle } = options;
   const registrations = new WindowLimiter(MAX_REGISTRATIONS_PER_HOUR, 60 * 60 * 1000, now);
+  const refusedRegistrations = new WindowLimiter(
+    MAX_REFUSED_REGISTRATIONS,
+    REFUSED_REGISTRATIONS_WINDOW_MS,
+    now,
+  );
 
   app.post('/api/auth/login/', async (request, reply) => {
     const body = requireObject(request.body);
@@ -102,15 +110,22 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
 
   app.post('/api/auth/register/', async (request, reply) => {
     const body = requireObject(request.body);
-    const { fields, errors } = validateRegistration(body);
-    addDuplicateErrors(store, fields.username, fields.email, errors);
-    if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
-
+    // Counted before anything is looked at: "already taken" tells which accounts exist, so every
+    // attempt counts, and a run of refused ones makes the address wait.
     const client = request.ip;
-    const allowed = registrations.take(client);
+    let allowed = refusedRegistrations.check(client);
+    if (allowed.ok) allowed = registrations.take(client);
     if (!allowed.ok) {
       throw refuse(429, MSG.registrationThrottled, { 'Retry-After': String(allowed.retryAfter) });
     }
+    const refused = (errors: FieldErrors) => {
+      refusedRegistrations.take(client);
+      return new HttpError(400, errors);
+    };
+    const { fields, errors } = validateRegistration(body);
+    addDuplicateErrors(store, fields.username, fields.email, errors);
+    if (Object.keys(errors).length > 0) throw refused(errors);
+
     let id: number | null;
     try {
       const { hash, salt, params } = await passwords.hash(
@@ -132,13 +147,11 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
         return Object.keys(errors).length > 0 ? null : store.accounts.insertUser(user);
       });
     } catch (error) {
+      // The server could not take it (busy, storage): not the client's attempt to pay for.
       registrations.giveBack(client);
       throw error;
     }
-    if (id === null) {
-      registrations.giveBack(client);
-      throw new HttpError(400, errors);
-    }
+    if (id === null) throw refused(errors);
 
     reply.code(201).header('Cache-Control', 'no-store');
     return {
