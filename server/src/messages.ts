@@ -29,9 +29,6 @@ export const MSG = {
   wrongCurrentPassword: 'Mot de passe actuel incorrect.',
   passwordChanged: 'Mot de passe modifié.',
   loginTooLong: "L'identifiant (254 caractères au plus) ou le mot de passe (128 au plus) est trop long.",
-  loginNotRecorded:
-    "Serveur momentanément indisponible : votre mot de passe est correct, mais la connexion n'a pas pu " +
-    'être enregistrée. Réessayez dans un instant.',
   registrationThrottled: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard.",
 
   authMissing: "Informations d'authentification non fournies.",

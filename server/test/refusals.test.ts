@@ -251,8 +251,11 @@ describe('a database that cannot take the write', () => {
         identifier: 'admin.demo',
         password: 'zamo-demo',
       });
-      assert.equal(login.status, 503);
-      assert.match(login.body.detail, /^Serveur momentanément indisponible : votre mot de passe est correct/);
+      // A right password and a wrong one get the same answer: nothing tells a guess that was right.
+      assert.deepEqual([login.status, login.body], [503, UNAVAILABLE]);
+      const wrong = await server.post('/api/auth/login/', { identifier: 'admin.demo', password: 'faux' });
+      assert.deepEqual([wrong.status, wrong.body], [503, UNAVAILABLE]);
+      assert.equal(wrong.headers.get('retry-after'), login.headers.get('retry-after'));
       assert.equal((await server.get('/api/latest-version/')).status, 200);
       other.exec('ROLLBACK');
       assert.equal(server.snapshot(), before);
@@ -264,7 +267,7 @@ describe('a database that cannot take the write', () => {
     }
   });
 
-  test('a full disk: 503 for everyone, and a correct login is told so', async () => {
+  test('a full disk: the same 503 for everyone, right passwords included', async () => {
     const server = await startServer({ demo: true });
     try {
       const store = server.app.zamo.store;
@@ -286,12 +289,8 @@ describe('a database that cannot take the write', () => {
         identifier: 'admin.demo',
         password: 'zamo-demo',
       });
-      assert.equal(right.status, 503);
-      assert.equal(
-        right.body.detail,
-        "Serveur momentanément indisponible : votre mot de passe est correct, mais la connexion n'a pas pu " +
-          'être enregistrée. Réessayez dans un instant.',
-      );
+      assert.deepEqual([right.status, right.body], [503, UNAVAILABLE]);
+      assert.equal(right.headers.get('retry-after'), wrong.headers.get('retry-after'));
       Object.assign(store.accounts, saved);
       assert.equal(
         (await server.post('/api/auth/login/', { identifier: 'admin.demo', password: 'zamo-demo' })).status,

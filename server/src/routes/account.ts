@@ -81,16 +81,12 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
         throw refuse(400, MSG.loginFailed);
       }
 
+      // When this cannot be written, the 503 is the one a wrong password gets: it must not tell
+      // a guess that was right.
       const token = newToken();
-      try {
-        throttle.clear(client, identifierHash);
-        const issuedAt = now();
-        store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
-      } catch (error) {
-        // The password was right: say so, rather than the same 503 as everyone else.
-        if (isUnavailable(error)) throw refuse(503, MSG.loginNotRecorded, { 'Retry-After': '5' });
-        throw error;
-      }
+      throttle.clear(client, identifierHash);
+      const issuedAt = now();
+      store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
       if (needsRehash(user)) await rehash(user.id, client, secret);
       reply.header('Cache-Control', 'no-store');
       return { token, role: user.role, nom: user.name };
