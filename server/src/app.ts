@@ -12,7 +12,7 @@ import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
 import enseignantRoutes from './routes/enseignant';
 import versionRoutes from './routes/version';
-import { seedDemo } from './seed';
+import { secureDemoAccounts, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_DAYS } from './settings';
 import { LoginThrottle } from './throttle';
 import { registerWeb } from './web';
@@ -112,13 +112,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook('onReady', async () => {
-    if (options.demo) {
-      app.zamo.demoSeeded = await seedDemo(
-        store,
-        passwords,
-        options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-        now,
-      );
+    const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+    if (options.demo) app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now);
+    if (!app.zamo.demoSeeded) {
+      await secureDemoAccounts(store, passwords, {
+        demo: options.demo ?? false,
+        password: demoPassword,
+        reachable: (options.public ?? false) || (options.trustProxy ?? []).length > 0,
+      });
     }
   });
   app.addHook('onClose', async () => store.close());

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS, PublicDemoPasswordError } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SettingsError, isLoopback, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
@@ -21,7 +21,9 @@ async function start(settings: Settings): Promise<void> {
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {
     console.error(
-      `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
+      error instanceof PublicDemoPasswordError
+        ? `Démarrage refusé : ${error.message}`
+        : `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
     );
     process.exitCode = 1;
     return;
