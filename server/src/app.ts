@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Store } from './db';
+import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
@@ -38,6 +41,11 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** Listening on an address other than loopback: this machine's own addresses are answered too. */
   public?: boolean;
+  /**
+   * The key device cookies are signed with; without one, a random key of this start (devices are
+   * then known until the next restart only).
+   */
+  deviceKey?: string;
   /** Open connections per client address and in all, before new ones are answered 503. */
   connections?: { perClient: number; total: number };
 }
@@ -91,14 +99,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installReplyHooks(app);
 
   const throttle = new LoginThrottle(store, now);
+  const devices = new DeviceCookies(options.deviceKey ?? randomBytes(32).toString('base64'));
+  // Cookies are read by the login routes only: no parsing hook on every request.
+  app.register(fastifyCookie, { hook: false });
   app.register(accountRoutes, {
     store,
     now,
     tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,
     passwords,
     throttle,
+    devices,
   });
-  app.register(sessionRoutes, { store, now, passwords, throttle });
+  app.register(sessionRoutes, { store, now, passwords, throttle, devices });
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });

@@ -16,6 +16,7 @@ async function start(settings: Settings): Promise<void> {
       webDir: settings.webDir,
       trustProxy: settings.trustProxy,
       allowedHosts: settings.allowedHosts,
+      deviceKey: settings.deviceKey,
       public: !isLoopback(settings.host),
     });
     await app.ready(); // opens the database and seeds the demo data

@@ -9,6 +9,8 @@ export const DEFAULT_DB_PATH = path.join(PROJECT_ROOT, 'server', 'data', 'zamo.d
 export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
 export const DEFAULT_DEMO_PASSWORD = 'zamo-demo';
 export const DEFAULT_TOKEN_DAYS = 30;
+/** A key for device cookies shorter than this is refused: it could be guessed. */
+export const MIN_DEVICE_KEY_LENGTH = 32;
 /** Token lifetimes accepted: from a quarter of an hour to ten years. */
 export const TOKEN_DAYS_RANGE = [0.01, 3650] as const;
 
@@ -28,6 +30,8 @@ export interface Settings {
   trustProxy: string[];
   /** Host names served besides loopback's (and this machine's addresses off loopback), lower case. */
   allowedHosts: string[];
+  /** The key device cookies are signed with; undefined: a random one at each start. */
+  deviceKey: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -124,6 +128,14 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const deviceKey = read(env, 'ZAMO_DEVICE_KEY')?.trim();
+  if (deviceKey !== undefined && deviceKey.length < MIN_DEVICE_KEY_LENGTH) {
+    throw new SettingsError(
+      `ZAMO_DEVICE_KEY invalide : trop court (${MIN_DEVICE_KEY_LENGTH} caractères au moins, ` +
+        'par exemple : openssl rand -base64 32).',
+    );
+  }
+
   return {
     port,
     host,
@@ -135,6 +147,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
     trustProxy,
     allowedHosts,
+    deviceKey,
   };
 }
 

@@ -45,6 +45,8 @@ export interface FailureCount {
 
 /** Live tokens kept per account: a new login drops the oldest beyond this. */
 export const MAX_LIVE_TOKENS = 10;
+/** Devices remembered per account: logging in from another drops the one unseen the longest. */
+export const MAX_KNOWN_DEVICES = 20;
 /** Failed logins kept at most, whatever their age: the table cannot grow without end. */
 export const MAX_FAILURE_ROWS = 100_000;
 
@@ -103,6 +105,19 @@ export function accounts(db: Database.Database) {
     clientFailures: p<{ n: number; oldest: number | null }>(
       'SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures WHERE client = ? AND failed_at > ?',
     ),
+    accountFailures: p<{ n: number; oldest: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures
+       WHERE identifier_hash = ? AND failed_at > ? AND client NOT LIKE 'device:%'`,
+    ),
+    knownDevice: p<{ n: number }>('SELECT 1 AS n FROM known_devices WHERE user_id = ? AND device_hash = ?'),
+    rememberDevice: p(
+      `INSERT INTO known_devices (user_id, device_hash, last_seen) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, device_hash) DO UPDATE SET last_seen = excluded.last_seen`,
+    ),
+    boundDevices: p(
+      `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN (
+         SELECT device_hash FROM known_devices WHERE user_id = ? ORDER BY last_seen DESC LIMIT ?)`,
+    ),
     insertFailure: p('INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES (?, ?, ?)'),
     pruneFailures: p('DELETE FROM login_failures WHERE failed_at <= ?'),
     boundFailures: p('DELETE FROM login_failures WHERE id <= (SELECT MAX(id) FROM login_failures) - ?'),
@@ -148,10 +163,21 @@ export function accounts(db: Database.Database) {
       },
     ),
 
-    /** Failures since `since` of this identifier from this client, and of this client in all. */
-    failures: (client: string, identifierHash: string, since: number) => ({
+    /**
+     * Failures since `since` of this identifier from this client, and of this client in all; and
+     * since `accountSince`, of this identifier from every client that is not a known device.
+     */
+    failures: (client: string, identifierHash: string, since: number, accountSince: number) => ({
       pair: failureCount(q.pairFailures.get(client, identifierHash, since)!),
       client: failureCount(q.clientFailures.get(client, since)!),
+      account: failureCount(q.accountFailures.get(identifierHash, accountSince)!),
+    }),
+    isKnownDevice: (userId: number, deviceHash: string): boolean =>
+      q.knownDevice.get(userId, deviceHash) !== undefined,
+    /** Remembers a device of the account (or that it was seen again); the account keeps its latest ones. */
+    rememberDevice: db.transaction((userId: number, deviceHash: string, now: number) => {
+      q.rememberDevice.run(userId, deviceHash, now);
+      q.boundDevices.run(userId, userId, MAX_KNOWN_DEVICES);
     }),
     addFailure: db.transaction((client: string, identifierHash: string, now: number, pruneBefore: number) => {
       q.pruneFailures.run(pruneBefore);

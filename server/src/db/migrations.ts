@@ -157,6 +157,23 @@ CREATE INDEX tokens_user_created ON tokens(user_id, created_at);
 `);
     },
   },
+  {
+    // Devices an account has logged in from (a hash of their signed cookie's id), and wrong
+    // passwords counted per account over all addresses.
+    version: 3,
+    up(db) {
+      db.exec(`
+CREATE TABLE known_devices (
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_hash TEXT NOT NULL,
+  last_seen   INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_hash)
+) WITHOUT ROWID;
+CREATE INDEX known_devices_seen ON known_devices(user_id, last_seen);
+CREATE INDEX login_failures_identifier ON login_failures(identifier_hash, failed_at);
+`);
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

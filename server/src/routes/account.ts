@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CURSUS, LICENCE_FIELDS, STREAMS, TYPES, visibleControls } from '../../../src/model/cursus';
 import { DAY_MS, hashToken, newToken } from '../auth';
@@ -7,7 +6,8 @@ import type { NewUser, Store } from '../db';
 import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
 import { needsRehash, type Passwords } from '../passwords';
-import { WindowLimiter, type LoginThrottle } from '../throttle';
+import { DeviceCookies, loginSubject } from '../devices';
+import { WindowLimiter, identifierHash, type LoginThrottle } from '../throttle';
 import {
   MAX_NAME_LENGTH,
   optionalText,
@@ -24,6 +24,7 @@ export interface AccountOptions {
   tokenDays: number;
   passwords: Passwords;
   throttle: LoginThrottle;
+  devices: DeviceCookies;
 }
 
 const USER_TYPES = ['apprenant', 'enseignant'];
@@ -45,7 +46,7 @@ const PLAUSIBLE_EMAIL = /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{
 const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u0640]|[^\S ]/u;
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
-  const { store, now, tokenDays, passwords, throttle } = options;
+  const { store, now, tokenDays, passwords, throttle, devices } = options;
   const registrations = new WindowLimiter(MAX_REGISTRATIONS_PER_HOUR, 60 * 60 * 1000, now);
   const refusedRegistrations = new WindowLimiter(
     MAX_REFUSED_REGISTRATIONS,
@@ -69,24 +70,32 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     // A user name holds no "@": an identifier with one can only be an e-mail address.
     const byEmail = id.includes('@');
     const key = byEmail ? `email:${emailKey(id)}` : `username:${usernameKey(id)}`;
-    const identifierHash = createHash('sha256').update(key).digest('hex');
-    const client = request.ip;
+    const user = byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id);
+    const counted = identifierHash(user?.id, key);
+    const { client, knownDevice } = loginSubject(devices, store, request, user?.id);
     const gone = () => request.raw.socket.destroyed;
 
-    const release = await throttle.acquire(client, identifierHash);
+    const release = await throttle.acquire(client, counted, { perAccount: knownDevice === null });
     try {
-      const user = byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id);
       if (!(await passwords.verify(client, secret, user, gone)) || !user) {
-        throttle.recordFailure(client, identifierHash);
+        throttle.recordFailure(client, counted);
         throw refuse(400, MSG.loginFailed);
       }
 
       // When this cannot be written, the 503 is the one a wrong password gets: it must not tell
       // a guess that was right.
       const token = newToken();
-      throttle.clear(client, identifierHash);
+      throttle.clear(client, counted);
       const issuedAt = now();
       store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+      // This device is known to the account from now on (or seen again).
+      const device = knownDevice ?? devices.issue(request.protocol === 'https');
+      store.accounts.rememberDevice(
+        user.id,
+        typeof device === 'string' ? device : device.deviceHash,
+        issuedAt,
+      );
+      if (typeof device !== 'string') reply.header('Set-Cookie', device.setCookie);
       if (needsRehash(user)) await rehash(user.id, client, secret);
       reply.header('Cache-Control', 'no-store');
       return { token, role: user.role, nom: user.name };
