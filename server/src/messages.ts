@@ -62,6 +62,7 @@ export const MSG = {
       `« ${value} » n'est pas un choix valide : « apprenant » ou « enseignant » est attendu.`,
     usernameTaken: "Ce nom d'utilisateur est déjà utilisé.",
     emailTaken: 'Cette adresse e-mail est déjà utilisée.',
+    usernameLookalike: "Ce nom d'utilisateur ressemble trop à un nom déjà utilisé : choisissez-en un autre.",
     notInteger: 'Ce champ doit être un nombre entier.',
     parcoursTaken: 'Un parcours porte déjà ce nom.',
     notEnseignantAdmin: (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`,

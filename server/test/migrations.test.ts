@@ -113,3 +113,27 @@ describe('database migrations', () => {
     after.close();
   });
 });
+
+test('e-mail keys are folded anew on upgrade; an address that would clash keeps its old key', () => {
+  const file = firstSchemaDatabase();
+  const db = new Database(file);
+  migrate(db, MIGRATIONS.slice(0, 2));
+  const insert = db.prepare(
+    `INSERT INTO users (username, username_key, email, email_key, name, role, user_type, created_at)
+     VALUES (?, ?, ?, ?, 'X', 'apprenant', 'apprenant', '2025-01-01')`,
+  );
+  insert.run('large.un', 'large.un', 'un@ｅcole.cm', 'un@ｅcole.cm');
+  insert.run('plain.deux', 'plain.deux', 'deux@ecole.cm', 'deux@ecole.cm');
+  insert.run('large.deux', 'large.deux', 'deux@ｅcole.cm', 'deux@ｅcole.cm');
+  migrate(db);
+  const keys = Object.fromEntries(
+    (
+      db.prepare('SELECT username, email_key FROM users').all() as { username: string; email_key: string }[]
+    ).map((row) => [row.username, row.email_key]),
+  );
+  assert.deepEqual(
+    [keys['large.un'], keys['plain.deux'], keys['large.deux']],
+    ['un@ecole.cm', 'deux@ecole.cm', 'deux@ｅcole.cm'],
+  );
+  db.close();
+});

@@ -97,6 +97,51 @@ describe('registration under abuse', () => {
     );
   });
 
+  test('user names that mix scripts to look like another account are refused, both ways', async () => {
+    const LOOKALIKE = "Ce nom d'utilisateur ressemble trop à un nom déjà utilisé : choisissez-en un autre.";
+    // An account of a mixed name from before the check: a plain name may not imitate it either.
+    const before = server.app.zamo.store.accounts.insertUser({
+      ...validRegistration({ username: 'p\u0430ul.mbida', email: 'ancien@ecole.cm' }),
+      role: 'apprenant',
+      password_hash: null,
+      password_salt: null,
+      password_params: null,
+      created_at: new Date().toISOString(),
+    } as never);
+    assert.ok(before > 0);
+    await expectRefusals(
+      [
+        'ndz\u0456.paul', // Cyrillic і
+        'ndzi.p\u0430ul', // Cyrillic а
+        'NDZI.P\u0410UL', // Cyrillic А, upper case
+        'ndzi.p\u03B1ul', // Greek α
+        'n\u0501zi.paul', // Cyrillic ԁ
+        'paul.mbida',
+      ].map((username): [Record<string, unknown>, Record<string, string[]>] => [
+        { username },
+        { username: [LOOKALIKE] },
+      ]),
+    );
+    // One script throughout, or nothing like another account: accepted.
+    for (const username of ['\u043F\u0430\u0432\u0435\u043B', 'ndzi.pierre', 'mbida.paul2']) {
+      assert.equal((await client(freshAddress()).post(REGISTER, fresh({ username }))).status, 201, username);
+    }
+  });
+
+  test('e-mail domains are compared after NFKC', async () => {
+    const TAKEN = 'Cette adresse e-mail est déjà utilisée.';
+    await expectRefusals(
+      ['paul.ndzi@example.\uFF43\uFF4D', 'PAUL.NDZI@\uFF25xample.cm'].map(
+        (email): [Record<string, unknown>, Record<string, string[]>] => [{ email }, { email: [TAKEN] }],
+      ),
+    );
+    const login = await server.post('/api/auth/login/', {
+      identifier: 'Paul.Ndzi@EXAMPLE.\uFF43\uFF4D',
+      password: 'secret123',
+    });
+    assert.equal(login.status, 200);
+  });
+
   test('names shown to others hold no control or direction characters', async () => {
     const UNPRINTABLE = "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.";
     await expectRefusals(

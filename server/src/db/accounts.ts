@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { preparer } from './statements';
-import { foldedKey } from './textKey';
+import { emailKey, foldedKey, skeletonKey } from './textKey';
+
+export { emailKey };
 
 export interface UserRow {
   id: number;
@@ -50,8 +52,6 @@ export const MAX_KNOWN_DEVICES = 20;
 /** Failed logins kept at most, whatever their age: the table cannot grow without end. */
 export const MAX_FAILURE_ROWS = 100_000;
 
-export const emailKey = (email: string): string => email.toLowerCase();
-
 /** What makes two user names the same. */
 export const usernameKey = foldedKey;
 
@@ -75,10 +75,14 @@ export function accounts(db: Database.Database) {
     countUsers: p<{ n: number }>('SELECT COUNT(*) AS n FROM users'),
     userByUsernameKey: p<UserRow>(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE username_key = ?`),
     userByEmailKey: p<UserRow>(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE email_key = ?`),
+    lookalikes: p<{ username: string }>(
+      'SELECT username FROM users WHERE username_skeleton = ? AND username_key <> ? ORDER BY id',
+    ),
     insertUser: p(
-      `INSERT INTO users (username, username_key, email, email_key, name, role, user_type, cursus,
-         sub_cursus, niveau, filiere, licence, password_hash, password_salt, password_params, created_at)
-       VALUES (@username, @username_key, @email, @email_key, @name, @role, @user_type, @cursus,
+      `INSERT INTO users (username, username_key, username_skeleton, email, email_key, name, role,
+         user_type, cursus, sub_cursus, niveau, filiere, licence, password_hash, password_salt,
+         password_params, created_at)
+       VALUES (@username, @username_key, @username_skeleton, @email, @email_key, @name, @role, @user_type, @cursus,
          @sub_cursus, @niveau, @filiere, @licence, @password_hash, @password_salt, @password_params,
          @created_at)`,
     ),
@@ -138,9 +142,13 @@ export function accounts(db: Database.Database) {
         q.insertUser.run({
           ...user,
           username_key: usernameKey(user.username),
+          username_skeleton: skeletonKey(user.username),
           email_key: emailKey(user.email),
         }).lastInsertRowid,
       ),
+    /** User names of other accounts that look like this one (same confusable skeleton). */
+    lookalikes: (username: string): string[] =>
+      q.lookalikes.all(skeletonKey(username), usernameKey(username)).map((row) => row.username),
     setPassword: (id: number, hash: { hash: string; salt: string; params: string }): void =>
       void q.setPassword.run(hash.hash, hash.salt, hash.params, id),
     /** The user with this number when he holds this role. */

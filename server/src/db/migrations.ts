@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { usernameKey } from './accounts';
+import { emailKey, skeletonKey } from './textKey';
 
 /**
  * The schema, as numbered steps. A database records the last step it has taken in SQLite's
@@ -171,7 +172,21 @@ CREATE TABLE known_devices (
 ) WITHOUT ROWID;
 CREATE INDEX known_devices_seen ON known_devices(user_id, last_seen);
 CREATE INDEX login_failures_identifier ON login_failures(identifier_hash, failed_at);
+ALTER TABLE users ADD COLUMN username_skeleton TEXT NOT NULL DEFAULT '';
 `);
+      // User names compared by look too, and e-mail domains folded with NFKC. An address whose
+      // new key another account already holds keeps its old one.
+      const update = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
+      const rekey = db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
+      for (const row of db.prepare('SELECT id, username, email FROM users').all() as {
+        id: number;
+        username: string;
+        email: string;
+      }[]) {
+        update.run(skeletonKey(row.username), row.id);
+        rekey.run(emailKey(row.email), row.id);
+      }
+      db.exec('CREATE INDEX users_username_skeleton ON users(username_skeleton);');
     },
   },
 ];

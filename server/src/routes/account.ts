@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CURSUS, LICENCE_FIELDS, STREAMS, TYPES, visibleControls } from '../../../src/model/cursus';
 import { DAY_MS, hashToken, newToken } from '../auth';
 import { emailKey, usernameKey } from '../db/accounts';
+import { mixesScripts } from '../db/textKey';
 import type { NewUser, Store } from '../db';
 import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
@@ -257,9 +258,19 @@ function checkCascade(fields: RegistrationFields, errors: FieldErrors): void {
   }
 }
 
-/** Duplicates are looked for only in the fields that are otherwise valid. */
+/**
+ * Duplicates are looked for only in the fields that are otherwise valid. A user name that mixes
+ * scripts to look like another account's (a Cyrillic "а" in "admin"), or that another account's
+ * mixed name imitates, counts as taken by look.
+ */
 function addDuplicateErrors(store: Store, username: string, email: string, errors: FieldErrors): void {
   if (!errors.username && store.accounts.userByUsername(username))
     errors.username = [MSG.field.usernameTaken];
+  else if (!errors.username) {
+    const lookalikes = store.accounts.lookalikes(username);
+    if (lookalikes.some((other) => mixesScripts(username) || mixesScripts(other))) {
+      errors.username = [MSG.field.usernameLookalike];
+    }
+  }
   if (!errors.email && store.accounts.userByEmail(email)) errors.email = [MSG.field.emailTaken];
 }
