@@ -75,12 +75,13 @@ describe('device cookies', () => {
 
   test(`${LOGIN_MAX_FAILURES_PER_ACCOUNT} wrong guesses from as many addresses stop unknown devices, not the owner`, async () => {
     const owner = await deviceOf('127.0.0.41', 'chef.demo');
-    const guesses = await Promise.all(
-      Array.from({ length: LOGIN_MAX_FAILURES_PER_ACCOUNT }, (_, i) =>
-        // The user name and the e-mail are one account.
-        login(freshAddress(), i % 2 === 0 ? 'chef.demo' : 'CHEF.DEMO@zamo.cm', `essai-${i}`),
-      ),
-    );
+    // One after another: a burst would wait on the derivation queue, which has a time limit.
+    const guesses = [];
+    for (let i = 0; i < LOGIN_MAX_FAILURES_PER_ACCOUNT; i++) {
+      // The user name and the e-mail are one account.
+      const identifier = i % 2 === 0 ? 'chef.demo' : 'CHEF.DEMO@zamo.cm';
+      guesses.push(await login(freshAddress(), identifier, `essai-${i}`));
+    }
     assert.deepEqual(new Set(guesses.map((reply) => reply.status)), new Set([400]));
 
     // Even the right password, from an address that never guessed, is not checked now.
