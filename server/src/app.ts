@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase, type Store } from './db';
+import { createStore, type Store } from './db';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
@@ -35,6 +35,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Password derivations at once, and waiting, before logins are answered 503. */
   derivations?: { active: number; queued: number };
+  /** How long a write waits for a lock held by another process before its 503. */
+  busyTimeoutMs?: number;
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
   /** Host names answered besides loopback's (see `hostAllowed`). */
@@ -61,7 +63,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const store = openDatabase(options.dbPath);
+  const store = createStore(options.dbPath, { busyTimeoutMs: options.busyTimeoutMs });
   const passwords = new Passwords(options.derivations?.active, options.derivations?.queued);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
@@ -124,6 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook('onReady', async () => {
+    await store.migrate();
     const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
     if (options.demo) app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now);
     if (!app.zamo.demoSeeded) {

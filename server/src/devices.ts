@@ -52,14 +52,14 @@ export class DeviceCookies {
  * Whom the login limits count this attempt against: a device the account knows (by its cookie),
  * free of the address and per-account limits, or the client address.
  */
-export function loginSubject(
+export async function loginSubject(
   devices: DeviceCookies,
   store: Store,
   request: FastifyRequest,
   userId: number | undefined,
-): { client: string; knownDevice: string | null } {
+): Promise<{ client: string; knownDevice: string | null }> {
   const device = userId === undefined ? null : devices.deviceOf(request.headers.cookie);
-  if (device !== null && store.accounts.isKnownDevice(userId!, device)) {
+  if (device !== null && (await store.accounts.isKnownDevice(userId!, device))) {
     return { client: deviceSubject(device), knownDevice: device };
   }
   return { client: request.ip, knownDevice: null };

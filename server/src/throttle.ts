@@ -46,6 +46,8 @@ function throttled(failures: FailureCount, now: number, windowMs = LOGIN_WINDOW_
 export class LoginThrottle {
   private readonly inFlight = new Map<string, number>();
   private readonly waiters = new Map<string, (() => void)[]>();
+  /** Reservations given back so far. */
+  private releases = 0;
 
   constructor(
     private readonly store: Store,
@@ -61,12 +63,15 @@ export class LoginThrottle {
     const accountKey = `account\n${identifierHash}`;
     for (;;) {
       const now = this.now();
-      const failures = this.store.accounts.failures(
+      const releasesBefore = this.releases;
+      const failures = await this.store.accounts.failures(
         client,
         identifierHash,
         now - LOGIN_WINDOW_MS,
         now - ACCOUNT_WINDOW_MS,
       );
+      // A reservation given back during the read may have recorded a failure the read missed.
+      if (this.releases !== releasesBefore) continue;
       if (failures.pair.count >= LOGIN_MAX_FAILURES) throw throttled(failures.pair, now);
       if (failures.client.count >= LOGIN_MAX_FAILURES_PER_CLIENT) throw throttled(failures.client, now);
       if (perAccount && failures.account.count >= LOGIN_MAX_FAILURES_PER_ACCOUNT) {
@@ -87,6 +92,7 @@ export class LoginThrottle {
         return () => {
           if (released) return;
           released = true;
+          this.releases++;
           for (const key of keys) this.add(key, -1);
           for (const key of keys) this.wake(key);
         };
@@ -99,14 +105,14 @@ export class LoginThrottle {
     }
   }
 
-  recordFailure(client: string, identifierHash: string): void {
+  async recordFailure(client: string, identifierHash: string): Promise<void> {
     const now = this.now();
     // Kept for the longest window that counts them.
-    this.store.accounts.addFailure(client, identifierHash, now, now - ACCOUNT_WINDOW_MS);
+    await this.store.accounts.addFailure(client, identifierHash, now, now - ACCOUNT_WINDOW_MS);
   }
 
-  clear(client: string, identifierHash: string): void {
-    this.store.accounts.clearFailures(client, identifierHash);
+  async clear(client: string, identifierHash: string): Promise<void> {
+    await this.store.accounts.clearFailures(client, identifierHash);
   }
 
   private count(key: string): number {

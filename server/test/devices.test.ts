@@ -7,7 +7,15 @@ import {
   LOGIN_MAX_FAILURES_PER_CLIENT,
 } from '../src/throttle';
 import { DEVICE_COOKIE } from '../src/devices';
-import { DEMO_PASSWORD, auth, fakeClock, freshAddress, startServer, type TestServer } from './harness';
+import {
+  DEMO_PASSWORD,
+  auth,
+  fakeClock,
+  freshAddress,
+  queryRows,
+  startServer,
+  type TestServer,
+} from './harness';
 
 const LOGIN = '/api/auth/login/';
 const FAILED = { detail: 'Identifiant ou mot de passe incorrect.' };
@@ -41,19 +49,21 @@ describe('device cookies', () => {
   }
 
   /** The address's wrong guesses (all but the last of its limit) already on record. */
-  function fillAddress(address: string) {
-    const insert = server.app.zamo.store.db.prepare(
-      'INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES (?, ?, ?)',
-    );
-    for (let i = 0; i < LOGIN_MAX_FAILURES_PER_CLIENT - 1; i++)
-      insert.run(address, `autre-${i}`, clock.now());
+  async function fillAddress(address: string) {
+    for (let i = 0; i < LOGIN_MAX_FAILURES_PER_CLIENT - 1; i++) {
+      await queryRows(
+        server.app.zamo.store,
+        'INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES (?, ?, ?)',
+        [address, `autre-${i}`, clock.now()],
+      );
+    }
   }
 
   test('a school behind one address: a flood locks out unknown devices only', async () => {
     const school = '127.0.0.40';
     const learner = await deviceOf(school, 'apprenant.demo');
     const teacher = await deviceOf(school, 'enseignant.demo');
-    fillAddress(school);
+    await fillAddress(school);
     assert.deepEqual((await login(school, 'eleve.inconnu', 'devine')).body, FAILED);
 
     const altered = `${learner.slice(0, -3)}${learner.endsWith('A') ? 'B' : 'A'}==`;
@@ -113,7 +123,7 @@ describe('device cookies', () => {
     const address = '127.0.0.44';
     const device = await deviceOf(address, 'enseignant.demo');
     const token = await server.login('enseignant.demo');
-    fillAddress(address);
+    await fillAddress(address);
     const change = (cookie?: string) =>
       server
         .from(address)

@@ -116,7 +116,7 @@ describe('host names', () => {
   });
 
   test('a rebound page cannot log in or write', async () => {
-    const before = local.snapshot();
+    const before = await local.snapshot();
     const login = await rawRequest(local.base, {
       method: 'POST',
       path: '/api/auth/login/',
@@ -128,7 +128,7 @@ describe('host names', () => {
       body: JSON.stringify({ identifier: 'admin.demo', password: 'zamo-demo' }),
     });
     assert.deepEqual([login.status, JSON.parse(login.body.toString())], [421, NOT_SERVED]);
-    assert.equal(local.snapshot(), before);
+    assert.equal(await local.snapshot(), before);
   });
 
   test('a request without Host gets a French 400 with the security headers', async () => {

@@ -54,7 +54,7 @@ describe('refusals in French', () => {
   });
 
   test('every path under /api/ or /media/ that is no route is a JSON 404, in any spelling', async () => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const cases: [string, string, Record<string, string>?][] = [
       ['GET', '//api/latest-version/'],
       ['GET', '/API/latest-version/'],
@@ -104,7 +104,7 @@ describe('refusals in French', () => {
     for (const route of ['/apiculture', '/mediatheque', '/connexion?api=1', '/api/../connexion', '/x/api']) {
       assert.match((await server.get(route)).body, /Zamo web/, route);
     }
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
   });
 
   test("Node's own parser refusals are French JSON too", async () => {
@@ -137,7 +137,7 @@ describe('refusals in French', () => {
   });
 
   test('a body trickled too slowly is answered 408 and the connection closed', async () => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const head =
       'POST /api/auth/register/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n';
     const reply = await rawExchange(server.base, `${head}{"username": "lent`);
@@ -145,7 +145,7 @@ describe('refusals in French', () => {
       status: 408,
       body: { detail: "Requête trop lente : elle n'est pas arrivée en entier à temps." },
     });
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
   });
 
   test('security headers on the web app and the API alike', async () => {
@@ -243,7 +243,7 @@ describe('a database that cannot take the write', () => {
     const other = new Database(dbPath);
     try {
       other.exec('BEGIN IMMEDIATE');
-      const before = server.snapshot();
+      const before = await server.snapshot();
       const register = await server.post('/api/auth/register/', validRegistration());
       assert.deepEqual([register.status, register.body], [503, UNAVAILABLE]);
       assert.ok(Number(register.headers.get('retry-after')) > 0);
@@ -258,9 +258,41 @@ describe('a database that cannot take the write', () => {
       assert.equal(wrong.headers.get('retry-after'), login.headers.get('retry-after'));
       assert.equal((await server.get('/api/latest-version/')).status, 200);
       other.exec('ROLLBACK');
-      assert.equal(server.snapshot(), before);
+      assert.equal(await server.snapshot(), before);
       assert.equal((await server.post('/api/auth/register/', validRegistration())).status, 201);
       assert.equal((await server.login('admin.demo')).length, 64);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  });
+
+  test('writes waiting for a lock held elsewhere never hold up other requests, and go through once it is free', async () => {
+    const dbPath = tempDbPath();
+    // A long wait, so that the writes are still waiting when the lock is let go.
+    const server = await startServer({ dbPath, demo: true, busyTimeoutMs: 60_000 });
+    const other = new Database(dbPath);
+    try {
+      const token = await server.login('admin.demo');
+      other.exec('BEGIN IMMEDIATE');
+      let settled = 0;
+      const writes = Array.from({ length: 20 }, (_, i) =>
+        server.post('/api/parcours/', { nom: `Parcours ${i}` }, auth(token)).finally(() => settled++),
+      );
+      const reads = await Promise.all([
+        server.get('/api/latest-version/'),
+        server.get('/api/enseignant/dashboard/', auth(token)),
+      ]);
+      assert.deepEqual(
+        reads.map((reply) => reply.status),
+        [200, 200],
+      );
+      assert.equal(settled, 0);
+      other.exec('ROLLBACK');
+      assert.deepEqual(
+        (await Promise.all(writes)).map((reply) => reply.status),
+        writes.map(() => 201),
+      );
     } finally {
       other.close();
       await server.close();
@@ -275,6 +307,8 @@ describe('a database that cannot take the write', () => {
         throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
       };
       const saved = { ...store.accounts };
+      const savedTransaction = store.transaction;
+      Object.assign(store, { transaction: full });
       Object.assign(store.accounts, {
         insertUser: full,
         insertToken: full,
@@ -292,6 +326,7 @@ describe('a database that cannot take the write', () => {
       assert.deepEqual([right.status, right.body], [503, UNAVAILABLE]);
       assert.equal(right.headers.get('retry-after'), wrong.headers.get('retry-after'));
       Object.assign(store.accounts, saved);
+      Object.assign(store, { transaction: savedTransaction });
       assert.equal(
         (await server.post('/api/auth/login/', { identifier: 'admin.demo', password: 'zamo-demo' })).status,
         200,

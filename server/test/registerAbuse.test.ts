@@ -36,13 +36,13 @@ describe('registration under abuse', () => {
   after(() => server.close());
 
   async function expectRefusals(cases: [Record<string, unknown>, Record<string, string[]>][]) {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     for (const [overrides, errors] of cases) {
       // Refused registrations count against their address: each case comes from its own.
       const reply = await client(freshAddress()).post(REGISTER, fresh(overrides));
       assert.deepEqual([reply.status, reply.body], [400, errors], JSON.stringify(overrides));
     }
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
   }
 
   test('user names: no "@", no control or direction characters, compared after NFKC and case folding', async () => {
@@ -100,7 +100,7 @@ describe('registration under abuse', () => {
   test('user names that mix scripts to look like another account are refused, both ways', async () => {
     const LOOKALIKE = "Ce nom d'utilisateur ressemble trop à un nom déjà utilisé : choisissez-en un autre.";
     // An account of a mixed name from before the check: a plain name may not imitate it either.
-    const before = server.app.zamo.store.accounts.insertUser({
+    const before = await server.app.zamo.store.accounts.insertUser({
       ...validRegistration({ username: 'p\u0430ul.mbida', email: 'ancien@ecole.cm' }),
       role: 'apprenant',
       password_hash: null,
@@ -253,7 +253,7 @@ describe('registration under abuse', () => {
       Array.from({ length: MAX_REGISTRATIONS_PER_HOUR - 1 }, () => client(address).post(REGISTER, fresh())),
     );
     assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
-    const before = server.snapshot();
+    const before = await server.snapshot();
     // Past the limit, not even a name already taken is told.
     for (const body of [fresh(), validRegistration()]) {
       const refused = await client(address).post(REGISTER, body);
@@ -263,7 +263,7 @@ describe('registration under abuse', () => {
       );
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
     }
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
     assert.equal((await client('127.0.0.7').post(REGISTER, fresh())).status, 201);
   });
 });

@@ -3,7 +3,7 @@ import { CURSUS, LICENCE_FIELDS, STREAMS, TYPES, visibleControls } from '../../.
 import { DAY_MS, hashToken, newToken } from '../auth';
 import { emailKey, usernameKey } from '../db/accounts';
 import { mixesScripts } from '../db/textKey';
-import type { NewUser, Store } from '../db';
+import type { NewUser, Repositories, Store } from '../db';
 import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
 import { needsRehash, type Passwords } from '../passwords';
@@ -71,27 +71,27 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     // A user name holds no "@": an identifier with one can only be an e-mail address.
     const byEmail = id.includes('@');
     const key = byEmail ? `email:${emailKey(id)}` : `username:${usernameKey(id)}`;
-    const user = byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id);
+    const user = await (byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id));
     const counted = identifierHash(user?.id, key);
-    const { client, knownDevice } = loginSubject(devices, store, request, user?.id);
+    const { client, knownDevice } = await loginSubject(devices, store, request, user?.id);
     const gone = () => request.raw.socket.destroyed;
 
     const release = await throttle.acquire(client, counted, { perAccount: knownDevice === null });
     try {
       if (!(await passwords.verify(client, secret, user, gone)) || !user) {
-        throttle.recordFailure(client, counted);
+        await throttle.recordFailure(client, counted);
         throw refuse(400, MSG.loginFailed);
       }
 
       // When this cannot be written, the 503 is the one a wrong password gets: it must not tell
       // a guess that was right.
       const token = newToken();
-      throttle.clear(client, counted);
+      await throttle.clear(client, counted);
       const issuedAt = now();
-      store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+      await store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
       // This device is known to the account from now on (or seen again).
       const device = knownDevice ?? devices.issue(request.protocol === 'https');
-      store.accounts.rememberDevice(
+      await store.accounts.rememberDevice(
         user.id,
         typeof device === 'string' ? device : device.deviceHash,
         issuedAt,
@@ -108,7 +108,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
   /** Makes the hash again with today's setting; when the server is busy, the next login will. */
   async function rehash(userId: number, client: string, secret: string): Promise<void> {
     try {
-      store.accounts.setPassword(userId, await passwords.hash(client, secret));
+      await store.accounts.setPassword(userId, await passwords.hash(client, secret));
     } catch (error) {
       if (!(error instanceof HttpError) && !isUnavailable(error)) throw error;
     }
@@ -129,7 +129,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
       return new HttpError(400, errors);
     };
     const { fields, errors } = validateRegistration(body);
-    addDuplicateErrors(store, fields.username, fields.email, errors);
+    await addDuplicateErrors(store, fields.username, fields.email, errors);
     if (Object.keys(errors).length > 0) throw refused(errors);
 
     let id: number | null;
@@ -148,9 +148,9 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
         created_at: new Date(now()).toISOString(),
       };
       // Checked again inside the transaction: another registration may have landed during the hashing.
-      id = store.transaction(() => {
-        addDuplicateErrors(store, user.username, user.email, errors);
-        return Object.keys(errors).length > 0 ? null : store.accounts.insertUser(user);
+      id = await store.transaction(async (tx) => {
+        await addDuplicateErrors(tx, user.username, user.email, errors);
+        return Object.keys(errors).length > 0 ? null : tx.accounts.insertUser(user);
       });
     } catch (error) {
       // The server could not take it (busy, storage): not the client's attempt to pay for.
@@ -263,14 +263,20 @@ function checkCascade(fields: RegistrationFields, errors: FieldErrors): void {
  * scripts to look like another account's (a Cyrillic "а" in "admin"), or that another account's
  * mixed name imitates, counts as taken by look.
  */
-function addDuplicateErrors(store: Store, username: string, email: string, errors: FieldErrors): void {
-  if (!errors.username && store.accounts.userByUsername(username))
-    errors.username = [MSG.field.usernameTaken];
-  else if (!errors.username) {
-    const lookalikes = store.accounts.lookalikes(username);
-    if (lookalikes.some((other) => mixesScripts(username) || mixesScripts(other))) {
-      errors.username = [MSG.field.usernameLookalike];
-    }
+async function addDuplicateErrors(
+  store: Repositories,
+  username: string,
+  email: string,
+  errors: FieldErrors,
+): Promise<void> {
+  const [byUsername, lookalikes, byEmail] = await Promise.all([
+    errors.username ? undefined : store.accounts.userByUsername(username),
+    errors.username ? [] : store.accounts.lookalikes(username),
+    errors.email ? undefined : store.accounts.userByEmail(email),
+  ]);
+  if (byUsername) errors.username = [MSG.field.usernameTaken];
+  else if (lookalikes.some((other) => mixesScripts(username) || mixesScripts(other))) {
+    errors.username = [MSG.field.usernameLookalike];
   }
-  if (!errors.email && store.accounts.userByEmail(email)) errors.email = [MSG.field.emailTaken];
+  if (byEmail) errors.email = [MSG.field.emailTaken];
 }

@@ -23,7 +23,7 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
   app.addHook('onRequest', requireUser(store, now));
 
   app.post('/api/auth/logout/', async (request, reply) => {
-    store.accounts.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
+    await store.accounts.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
     reply.header('Cache-Control', 'no-store');
     return { detail: MSG.loggedOut };
   });
@@ -45,16 +45,16 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     const user = request.user!;
     // The login's own counters for this account: guesses here and at login share them.
     const identifier = identifierHash(user.id, '');
-    const { client, knownDevice } = loginSubject(devices, store, request, user.id);
+    const { client, knownDevice } = await loginSubject(devices, store, request, user.id);
     const release = await throttle.acquire(client, identifier, { perAccount: knownDevice === null });
     try {
       if (!(await passwords.verify(client, currentSecret, user))) {
-        throttle.recordFailure(client, identifier);
+        await throttle.recordFailure(client, identifier);
         throw refuse(400, MSG.wrongCurrentPassword);
       }
-      throttle.clear(client, identifier);
+      await throttle.clear(client, identifier);
       const hash = await passwords.hash(client, nextSecret);
-      store.accounts.changePassword(
+      await store.accounts.changePassword(
         user.id,
         hash,
         hashToken(parseAuthorization(request.headers.authorization)),
