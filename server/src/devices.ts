@@ -58,8 +58,9 @@ export async function loginSubject(
   request: FastifyRequest,
   userId: number | undefined,
 ): Promise<{ client: string; knownDevice: string | null }> {
-  const device = userId === undefined ? null : devices.deviceOf(request.headers.cookie);
-  if (device !== null && (await store.accounts.isKnownDevice(userId!, device))) {
+  const device = devices.deviceOf(request.headers.cookie);
+  // Looked up for unknown identifiers too (no account has number 0): the same work either way.
+  if (device !== null && (await store.accounts.isKnownDevice(userId ?? 0, device))) {
     return { client: deviceSubject(device), knownDevice: device };
   }
   return { client: request.ip, knownDevice: null };
