@@ -249,9 +249,11 @@ describe('registration under abuse', () => {
   test(`at most ${MAX_REGISTRATIONS_PER_HOUR} attempts an hour from one address, refused ones included`, async () => {
     const address = '127.0.0.6';
     assert.equal((await client(address).post(REGISTER, fresh({ email: 'pas-une-adresse' }))).status, 400);
-    const replies = await Promise.all(
-      Array.from({ length: MAX_REGISTRATIONS_PER_HOUR - 1 }, () => client(address).post(REGISTER, fresh())),
-    );
+    // One after another: a burst of password hashes would meet the derivation queue's time limit
+    // on a busy machine.
+    const replies = [];
+    for (let i = 0; i < MAX_REGISTRATIONS_PER_HOUR - 1; i++)
+      replies.push(await client(address).post(REGISTER, fresh()));
     assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
     const before = await server.snapshot();
     // Past the limit, not even a name already taken is told.
