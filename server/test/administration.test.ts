@@ -8,6 +8,7 @@ const PASSWORD = 'motdepasse';
 
 const REQUIRED = 'Ce champ est obligatoire.';
 const BLANK = 'Ce champ ne peut être vide.';
+const UNPRINTABLE = "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.";
 const NOT_TEXT = 'Ce champ doit être un texte.';
 const NOT_INTEGER = 'Ce champ doit être un nombre entier.';
 const GENERAL_ONLY = "Accès réservé à l'administrateur général.";
@@ -404,6 +405,9 @@ describe('administration refusals', () => {
       ['general', 'POST', '/api/parcours/', { nom: '  licence  ' }, { nom: [TAKEN] }],
       ['general', 'POST', '/api/parcours/', { nom: 'SECONDAIRE FRANCOPHONE' }, { nom: [TAKEN] }],
       ['general', 'POST', '/api/parcours/', { nom: 'Concours\t' }, { nom: [TAKEN] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Master\u0000x' }, { nom: [UNPRINTABLE] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Master \u202Eerts' }, { nom: [UNPRINTABLE] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Master\nBis' }, { nom: [UNPRINTABLE] }],
       [
         'general',
         'POST',
@@ -429,6 +433,7 @@ describe('administration refusals', () => {
       ['chef', 'POST', '/api/departements/', dept({ nom: 'Sciences' }), { nom: [DEPARTEMENT_TAKEN] }],
       ['chef', 'POST', '/api/departements/', dept({ nom: ' SCIENCES\t' }), { nom: [DEPARTEMENT_TAKEN] }],
       ['chef', 'POST', '/api/departements/', dept({ nom: '' }), { nom: [BLANK] }],
+      ['chef', 'POST', '/api/departements/', dept({ nom: 'Maths\u2067' }), { nom: [UNPRINTABLE] }],
       ['chef', 'POST', '/api/departements/', dept({ nom: undefined }), { nom: [REQUIRED] }],
       ['chef', 'POST', '/api/departements/', dept({ parcours: String(a) }), { parcours: [NOT_INTEGER] }],
       [

@@ -63,7 +63,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireGeneralAdmin(request.user!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH, { name: true });
     throwIfErrors(errors);
     // Checked and added in one transaction, so two quick calls cannot both pass.
     const row = await store.transaction(async (tx) => {
@@ -118,7 +118,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireParcoursAdminRole(user);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH, { name: true });
     const parcoursId = requiredInteger(body, 'parcours', errors);
     const cadreId = await requiredCadre(store, body, errors);
     throwIfErrors(errors);

@@ -3,6 +3,13 @@ import firstSchema from './0001-first-schema';
 import foldedKeys from './0002-folded-keys';
 import listOrder from './0003-list-order';
 import idempotencyKeys from './0004-idempotency-keys';
+import devicesAndLookalikes from './0005-devices-and-lookalikes';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
-export const MIGRATIONS: readonly Migration[] = [firstSchema, foldedKeys, listOrder, idempotencyKeys];
+export const MIGRATIONS: readonly Migration[] = [
+  firstSchema,
+  foldedKeys,
+  listOrder,
+  idempotencyKeys,
+  devicesAndLookalikes,
+];
