@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase, type Store } from './db';
+import { createStore, type Store } from './db';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
@@ -30,6 +30,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Password derivations at once, and waiting, before logins are answered 503. */
   derivations?: { active: number; queued: number };
+  /** How long a write waits for a lock held by another process before its 503. */
+  busyTimeoutMs?: number;
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
 }
@@ -57,7 +59,7 @@ function isReservedPath(url: string): boolean {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const store = openDatabase(options.dbPath);
+  const store = createStore(options.dbPath, { busyTimeoutMs: options.busyTimeoutMs });
   const passwords = new Passwords(options.derivations?.active, options.derivations?.queued);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
@@ -106,6 +108,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook('onReady', async () => {
+    await store.migrate();
     if (options.demo) {
       app.zamo.demoSeeded = await seedDemo(
         store,

@@ -295,23 +295,24 @@ export async function seedDemo(
   password: string,
   now: () => number,
 ): Promise<boolean> {
-  if (!store.accounts.isEmpty()) return false;
+  if (!(await store.accounts.isEmpty())) return false;
   const accounts = await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await passwords.hash('seed', password) })),
   );
 
-  return store.transaction(() => {
-    if (!store.accounts.isEmpty()) return false;
+  // Exclusive: another server starting on the same database at this moment seeds nothing.
+  return store.exclusive(async (tx) => {
+    if (!(await tx.accounts.isEmpty())) return false;
     const createdAt = new Date(now()).toISOString();
     const ids = new Map<string, number>();
-    const addUser = (
+    const addUser = async (
       username: string,
       role: string,
       name: string,
       path: StudyPath | null,
       hash: { hash: string; salt: string; params: string } | null,
     ) => {
-      const id = store.accounts.insertUser({
+      const id = await tx.accounts.insertUser({
         username,
         email: email(username),
         name,
@@ -333,40 +334,42 @@ export async function seedDemo(
 
     for (const account of accounts) {
       const path = account.role === 'apprenant' ? FRANCOPHONE('Terminale C') : null;
-      addUser(account.username, account.role, account.name, path, account.hash);
+      await addUser(account.username, account.role, account.name, path, account.hash);
     }
-    for (const person of STAFF) addUser(person.username, person.role, person.name, null, null);
-    for (const learner of LEARNERS) addUser(learner.username, 'apprenant', learner.name, learner.path, null);
+    for (const person of STAFF) await addUser(person.username, person.role, person.name, null, null);
+    for (const learner of LEARNERS)
+      await addUser(learner.username, 'apprenant', learner.name, learner.path, null);
 
-    const parcoursIds = new Map(
-      PARCOURS.map((parcours) => [
+    const parcoursIds = new Map<string, number>();
+    for (const parcours of PARCOURS) {
+      parcoursIds.set(
         parcours.nom,
-        store.studyPaths.insertParcours(parcours.nom, parcours.admin === null ? null : id(parcours.admin)),
-      ]),
-    );
+        await tx.studyPaths.insertParcours(parcours.nom, parcours.admin === null ? null : id(parcours.admin)),
+      );
+    }
     for (const departement of DEPARTEMENTS) {
-      const departementId = store.studyPaths.insertDepartement(
+      const departementId = await tx.studyPaths.insertDepartement(
         departement.nom,
         found(parcoursIds, departement.parcours),
         departement.cadre === null ? null : id(departement.cadre),
       );
       for (const cours of departement.cours) {
-        const coursId = store.courses.insertCours(
+        const coursId = await tx.courses.insertCours(
           cours.titre,
           cours.niveau,
           departementId,
           id(cours.principal),
         );
-        for (const secondaire of cours.secondaires) store.courses.addSecondaire(coursId, id(secondaire));
-        for (const titre of cours.lecons) store.courses.addLecon(coursId, titre);
+        for (const secondaire of cours.secondaires) await tx.courses.addSecondaire(coursId, id(secondaire));
+        for (const titre of cours.lecons) await tx.courses.addLecon(coursId, titre);
         for (const [apprenant, progression] of cours.apprenants) {
-          store.courses.addInscription(coursId, id(apprenant), progression);
+          await tx.courses.addInscription(coursId, id(apprenant), progression);
         }
       }
     }
     for (const release of RELEASES) {
       // A release published with the command before the first start keeps its place.
-      if (!store.releases.byCode(release.version_code)) store.releases.insert(release, createdAt);
+      if (!(await tx.releases.byCode(release.version_code))) await tx.releases.insert(release, createdAt);
     }
     return true;
   });
