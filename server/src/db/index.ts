@@ -15,6 +15,7 @@
  */
 import type { Kysely } from 'kysely';
 import { accounts } from './accounts';
+import { content } from './content';
 import { courses } from './courses';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
@@ -25,6 +26,7 @@ import type { DB } from './tables';
 
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
+export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
@@ -37,6 +39,7 @@ export const BUSY_TIMEOUT_MS = 200;
 
 const REPOSITORIES = {
   accounts,
+  content,
   courses,
   releases,
   studyPaths,
