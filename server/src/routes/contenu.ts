@@ -433,7 +433,9 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       exiger(rights, 'equipe');
       const page = pageRequest(request.query);
       const raw = request.query.recherche;
-      if (raw !== undefined && (typeof raw !== 'string' || [...raw].length > LIMITS.titre)) {
+      if (raw !== undefined && typeof raw !== 'string')
+        throw new HttpError(400, { recherche: [MSG.field.notText] });
+      if (typeof raw === 'string' && [...raw].length > LIMITS.titre) {
         throw new HttpError(400, { recherche: [MSG.field.tooLong(LIMITS.titre)] });
       }
       const recherche = typeof raw === 'string' ? foldedKey(raw.trim()) : '';
