@@ -734,7 +734,6 @@ async function documentDuCours(tx: Repositories, hash: string | null, coursId: n
 function nomDeFichier(raw: unknown): string {
   if (typeof raw !== 'string' || raw.trim() === '') return 'document.docx';
   const base = raw.trim().split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (clean === '' || [...clean].length > LIMITS.titre) {
     throw new HttpError(400, { nom: [MSG.field.tooLong(LIMITS.titre)] });
