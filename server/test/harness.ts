@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CompiledQuery } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
+import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import { isPostgresUrl, type Engine, type Store } from '../src/db';
 
@@ -117,6 +118,33 @@ export async function tempDatabase(): Promise<string> {
   const url = new URL(ADMIN_URL);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/**
+ * Another process's write lock on the whole database, as a backup or a release being published
+ * would hold it; resolves with its release. Reads stay possible meanwhile.
+ */
+export async function holdWriteLock(target: string): Promise<() => Promise<void>> {
+  if (!isPostgresUrl(target)) {
+    const other = new BetterSqlite(target);
+    other.exec('BEGIN IMMEDIATE');
+    return async () => {
+      other.exec('ROLLBACK');
+      other.close();
+    };
+  }
+  const client = new pg.Client(target);
+  await client.connect();
+  const { rows } = await client.query<{ tablename: string }>(
+    "SELECT tablename FROM pg_tables WHERE schemaname = 'public'",
+  );
+  await client.query('BEGIN');
+  // EXCLUSIVE lets readers in and keeps every writer out.
+  await client.query(`LOCK TABLE ${rows.map((row) => row.tablename).join(', ')} IN EXCLUSIVE MODE`);
+  return async () => {
+    await client.query('ROLLBACK');
+    await client.end();
+  };
 }
 
 /** The settings that point a server process at this database. */

@@ -61,8 +61,8 @@ export interface Database {
   readonly engine: Engine;
   readonly kysely: Kysely<DB>;
   /**
-   * A transaction whose reads stay true until it commits (a check, then the write it allows).
-   * `fn` may run again when the engine had to abort it for a concurrent one.
+   * A transaction whose reads stay true until it commits (a check, then the write it allows): no
+   * other such transaction, in any server process, runs at the same time.
    */
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time (migrations, seeding). */

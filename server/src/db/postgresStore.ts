@@ -9,12 +9,8 @@ export const POOL_SIZE = 20;
 export const POOL_WAIT_MS = 2_000;
 /** Waited at start for another process's migration or seeding. */
 const STARTUP_WAIT_MS = 60_000;
-/**
- * A serializable transaction aborted for a concurrent one (serialization failure, deadlock) is
- * run again, and so is one that met a row inserted meanwhile (its check will now see it).
- */
-const RETRIED = new Set(['40001', '40P01', '23505']);
-const RETRIES = 5;
+/** The advisory lock of transactions that check, then write. */
+const CHECKED_WRITE_LOCK = 0x5a616d70;
 /** The advisory lock taken by migrations and seeding: one server process at a time. */
 const EXCLUSIVE_LOCK = 0x5a616d6f;
 
@@ -100,15 +96,13 @@ export function openPostgres(url: string, waitMs: number): Database {
         await sql`SELECT pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(trx);
         return fn(trx);
       }),
-    async transaction(fn) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await kysely.transaction().setIsolationLevel('serializable').execute(fn);
-        } catch (error) {
-          if (attempt >= RETRIES || !RETRIED.has((error as { code?: string }).code ?? '')) throw error;
-        }
-      }
-    },
+    // One such transaction at a time across every server process, as SQLite's write lock gives:
+    // its check still holds when it writes. Waited for as long as any other lock.
+    transaction: (fn) =>
+      kysely.transaction().execute(async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK})`.execute(trx);
+        return fn(trx);
+      }),
     close: () => kysely.destroy(),
   };
 }
