@@ -13,7 +13,7 @@
  * `Number(…)`; texts compared without case go through a folded key column computed in JS
  * (`textKey.ts`), never the engine's collation.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
 import { content } from './content';
 import { courses } from './courses';
@@ -110,9 +110,18 @@ export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i
  * A store over `target`: a `postgresql://` address, else a SQLite file path or ':memory:'. Its
  * schema is not yet brought up to date, and nothing is connected before the first query.
  */
-export function createStore(target: string, options: { busyTimeoutMs?: number } = {}): Store {
+export interface StoreOptions {
+  busyTimeoutMs?: number;
+  /** Called after each statement (tests count them). */
+  onQuery?: (sql: string) => void;
+}
+
+export function createStore(target: string, options: StoreOptions = {}): Store {
   const waitMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
-  const database = isPostgresUrl(target) ? openPostgres(target, waitMs) : openSqlite(target, waitMs);
+  const log = options.onQuery && ((event: LogEvent) => options.onQuery!(event.query.sql));
+  const database = isPostgresUrl(target)
+    ? openPostgres(target, waitMs, log)
+    : openSqlite(target, waitMs, log);
   return {
     ...repositories(database.kysely),
     engine: database.engine,

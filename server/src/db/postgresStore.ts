@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Database } from './index';
 import type { DB } from './tables';
@@ -73,7 +73,7 @@ export function connectionProblem(error: unknown, url: string): string {
   return password === '' ? message : message.split(password).join('***');
 }
 
-export function openPostgres(url: string, waitMs: number): Database {
+export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent) => void): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
@@ -86,7 +86,7 @@ export function openPostgres(url: string, waitMs: number): Database {
   // A connection that breaks while idle (the database restarted) is dropped by the pool; without
   // a listener its error would stop the process.
   pool.on('error', () => undefined);
-  const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log });
   return {
     engine: 'postgres',
     kysely,
