@@ -11,7 +11,7 @@ import type {
 import { MSG } from '../src/messages';
 import type { RoleReply } from '../src/routes/enseignant';
 import { CONTENT_TYPES_DOCX, docx, school, zip, type School } from './content.fixtures';
-import { auth, fakeClock, startServer, tempDbPath, type TestServer } from './harness';
+import { auth, fakeClock, startServer, tempDatabase, type TestServer } from './harness';
 
 const MATHS = 'Mathématiques — Terminale C';
 
@@ -628,7 +628,7 @@ describe('lists in pages', () => {
 
 describe('kept by the server', () => {
   test('a published lesson survives a restart', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     let server = await startServer({ demo: true, dbPath });
     const principal = await server.login('principal.demo');
     const list = (await server.get('/api/enseignant/cours/', auth(principal))).body as Page<CoursEnseignant>;
