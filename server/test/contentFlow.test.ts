@@ -306,6 +306,9 @@ describe('what a teacher publishes, the learners of the course see', () => {
     const teacher = (await s.call('enseignant.demo', 'GET', `/api/cours/${maths}/`)).body as CoursContenu;
     assert.ok(teacher.lecons.some((l) => l.titre === 'Brouillon' && !l.publiee));
 
+    // The web app may play it: its page lets videos come from https addresses.
+    assert.match(published.headers.get('content-security-policy') ?? '', /media-src [^;]*https:/);
+
     const served = await fetch(`${server.base}${document.url}`);
     assert.equal(served.status, 200);
     assert.deepEqual(new Uint8Array(await served.arrayBuffer()), bytes);
