@@ -6,7 +6,7 @@
  * integers and booleans, `runScript` for plain DDL) and add one line at the end of
  * `migrations/index.ts`. Never edit a migration that has shipped.
  * To add a repository: one file per resource (see `releases.ts`): its table types added to `DB`
- * with `declare module './tables'`, a factory `(db: Kysely<DB>) => { …methods }`, then one
+ * with `declare module './tables'`, a factory `(db: Kysely<DB>, engine) => { …methods }`, then one
  * line in `REPOSITORIES` below and its row types exported here.
  * Both engines: ids come back with `.returning('id')`; upserts with `.onConflict(…)`; dates are
  * ISO text or epoch milliseconds (BIGINT on PostgreSQL, read as numbers); counts go through
@@ -28,7 +28,7 @@ import type { DB } from './tables';
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
-export type { ApprenantRow, CoursDetails, CoursRow } from './courses';
+export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
 export type { ReleaseRow } from './releases';
@@ -51,9 +51,9 @@ export type Repositories = {
   readonly [K in keyof typeof REPOSITORIES]: ReturnType<(typeof REPOSITORIES)[K]>;
 };
 
-const repositories = (db: Kysely<DB>): Repositories =>
+const repositories = (db: Kysely<DB>, engine: Engine): Repositories =>
   Object.fromEntries(
-    Object.entries(REPOSITORIES).map(([name, make]) => [name, make(db)]),
+    Object.entries(REPOSITORIES).map(([name, make]) => [name, make(db, engine)]),
   ) as unknown as Repositories;
 
 /** What an engine provides. */
@@ -123,12 +123,12 @@ export function createStore(target: string, options: StoreOptions = {}): Store {
     ? openPostgres(target, waitMs, log)
     : openSqlite(target, waitMs, log);
   return {
-    ...repositories(database.kysely),
+    ...repositories(database.kysely, database.engine),
     engine: database.engine,
     db: database.kysely,
     migrate: () => migrate(database),
-    transaction: (fn) => database.transaction((trx) => fn(repositories(trx))),
-    exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx))),
+    transaction: (fn) => database.transaction((trx) => fn(repositories(trx, database.engine))),
+    exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx, database.engine))),
     close: () => database.close(),
   };
 }
