@@ -9,7 +9,10 @@ import { MSG } from './messages';
 import { installGuards, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT } from './guards';
 import { isReservedPath } from './paths';
 import { Passwords } from './passwords';
+import { installEtags } from './etag';
 import { installReplyHooks } from './replies';
+import contenuRoutes from './routes/contenu';
+import documentRoutes from './routes/documents';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
@@ -103,6 +106,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
   installErrorHandler(app);
+  // Before compression: a 304 has no body to compress.
+  installEtags(app);
   installReplyHooks(app);
 
   const throttle = new LoginThrottle(store, now);
@@ -121,6 +126,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
+  app.register(contenuRoutes, { store, now });
+  app.register(documentRoutes, { store });
   app.register(mediaRoutes, {});
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;

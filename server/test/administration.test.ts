@@ -572,7 +572,7 @@ describe('administration on the demo data', () => {
     assert.equal(list.body.filter((p: { admin: { id: number } | null }) => p.admin?.id === chefId).length, 1);
 
     const stats = await server.get(`/api/stats/enseignant-admin/${chefId}/`, general);
-    assert.deepEqual([stats.status, stats.body], [200, { departements: 3, cours: 7, lecons: 30 }]);
+    assert.deepEqual([stats.status, stats.body], [200, { departements: 3, cours: 9, lecons: 94 }]);
     assert.equal((await server.get('/api/parcours/1/departements/', chef)).status, 200);
     assert.equal((await server.get('/api/parcours/2/departements/', chef)).status, 403);
   });

@@ -46,9 +46,9 @@ describe('demo data', () => {
     assert.equal(byEmail.status, 200);
   });
 
-  test('the principal leads three followed courses, each with secondary teachers', async () => {
+  test('the principal leads four followed courses, each with secondary teachers', async () => {
     const reply = await roleOf('principal.demo');
-    assert.equal(reply.cours.length, 3);
+    assert.equal(reply.cours.length, 4);
     assert.ok(reply.cours.some((c) => c.titre === 'Mathématiques — Terminale C'));
     for (const cours of reply.cours) {
       assert.ok(
@@ -59,7 +59,7 @@ describe('demo data', () => {
     }
   });
 
-  test('the secondary teacher has two courses, the supervisor two departments of two or three courses', async () => {
+  test('the secondary teacher has two courses, the supervisor two departments of several courses', async () => {
     const secondaire = await roleOf('enseignant.demo');
     assert.equal(secondaire.cours.length, 2);
     for (const cours of secondaire.cours) assert.ok(cours.enseignantsSecondaires.includes(secondaire.nom));
@@ -67,7 +67,7 @@ describe('demo data', () => {
     const cadre = await roleOf('cadre.demo');
     assert.equal(cadre.departements.length, 2);
     for (const departement of cadre.departements) {
-      assert.ok(departement.cours.length >= 2 && departement.cours.length <= 3, departement.nom);
+      assert.ok(departement.cours.length >= 2, departement.nom);
       departement.cours.forEach(assertCoursConsistent);
     }
   });

@@ -7,6 +7,8 @@ export { emailKey };
 interface UsersTable {
   id: Generated<number>;
   username: string;
+  /** The folded name (`foldedKey`): how teachers are searched and listed. */
+  name_key: string;
   /** The user name folded (see `usernameKey`): what uniqueness and logins compare. */
   username_key: string;
   /** Its confusable skeleton (see `skeletonKey`): what look-alike names share. */
@@ -68,7 +70,10 @@ export interface UserRow {
   name: string;
   role: string;
   user_type: string;
+  /** The study path: what a learner's subject cards and readable courses follow. */
+  cursus: string | null;
   niveau: string | null;
+  licence: string | null;
   password_hash: string | null;
   password_salt: string | null;
   /** The scrypt setting the hash was made with, e.g. `N=16384,r=8,p=5`. */
@@ -125,7 +130,9 @@ const USER_COLUMNS = [
   'name',
   'role',
   'user_type',
+  'cursus',
   'niveau',
+  'licence',
   'password_hash',
   'password_salt',
   'password_params',
@@ -165,6 +172,7 @@ export function accounts(db: Kysely<DB>) {
           email: user.email,
           email_key: emailKey(user.email),
           name: user.name,
+          name_key: foldedKey(user.name),
           role: user.role,
           user_type: user.user_type,
           cursus: user.cursus,

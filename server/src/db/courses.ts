@@ -13,6 +13,15 @@ interface CoursTable {
   niveau: string;
   departement_id: number | null;
   enseignant_principal_id: number | null;
+  matiere: Generated<string>;
+  description: Generated<string>;
+  /** One line on what the subject covers: the learner's subject card. */
+  accroche: Generated<string>;
+  /** Key of the subject's icon and colours in the app. */
+  theme: Generated<string>;
+  /** The registration level (or licence field) whose learners have the course in their study path. */
+  niveau_cursus: string | null;
+  photo_principal: string | null;
 }
 
 interface CoursSecondairesTable {
@@ -20,6 +29,9 @@ interface CoursSecondairesTable {
   enseignant_id: number;
   /** Order of addition within the course. */
   ordre: number;
+  /** What the teacher teaches in the course. */
+  matiere: Generated<string>;
+  photo: string | null;
 }
 
 interface InscriptionsTable {
@@ -36,7 +48,16 @@ interface LeconsTable {
   titre: string;
   ordre: number;
   video_url: string | null;
+  /** The SHA-256 of the lesson's document (table documents). */
   document: string | null;
+  document_nom: string | null;
+  resume: Generated<string>;
+  duree: Generated<string>;
+  contenu: Generated<string>;
+  auteur: Generated<string>;
+  /** Year-month-day of the last save. */
+  date_maj: Generated<string>;
+  publiee: Generated<boolean | number>;
 }
 
 declare module './tables' {

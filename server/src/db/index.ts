@@ -15,6 +15,7 @@
  */
 import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
+import { content } from './content';
 import { courses } from './courses';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
@@ -27,6 +28,7 @@ import type { DB } from './tables';
 
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
+export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
@@ -41,6 +43,7 @@ export const BUSY_TIMEOUT_MS = 200;
 
 const REPOSITORIES = {
   accounts,
+  content,
   courses,
   idempotency,
   releases,

@@ -23,6 +23,35 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Distinct statement texts prepared by name; beyond this many, statements are parsed at each call. */
+const MAX_PREPARED = 500;
+const preparedNames = new Map<string, string>();
+
+function preparedName(text: string): string | undefined {
+  let name = preparedNames.get(text);
+  if (name === undefined && preparedNames.size < MAX_PREPARED) {
+    name = `zamo_${preparedNames.size}`;
+    preparedNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * A connection that prepares each parameterised statement by name on first use, so the database
+ * parses and plans it once per connection, not at every call: most of a short read's time.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const query = super.query as (...args: unknown[]) => never;
+    const [text, values] = args;
+    if (args.length === 2 && typeof text === 'string' && Array.isArray(values) && values.length > 0) {
+      const name = preparedName(text);
+      if (name !== undefined) return query.call(this, { name, text, values });
+    }
+    return query.apply(this, args);
+  }
+}
+
 /** The address without its password, for messages. */
 export function describeUrl(url: string): string {
   try {
@@ -75,6 +104,7 @@ export function connectionProblem(error: unknown, url: string): string {
 
 export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent) => void): Database {
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString: url,
     max: POOL_SIZE,
     connectionTimeoutMillis: POOL_WAIT_MS,

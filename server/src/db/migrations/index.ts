@@ -4,6 +4,7 @@ import foldedKeys from './0002-folded-keys';
 import listOrder from './0003-list-order';
 import idempotencyKeys from './0004-idempotency-keys';
 import devicesAndLookalikes from './0005-devices-and-lookalikes';
+import courseContent from './0006-course-content';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -12,4 +13,5 @@ export const MIGRATIONS: readonly Migration[] = [
   listOrder,
   idempotencyKeys,
   devicesAndLookalikes,
+  courseContent,
 ];
