@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { testSessionStore } from '../test/fakes';
-import { ZamoApp, _checkLoginStatus } from './ZamoApp';
+import { _checkLoginStatus } from './session';
+import { ZamoApp } from './ZamoApp';
 
 describe('start routing', () => {
   const rows: [string, Record<string, string>, string][] = [

@@ -15,26 +15,15 @@ import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linkingFor } from './linking';
-import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
+import type { RootStackParamList, RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
 import { MessageBarHost } from './platform/messageBar';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { sessionStore } from './platform/sessionStore';
 import { routes } from './routes';
-import { onSessionChange } from './sessionChange';
+import { _checkLoginStatus, onSessionChange } from './session';
 import { colors, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export type FirstScreen = 'OnboardingPage' | 'EnseignantHomePage' | 'Dashboard';
-
-/** Chooses the first screen from the stored session; asks nothing of the server. */
-export async function _checkLoginStatus(): Promise<FirstScreen> {
-  const token = await sessionStore.read('token');
-  const role = (await sessionStore.read('role')) ?? '';
-  if (!token) return 'OnboardingPage';
-  return homeForRole(role) ?? 'OnboardingPage';
-}
 
 type StartState =
   { kind: 'waiting' } | { kind: 'ready'; first: RouteName; epoch: number } | { kind: 'failed' };

@@ -33,6 +33,8 @@ const CHAMPS: Record<NomChamp, OptionsChamp & { label: string }> = {
     label: 'Numéro Mobile Money',
     icon: 'phone',
     keyboardType: 'phone-pad',
+    // An international number with its spaces; it is printed on the invoice.
+    maxLength: 20,
     validatorMsg: 'Entrez le numéro mobile',
   },
   nomCarte: { label: 'Nom sur la carte', icon: 'person', validatorMsg: 'Entrez le nom sur la carte' },

@@ -118,13 +118,15 @@ describe('SettingsPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
 
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(testSessionStore().entries.size).toBe(0);
+    expect(testSessionStore().entries.get('token')).toBeUndefined();
+    expect(testSessionStore().entries.get('role')).toBeUndefined();
     // Nothing of the session is left under the login screen.
     expect(screen.queryByText('Armel Tsala')).toBeNull();
     expect(screen.queryByText('🔒 Sécurité')).toBeNull();
     expect(screen.queryByLabelText('Retour')).toBeNull();
     await waitFor(async () => expect(await roleStatus(here)).toBe(401));
     expect(await roleStatus(elsewhere)).toBe(200);
+    await waitFor(() => expect(testSessionStore().entries.get('revocations')).toBe('[]'));
   });
 
   it('"Déconnexion" still signs out when the server cannot be reached', async () => {
@@ -135,7 +137,8 @@ describe('SettingsPage', () => {
     renderScreen('SettingsPage');
     fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(store.entries.size).toBe(0);
+    expect(store.entries.get('token')).toBeUndefined();
+    expect(store.entries.get('role')).toBeUndefined();
     await waitFor(() =>
       expect(recentDebugLines().join('\n')).toContain('Serveur injoignable pour la déconnexion'),
     );

@@ -10,7 +10,7 @@ import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { useSeDeconnecter } from '../../../auth/seDeconnecter';
+import { useSeDeconnecter } from '../../../../session';
 import { ChangerMotDePasseDialog } from './ChangerMotDePasseDialog';
 
 export const LANGUES = ['Français', 'Anglais'] as const;

@@ -5,13 +5,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roleQuery } from '../../../../api/account';
-import { describeFailure, errorText, type CallFailure, type CallResult } from '../../../../api/conventions';
+import { describeFailure, type CallFailure, type CallResult } from '../../../../api/conventions';
 import { texte } from '../../../../model/texte';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
-import { sessionStore } from '../../../../platform/sessionStore';
-import { restartOn } from '../../../../sessionChange';
+import { seReconnecter } from '../../../../session';
 import { colors } from '../../../../theme';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
@@ -101,13 +100,8 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
   const { bottom } = useSafeAreaInsets();
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
-  async function _seReconnecter() {
-    try {
-      await sessionStore.clear();
-    } catch (e) {
-      debugLog(`Effacement de la session impossible : ${errorText(e)}`);
-    }
-    if (!restartOn('LoginPage')) navigation.replace('LoginPage');
+  function _seReconnecter() {
+    void seReconnecter(() => navigation.replace('LoginPage'));
   }
 
   function _getDashboardPage(rang: RoleEnseignant): ReactElement {
