@@ -15,13 +15,14 @@ import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linkingFor } from './linking';
-import type { RootStackParamList, RouteName } from './navigation';
+import { useStackNavigation, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
 import { MessageBarHost } from './platform/messageBar';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { routes } from './routes';
 import { _checkLoginStatus, onSessionChange } from './session';
 import { colors, theme } from './theme';
+import { ScreenAppBar } from './widgets/ScreenAppBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -200,18 +201,28 @@ class LoadFailure extends Component<
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.blank}>
-        <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
-        <Button mode="contained" style={styles.retry} onPress={this.props.onRetry}>
-          Réessayer
-        </Button>
-      </View>
-    );
+    return <EcranNonCharge onRetry={this.props.onRetry} />;
   }
 }
 
+/** A screen whose code did not come: try again, or go back to the screen below. */
+function EcranNonCharge({ onRetry }: { onRetry: () => void }) {
+  const navigation = useStackNavigation();
+  return (
+    <View style={styles.screen}>
+      {navigation.canGoBack() ? <ScreenAppBar title="Zamo" color={colors.navy} /> : null}
+      <View style={styles.blank}>
+        <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
+        <Button mode="contained" style={styles.retry} onPress={onRetry}>
+          Réessayer
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   errorText: { fontSize: 16, color: colors.text87, textAlign: 'center', paddingHorizontal: 24 },
   retry: { marginTop: 16 },

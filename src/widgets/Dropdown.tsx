@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useId, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -19,9 +19,11 @@ import { colors } from '../theme';
  * - `filled`: light grey box, the label floating above the choice (the homework filters);
  * - `form`: like the app's text fields, the label floating above the choice (registration);
  * - `outlined`: a rimmed box showing the choice, else the placeholder (levels, dialogs, administration);
+ * - `field`: like an outlined text field with its icon at the start, the label floating above the
+ *   choice (profile editing);
  * - `text`: a bare hint and arrow, for a choice made inside a card's row.
  */
-export type DropdownVariant = 'filled' | 'form' | 'outlined' | 'text';
+export type DropdownVariant = 'filled' | 'form' | 'field' | 'outlined' | 'text';
 
 export interface DropdownProps<T = string> {
   /** What a screen reader calls the control; also the floating label of `filled` and `form`. */
@@ -42,6 +44,8 @@ export interface DropdownProps<T = string> {
   /** Fine tuning of the closed box (height, rim) for one screen's look. */
   fieldStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** `field`: the icon at the start of the box, and its colour. */
+  icon?: { name: ComponentProps<typeof MaterialIcons>['name']; color: string };
 }
 
 // One drop-down open in the whole app at a time: opening one closes whichever was open.
@@ -84,6 +88,7 @@ export function Dropdown<T = string>({
   error,
   fieldStyle,
   textStyle,
+  icon,
 }: DropdownProps<T>) {
   const id = useId();
   const estOuvert = useSyncExternalStore(abonner, lireOuvert, lireOuvert) === id;
@@ -96,7 +101,7 @@ export function Dropdown<T = string>({
     if (ouvert === id) changerOuvert(null);
   };
   const choix = value === null ? null : optionLabel(value);
-  const flottant = variant === 'filled' || variant === 'form';
+  const flottant = variant === 'filled' || variant === 'form' || variant === 'field';
 
   const face = (
     <Pressable
@@ -111,13 +116,16 @@ export function Dropdown<T = string>({
       }}
       style={[faces[variant], error ? styles.faceErreur : null, fieldStyle]}
     >
+      {icon ? (
+        <MaterialIcons name={icon.name} size={24} color={icon.color} style={styles.icone} aria-hidden />
+      ) : null}
       <View style={styles.textes}>
         {flottant ? (
           <Text
             style={[
               choix !== null ? styles.labelFlottant : styles.label,
-              variant === 'form' && styles.labelForm,
-              variant === 'form' && choix !== null && styles.labelFormFlottant,
+              variant !== 'filled' && styles.labelForm,
+              variant !== 'filled' && choix !== null && styles.labelFormFlottant,
               error ? styles.texteErreur : null,
             ]}
             numberOfLines={1}
@@ -126,7 +134,10 @@ export function Dropdown<T = string>({
           </Text>
         ) : null}
         {flottant && choix !== null ? (
-          <Text style={[styles.valeur, variant === 'form' && styles.valeurForm, textStyle]} numberOfLines={1}>
+          <Text
+            style={[styles.valeur, variant !== 'filled' && styles.valeurForm, textStyle]}
+            numberOfLines={1}
+          >
             {choix}
           </Text>
         ) : null}
@@ -138,7 +149,7 @@ export function Dropdown<T = string>({
       </View>
       <MaterialCommunityIcons
         name={estOuvert ? 'menu-up' : 'menu-down'}
-        size={variant === 'filled' || variant === 'form' ? 24 : 20}
+        size={flottant ? 24 : 20}
         color={colors.darkGrey}
       />
     </Pressable>
@@ -216,6 +227,17 @@ const faces = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  field: {
+    ...faceBase,
+    minHeight: 56,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.grey600,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 8,
+  },
   outlined: {
     ...faceBase,
     gap: 4,
@@ -232,6 +254,7 @@ const faces = StyleSheet.create({
 const styles = StyleSheet.create({
   faceErreur: { borderWidth: 1, borderColor: colors.error },
   textes: { flexShrink: 1, flexGrow: 1 },
+  icone: { marginRight: 12 },
   label: { fontSize: 15, color: colors.darkGrey },
   labelFlottant: { fontSize: 12, color: colors.darkGrey },
   labelForm: { fontSize: 16 },

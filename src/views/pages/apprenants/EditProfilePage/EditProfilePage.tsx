@@ -119,10 +119,15 @@ export function EditProfilePage() {
     icone: IconName,
   ) {
     return (
-      <View key={label} style={styles.dropdownRow}>
-        <MaterialIcons name={icone} size={24} color={colors.deepOrange} style={styles.dropdownIcon} />
-        <Dropdown label={label} options={entrees} value={valeur} onChange={action} style={styles.dropdown} />
-      </View>
+      <Dropdown
+        key={label}
+        variant="field"
+        icon={{ name: icone, color: colors.deepOrange }}
+        label={label}
+        options={entrees}
+        value={valeur}
+        onChange={action}
+      />
     );
   }
 
@@ -289,9 +294,6 @@ const styles = StyleSheet.create({
   },
   field: { backgroundColor: colors.white },
   outline: { borderRadius: 12 },
-  dropdownRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  dropdownIcon: { marginTop: 16, marginRight: 10, marginLeft: 4 },
-  dropdown: { flex: 1 },
   dateField: {
     borderWidth: 1,
     borderColor: colors.grey600,

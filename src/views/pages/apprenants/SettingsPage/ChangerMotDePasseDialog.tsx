@@ -4,11 +4,19 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { changePassword } from '../../../../api/account';
 import { debugText } from '../../../../api/conventions';
+import { useStackNavigation } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { seReconnecter } from '../../../../session';
 import { colors } from '../../../../theme';
 
 export const MIN_LONGUEUR = 6;
+export const MAX_LONGUEUR = 128;
+
+/** Characters as the server counts them: an emoji is one, not two UTF-16 units. */
+const longueur = (texte: string) => Array.from(texte).length;
+
+const TROP_LONG = `Le mot de passe doit contenir au plus ${MAX_LONGUEUR} caractères.`;
 
 type Erreurs = { actuel?: string; nouveau?: string; confirmation?: string };
 
@@ -16,8 +24,11 @@ type Erreurs = { actuel?: string; nouveau?: string; confirmation?: string };
 export function verifierMotsDePasse(actuel: string, nouveau: string, confirmation: string): Erreurs {
   const erreurs: Erreurs = {};
   if (actuel.trim() === '') erreurs.actuel = 'Saisissez votre mot de passe actuel.';
-  if (nouveau.trim().length < MIN_LONGUEUR) {
+  if (longueur(actuel.trim()) > MAX_LONGUEUR) erreurs.actuel = TROP_LONG;
+  if (longueur(nouveau.trim()) < MIN_LONGUEUR) {
     erreurs.nouveau = `Le mot de passe doit contenir au moins ${MIN_LONGUEUR} caractères.`;
+  } else if (longueur(nouveau.trim()) > MAX_LONGUEUR) {
+    erreurs.nouveau = TROP_LONG;
   }
   if (confirmation !== nouveau) erreurs.confirmation = 'Les deux mots de passe ne correspondent pas.';
   return erreurs;
@@ -31,6 +42,9 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [refus, setRefus] = useState<string | null>(null);
   const [envoi, setEnvoi] = useState(false);
+  // The server no longer knows this session: the way out is to sign in again.
+  const [expiree, setExpiree] = useState(false);
+  const navigation = useStackNavigation();
 
   async function _changerMotDePasse() {
     const trouvees = verifierMotsDePasse(actuel, nouveau, confirmation);
@@ -47,12 +61,14 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
         return;
       case 'refused':
         setRefus(result.body.detail ?? `Changement refusé (statut ${result.status}).`);
+        setExpiree(result.status === 401);
         return;
       case 'unreadable':
         setRefus(`Changement refusé (statut ${result.status}).`);
         return;
       case 'noSession':
         setRefus('Session introuvable : reconnectez-vous.');
+        setExpiree(true);
         return;
       default:
         debugLog(`Changement de mot de passe : ${debugText(result)}`);
@@ -103,6 +119,18 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
           <Button onPress={onFermer} disabled={envoi}>
             Annuler
           </Button>
+          {expiree ? (
+            <Button
+              mode="contained"
+              buttonColor={colors.courseTeal}
+              textColor={colors.white}
+              onPress={() =>
+                void seReconnecter(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
+              }
+            >
+              Se reconnecter
+            </Button>
+          ) : null}
           <Button
             mode="contained"
             buttonColor={colors.courseTeal}

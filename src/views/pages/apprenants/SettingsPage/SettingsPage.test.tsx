@@ -181,6 +181,28 @@ describe('password change', () => {
       ['Le mot de passe doit contenir au moins 6 caractères.'],
     ],
     [
+      // Counted in characters like the server: three emoji are three, not six.
+      'three emoji',
+      'ancien-secret',
+      '😀😀😀',
+      '😀😀😀',
+      ['Le mot de passe doit contenir au moins 6 caractères.'],
+    ],
+    [
+      'a new one of 129 characters',
+      'ancien-secret',
+      'p'.repeat(129),
+      'p'.repeat(129),
+      ['Le mot de passe doit contenir au plus 128 caractères.'],
+    ],
+    [
+      'a current one of 129 characters',
+      'é'.repeat(129),
+      'nouveau-secret',
+      'nouveau-secret',
+      ['Le mot de passe doit contenir au plus 128 caractères.'],
+    ],
+    [
       'a different confirmation',
       'ancien-secret',
       'nouveau-secret',
@@ -230,6 +252,29 @@ describe('password change', () => {
     expect(await screen.findByText('Mot de passe actuel incorrect.')).toBeTruthy();
     expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy();
     expect((await login(username, 'ancien-secret')).kind).toBe('ok');
+  });
+
+  it('six emoji are six characters: the change goes through', async () => {
+    const { username } = await freshAccount();
+    renderScreen('SettingsPage');
+    await open();
+    fill('ancien-secret', '😀😀😀😀😀😀', '😀😀😀😀😀😀');
+    expect(await screen.findByText('Mot de passe modifié.')).toBeTruthy();
+    expect((await login(username, '😀😀😀😀😀😀')).kind).toBe('ok');
+  });
+
+  it('a session the server no longer knows offers the way back to the login', async () => {
+    const store = testSessionStore();
+    store.entries.set('token', 'jeton-inconnu');
+    store.entries.set('role', 'apprenant');
+    renderScreen('SettingsPage');
+    await open();
+    fill('ancien-secret', 'nouveau-secret', 'nouveau-secret');
+    expect(await screen.findByText("Jeton d'authentification invalide ou expiré.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
+    expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
+    expect(store.entries.get('token')).toBeUndefined();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
   });
 
   it('changes the password: the old one and the other sessions are refused, this session stays', async () => {

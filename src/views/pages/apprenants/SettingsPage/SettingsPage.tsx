@@ -115,7 +115,14 @@ function _buildDropdownTile(valeur: string, entrees: readonly string[], action: 
   return (
     <View key="langue" style={styles.tile}>
       <Text style={styles.tileText}>Langue</Text>
-      <Dropdown label="Langue" options={entrees} value={valeur} onChange={action} style={styles.langue} />
+      <Dropdown
+        label="Langue"
+        variant="text"
+        options={entrees}
+        value={valeur}
+        onChange={action}
+        style={styles.langue}
+      />
     </View>
   );
 }
