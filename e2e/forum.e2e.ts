@@ -1,12 +1,12 @@
 import path from 'node:path';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
 import { DEMO_PASSWORD, ROOT, expect, logIn, passOnboarding, shown, test } from './harness';
 
 // A fake microphone (a tone), granted without asking.
 test.use({
   launchOptions: {
-    executablePath: findChromium(),
+    executablePath: findChromium() ?? undefined,
     args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
   permissions: ['microphone'],

@@ -25,7 +25,5 @@ test('a screen whose code cannot be downloaded offers to try again, and the way 
   // The network is back: the same screen opens.
   await page.unroute('**/_expo/static/js/**');
   await shown(page.getByRole('button', { name: 'Notifications' })).click();
-  const reessayer = page.getByRole('button', { name: 'Réessayer' });
-  if (await reessayer.isVisible()) await reessayer.click();
   await expect(shown(page.getByText('📝 Nouveau devoir', { exact: true }))).toBeVisible();
 });

@@ -6,11 +6,11 @@ import { useStackNavigation, type RouteName } from './navigation';
 import { connectivity } from './platform/connectivity';
 import { debugLog } from './platform/debugLog';
 import { sessionStore } from './platform/sessionStore';
+import type { Home } from './routes';
 
 // The session's whole life on this device: read at start, opened by a login, ended by a logout
 // (the server's revocation kept until it is delivered), and the navigation started afresh each time.
 
-export type Home = 'EnseignantHomePage' | 'Dashboard';
 export type FirstScreen = 'OnboardingPage' | Home;
 
 /** The home of a role, or null when the role is not recognised. Case-sensitive. */
