@@ -25,6 +25,13 @@ export const colors = {
   dotGrey: '#E0E0E0',
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black40: 'rgba(0, 0, 0, 0.4)',
+  /** The learner home bar: its top line (teal at 40 %) and its idle entries (dark grey at 60 %). */
+  barLine: 'rgba(0, 150, 136, 0.4)',
+  barIdle: 'rgba(64, 64, 64, 0.6)',
+  /** Teal at 20 %: the rim of the study path cards. */
+  tealRim: 'rgba(0, 150, 136, 0.2)',
   error: '#F44336',
   success: '#4CAF50',
   warning: '#FF9800',

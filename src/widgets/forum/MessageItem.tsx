@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   },
   bulleEnseignant: { backgroundColor: colors.orange100 },
   bulleEleve: { backgroundColor: colors.blue50 },
-  texte: { fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
+  texte: { fontSize: 15, color: colors.text87 },
   espace: { marginBottom: 6 },
   // As wide as the bubble at most, so that a long word or address wraps inside it.
   texteMessage: { alignSelf: 'stretch' },

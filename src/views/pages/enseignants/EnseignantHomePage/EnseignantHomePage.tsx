@@ -1,8 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roleQuery } from '../../../../api/account';
 import { describeFailure, type CallFailure, type CallResult } from '../../../../api/conventions';
@@ -12,6 +10,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { seReconnecter } from '../../../../session';
 import { colors } from '../../../../theme';
+import { BARRE_ENSEIGNANT, BarreOnglets, type EntreeBarre } from '../../../../widgets/BarreOnglets';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
@@ -74,12 +73,7 @@ export function texteEchecRole(failure: CallFailure<unknown>): string {
   }
 }
 
-interface NavItem {
-  icon: 'dashboard' | 'book' | 'history' | 'person';
-  label: string;
-}
-
-const NAV_ITEMS: readonly NavItem[] = [
+const NAV_ITEMS: readonly EntreeBarre[] = [
   { icon: 'dashboard', label: 'Dashboard' },
   { icon: 'book', label: 'Mes cours' },
   { icon: 'history', label: 'Historiques' },
@@ -97,7 +91,6 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [etat, setEtat] = useState<EtatHome>({ kind: 'loading' });
   const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
-  const { bottom } = useSafeAreaInsets();
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
   function _seReconnecter() {
@@ -164,23 +157,6 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     setSelectedIndex(index);
   }
 
-  function _buildNavItem(icon: NavItem['icon'], label: string, selected: boolean, index: number) {
-    const color = selected ? colors.accent : colors.white;
-    return (
-      <Pressable
-        key={label}
-        style={styles.item}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        onPress={() => _onItemTapped(index)}
-      >
-        <MaterialIcons name={icon} size={24} color={color} />
-        <Text style={[styles.label, { color }, selected ? styles.labelSelected : null]}>{label}</Text>
-      </Pressable>
-    );
-  }
-
   if (etat.kind === 'loading') {
     return (
       <View style={styles.waiting} testID="waiting-screen">
@@ -195,9 +171,12 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       <View style={styles.body} key={selectedIndex}>
         {_page(selectedIndex)}
       </View>
-      <View style={[styles.bar, { paddingBottom: bottom, height: 62 + bottom }]} accessibilityRole="tablist">
-        {NAV_ITEMS.map((item, i) => _buildNavItem(item.icon, item.label, i === selectedIndex, i))}
-      </View>
+      <BarreOnglets
+        entrees={NAV_ITEMS}
+        index={selectedIndex}
+        onChange={_onItemTapped}
+        aspect={BARRE_ENSEIGNANT}
+      />
     </View>
   );
 }
@@ -227,18 +206,6 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   screen: { flex: 1, backgroundColor: colors.grey200 },
   body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.navy,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '400', marginTop: 2 },
-  labelSelected: { fontWeight: '700' },
   erreur: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   erreurText: { fontSize: 18, color: colors.text87 },
   reconnecter: { marginTop: 24, borderRadius: 10 },
