@@ -5,6 +5,14 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 /** Colours shared across screens. */
 export const colors = {
   primary: '#1F9CF0',
+  /**
+   * Paper's own blue (text buttons, contained buttons without a colour, focus): dark enough for
+   * 4.5:1 on white, where the bright primary gives 2.96:1.
+   */
+  controlBlue: '#1565C0',
+  /** Figures of the profile tiles, readable on white (4.5:1 at least): orange, blue. */
+  figureOrange: '#A85000',
+  figureBlue: '#1565C0',
   registerBand: '#3498DB',
   accent: '#FF9800',
   orangeAccent: '#FFAB40',
@@ -103,7 +111,7 @@ export function withOpacity(hex: string, opacity: number): string {
 
 let built: MD3Theme | null = null;
 
-// Built at first use: teal scheme, orange accent, white background, the bright blue as primary.
+// Built at first use: teal scheme, orange accent, white background, a deep blue for Paper's controls.
 export function theme(): MD3Theme {
   if (!built) {
     built = {
@@ -111,7 +119,7 @@ export function theme(): MD3Theme {
       roundness: 10,
       colors: {
         ...MD3LightTheme.colors,
-        primary: colors.primary,
+        primary: colors.controlBlue,
         onPrimary: colors.white,
         primaryContainer: colors.paleTeal,
         secondary: colors.accent,

@@ -172,26 +172,29 @@ export function Dropdown<T = string>({
               contentStyle={[styles.menu, { minWidth: Math.max(taille.width, LARGEUR_MIN_MENU) }]}
               testID={`liste-${label}`}
             >
-              {options.map((option, index) => {
-                const texte = optionLabel(option);
-                const choisie = value !== null && option === value;
-                return (
-                  <TouchableRipple
-                    // Told apart by position: two entries may read the same.
-                    key={index}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={texte}
-                    accessibilityState={{ selected: choisie }}
-                    onPress={() => {
-                      fermer();
-                      onChange(option);
-                    }}
-                    style={styles.entree}
-                  >
-                    <Text style={[styles.entreeTexte, choisie && styles.entreeChoisie]}>{texte}</Text>
-                  </TouchableRipple>
-                );
-              })}
+              {/* The entries' list, so that a screen reader knows what each entry belongs to. */}
+              <View role="menu" aria-label={label}>
+                {options.map((option, index) => {
+                  const texte = optionLabel(option);
+                  const choisie = value !== null && option === value;
+                  return (
+                    <TouchableRipple
+                      // Told apart by position: two entries may read the same.
+                      key={index}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={texte}
+                      accessibilityState={{ selected: choisie }}
+                      onPress={() => {
+                        fermer();
+                        onChange(option);
+                      }}
+                      style={styles.entree}
+                    >
+                      <Text style={[styles.entreeTexte, choisie && styles.entreeChoisie]}>{texte}</Text>
+                    </TouchableRipple>
+                  );
+                })}
+              </View>
             </Menu>
           </View>
         ) : null}

@@ -132,7 +132,8 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
   function _buildCarteCours(cours: Cours, index: number) {
     return (
       <Card key={index} style={styles.carte} elevation={5} testID="carte-cours">
-        {/* The press sits inside: Paper's card cannot give its own press area a role or a name. */}
+        {/* The press sits inside: Paper's card cannot give its own press area a role or a name. The
+            button stays beside it, never inside another button. */}
         <TouchableRipple
           onPress={() => ouvrirCours(cours)}
           accessibilityRole="button"
@@ -155,18 +156,19 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
                 <Text style={styles.badgeTexte}>✅ Attribué</Text>
               </View>
             ) : null}
-            <Button
-              mode="contained"
-              icon="account-plus"
-              buttonColor={colors.courseTeal}
-              textColor={colors.white}
-              style={styles.bouton}
-              onPress={() => ajouterEnseignant(cours)}
-            >
-              Ajouter un enseignant
-            </Button>
           </View>
         </TouchableRipple>
+        <Button
+          mode="contained"
+          icon="account-plus"
+          buttonColor={colors.courseTeal}
+          textColor={colors.white}
+          style={styles.bouton}
+          accessibilityLabel={`Ajouter un enseignant à ${cours.titre}`}
+          onPress={() => ajouterEnseignant(cours)}
+        >
+          Ajouter un enseignant
+        </Button>
       </Card>
     );
   }
@@ -214,6 +216,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 10,
   },
-  badgeTexte: { color: colors.success, fontWeight: '500', fontSize: 13 },
+  badgeTexte: { color: colors.green800, fontWeight: '500', fontSize: 13 },
   bouton: { alignSelf: 'flex-end', borderRadius: 10, marginTop: 10 },
 });
