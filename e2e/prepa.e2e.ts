@@ -43,6 +43,8 @@ test('the learner filters the programmes, opens Polytech, pays by Mobile Money a
     })
     .toBeLessThanOrEqual(56);
   await shot('polytech-replie');
+  // The picture moved the pointer away: back over the page to scroll it.
+  await defilement.hover();
   await expect
     .poll(async () => {
       await page.mouse.wheel(0, -400);

@@ -173,7 +173,7 @@ export function Dropdown<T = string>({
               testID={`liste-${label}`}
             >
               {/* The entries' list, so that a screen reader knows what each entry belongs to. */}
-              <View role="menu" aria-label={label}>
+              <View role="menu">
                 {options.map((option, index) => {
                   const texte = optionLabel(option);
                   const choisie = value !== null && option === value;

@@ -16,13 +16,13 @@ function ouvrir(peutModifier = true, coursInfos: Record<string, unknown> = { tit
 
 // Each edit button names its lesson, so a screen reader tells the repeated buttons apart.
 const nomsBoutonsModifier = () =>
-  screen.getAllByRole('button', { name: /^Modifier la leçon / }).map((b) => b.props.accessibilityLabel);
+  screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ }).map((b) => b.props.accessibilityLabel);
 
 const titresLecons = () => screen.getAllByTestId('titre-lecon').map((t) => t.props.children as string);
 const nomsEnseignants = () => screen.getAllByTestId('carte-enseignant').map((c) => textesDe(c)[0]);
 
 async function modifierLecon(index: number, champs: Partial<Record<'Titre' | 'Résumé' | 'Durée', string>>) {
-  fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon / })[index]!);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[index]!);
   for (const [label, valeur] of Object.entries(champs)) {
     fireEvent.changeText(await screen.findByLabelText(label), valeur);
   }
@@ -56,7 +56,7 @@ describe('the lessons tab', () => {
   it('an edit saves at the same place, empty texts included, and a second edit starts from it', async () => {
     ouvrir();
     await screen.findByText(INTRO);
-    fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon / })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[0]!);
     expect(await screen.findByText(`Modifier ${INTRO}`)).toBeTruthy();
     expect(screen.getByLabelText('Titre').props.value).toBe(INTRO);
     expect(screen.getByLabelText('Durée').props.value).toBe('45 min');
@@ -74,7 +74,7 @@ describe('the lessons tab', () => {
   it('"Annuler" leaves the lesson as it was', async () => {
     ouvrir();
     await screen.findByText(INTRO);
-    fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon / })[1]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[1]!);
     fireEvent.changeText(await screen.findByLabelText('Titre'), 'Autre');
     fireEvent.press(screen.getByText('Annuler'));
     await waitFor(() => expect(screen.queryByLabelText('Titre')).toBeNull());
