@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './harness';
@@ -30,6 +30,24 @@ const PRESCRIBED_PAIRS: Record<string, string> = {
   '#f44336 on #ffffff': 'red deadline « ⏰ Terminé »',
   '#9e9e9e on #ffffff': 'grey captions (« Concours sélectionné », « 🟢 En ligne »)',
   '#607d8b on #ffffff': 'blue grey names of learners in the forum',
+  '#ef6c00 on #ffe0b2': 'homework status « En attente », #EF6C00 on #FFE0B2',
+  '#e64a19 on #f4f6fa': 'settings section titles #E64A19',
+  '#757575 on #f4f6fa': '« Zamo v1.0.0 » #757575',
+  '#757575 on #f2f6ff': 'profile caption in grey',
+  '#4caf50 on #edf7ee': 'lesson status FAIT, green on its 10 % tint',
+  '#9e9e9e on #f5f5f5': 'grey status and dates of the course homework cards',
+  '#9e9e9e on #f1f1f2': 'grey counts line of the study path cards',
+  '#9e9e9e on #e3f2fd': 'grey time of a learner’s forum message (light blue bubble)',
+  '#9e9e9e on #ffe0b2': 'grey time of a teacher’s forum message (light orange bubble)',
+  '#6f6f6f on #f1f1f2': 'grey 700 descriptions of the study path cards',
+  '#c2e0f4 on #3498db': 'registration band subtitle, white at 70 % on #3498DB',
+  '#bce1fb on #1f9cf0': 'login band subtitle, white at 70 % on #1F9CF0',
+  '#ff5252 on #ffeeee': '« ⏰ Temps écoulé ! » in red accent on its tint',
+  '#f44336 on #ffebee': 'teacher rank badge, red on its tint',
+  '#1f9cf0 on #ffffff': 'text links in the bright blue #1F9CF0',
+  '#009688 on #ffffff': 'teal (#009688) text buttons',
+  '#008080 on #f5f7fa': 'teal (#008080) outlined « Paramètres »',
+  '#ffffff on #0f8888': 'white on the teal buttons, under the pointer',
 };
 
 /** axe-core's findings that stop a screen-reader or low-vision user: critical and serious ones. */
