@@ -48,6 +48,9 @@ const PRESCRIBED_PAIRS: Record<string, string> = {
   '#009688 on #ffffff': 'teal (#009688) text buttons',
   '#008080 on #f5f7fa': 'teal (#008080) outlined « Paramètres »',
   '#ffffff on #0f8888': 'white on the teal buttons, under the pointer',
+  '#2e7d32 on #c8e6c9': '« Corrigé » and « Souscrit », #2E7D32 on #C8E6C9',
+  '#009688 on #e6f5f3': '« Assistant » badge, teal on its 10 % tint',
+  '#008080 on #e6f2f2': 'teal level tag on its tint',
 };
 
 /** axe-core's findings that stop a screen-reader or low-vision user: critical and serious ones. */

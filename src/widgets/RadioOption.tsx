@@ -46,7 +46,8 @@ export function RadioOption({
           checked={checked}
           color={
             disabled
-              ? colors.onSurfaceDisabled
+              ? (((theme?.colors as { onSurfaceDisabled?: string } | undefined)?.onSurfaceDisabled ??
+                  colors.onSurfaceDisabled) as string)
               : checked
                 ? (color ?? colors.primary)
                 : colors.onSurfaceVariant
