@@ -131,6 +131,10 @@ export function EquipeEnseignanteHorizontal({ equipe }: { equipe: readonly Membr
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        // Its cards hold nothing to tab to: the strip itself takes the focus, so arrows scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Équipe enseignante"
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
