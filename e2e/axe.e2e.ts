@@ -72,8 +72,9 @@ async function blockingFindings(page: Page): Promise<string[]> {
 
 /** The screen shown passes axe-core's rules (WCAG 2.1 A and AA, and best practices) without a blocking finding. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Animations (a dialog fading in) are allowed to end: the findings of a settled screen count.
-  await expect.soft.poll(() => blockingFindings(page), { message: screen, timeout: 5000 }).toEqual([]);
+  // Animations (a dialog fading in) are allowed to end, and one analysis may take seconds on a busy
+  // machine: the findings of a settled screen count.
+  await expect.soft.poll(() => blockingFindings(page), { message: screen, timeout: 30_000 }).toEqual([]);
 }
 
 test('the learner screens pass axe-core', async ({ page }) => {
