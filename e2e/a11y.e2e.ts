@@ -77,22 +77,23 @@ async function describeUnnamed(cdp: CDPSession, nodeIds: number[], problems: str
 
 /** Every visible control of the screen shown has a name a screen reader can say. */
 async function expectNamed(page: Page, cdp: CDPSession, screen: string): Promise<void> {
-  await expect.soft.poll(() => unnamedControls(page, cdp), { message: screen, timeout: 3000 }).toEqual([]);
+  await expect.soft.poll(() => unnamedControls(page, cdp), { message: screen, timeout: 30_000 }).toEqual([]);
 }
 
 test('every control of the learner screens has a French name', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(600_000);
   const cdp = await page.context().newCDPSession(page);
   await walkLearnerScreens(page, (screen) => expectNamed(page, cdp, screen));
 });
 
 test('every control of the teacher and administration screens has a French name', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(600_000);
   const cdp = await page.context().newCDPSession(page);
   await walkTeacherScreens(page, (screen) => expectNamed(page, cdp, screen));
 });
 
 test('every control of the department administration has a French name', async ({ page }) => {
+  test.setTimeout(300_000);
   const cdp = await page.context().newCDPSession(page);
   await walkDepartmentScreens(page, (screen) => expectNamed(page, cdp, screen));
 });

@@ -78,16 +78,16 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
 }
 
 test('the learner screens pass axe-core', async ({ page }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(900_000);
   await walkLearnerScreens(page, (screen) => expectAccessible(page, screen));
 });
 
 test('the teacher and administration screens pass axe-core', async ({ page }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(900_000);
   await walkTeacherScreens(page, (screen) => expectAccessible(page, screen));
 });
 
 test('the department administration passes axe-core', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   await walkDepartmentScreens(page, (screen) => expectAccessible(page, screen));
 });

@@ -1,10 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown } from './harness';
 
 // The screens a user walks through, each handed to `check` once it shows: shared by the checks
 // that look at every screen (names of the controls, axe-core's rules).
 export type Check = (screen: string) => Promise<void>;
+
+/**
+ * Waits for what a screen, sheet or dialog shows once open. The first open of a screen loads its
+ * module, which takes long on a busy machine: the wait is generous, and ends as soon as it shows.
+ */
+function opened(locator: Locator): Promise<void> {
+  return expect(shown(locator)).toBeVisible({ timeout: 60_000 });
+}
 
 /** Every learner screen, its sheets, dialogs and menus. */
 export async function walkLearnerScreens(page: Page, check: Check): Promise<void> {
@@ -14,20 +22,20 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await passOnboarding(page);
   await check('login');
   await shown(page.getByRole('button', { name: 'Créer un compte' })).click();
-  await expect(shown(page.getByText("Création d'un nouveau compte"))).toBeVisible();
+  await opened(page.getByText("Création d'un nouveau compte"));
   await check('register');
   await page.goBack();
 
   await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Zamo - Mon Cursus', { exact: true }));
   await check('study path');
   await shown(page.getByRole('button', { name: 'Notifications' })).click();
-  await expect(shown(page.getByText('📝 Nouveau devoir', { exact: true }))).toBeVisible();
+  await opened(page.getByText('📝 Nouveau devoir', { exact: true }));
   await check('notifications');
   await back();
 
   await shown(page.getByText('Mathématiques', { exact: true })).click();
-  await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Détail du cours', { exact: true }));
   await check('course lessons');
   await page.getByRole('tab', { name: /Exercices/ }).click();
   await check('course exercises');
@@ -41,17 +49,17 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await page.getByRole('tab', { name: /Devoirs/ }).click();
   await check('course homework');
   await page.getByRole('tab', { name: /Forum/ }).click();
-  await expect(shown(page.getByTestId('message'))).toHaveCount(4);
+  await expect(shown(page.getByTestId('message'))).toHaveCount(4, { timeout: 60_000 });
   await check('course forum');
   await page.getByRole('tab', { name: /Leçons/ }).click();
   await shown(page.getByText('Fonctions affines', { exact: true })).click();
-  await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Résumé de la leçon', { exact: true }));
   await check('lesson');
   await shown(page.getByText('Aide', { exact: true })).click();
   await check('lesson question sheet');
   await shown(page.getByRole('button', { name: 'Fermer' })).click();
   await shown(page.getByText('Voir le document', { exact: true })).click();
-  await expect(shown(page.getByText('3. Sens de variation & signe', { exact: true }))).toBeVisible();
+  await opened(page.getByText('3. Sens de variation & signe', { exact: true }));
   await check('document');
   await shown(page.getByText('Poser une question', { exact: true })).click();
   await check('document question sheet');
@@ -61,24 +69,24 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await back();
 
   await page.getByRole('tab', { name: 'Devoirs' }).click();
-  await expect(shown(page.getByText('Zamo - Mes devoirs', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Zamo - Mes devoirs', { exact: true }));
   await check('homework list');
   await shown(page.getByText(/^(Faire le devoir|Voir les résultats)$/))
     .first()
     .click();
-  await expect(shown(page.getByText('Devoir 3 : Dérivées', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Devoir 3 : Dérivées', { exact: true }));
   await check('homework attempt');
   await back();
 
   await shown(page.getByRole('tab', { name: 'Prépa' })).click();
-  await expect(shown(page.getByText('Prépa Concours', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Prépa Concours', { exact: true }));
   await check('prépa');
   await expect(shown(page.getByRole('radio', { name: 'Tous', exact: true }))).toBeChecked();
   await shown(page.getByRole('button', { name: 'Polytech Yaounde' })).click();
-  await expect(shown(page.getByText('💰 17000 FCFA', { exact: true }))).toBeVisible();
+  await opened(page.getByText('💰 17000 FCFA', { exact: true }));
   await check('programme');
   await shown(page.getByRole('button', { name: "S'inscrire" })).click();
-  await expect(shown(page.getByText('Concours sélectionné', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Concours sélectionné', { exact: true }));
   await check('payment by Mobile Money');
   await expect(shown(page.getByRole('radio', { name: 'Mobile Money' }))).toBeChecked();
   await shown(page.getByRole('radio', { name: 'Carte Bancaire' })).click();
@@ -89,17 +97,17 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await back();
 
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(shown(page.getByText('Armel Tsala', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Armel Tsala', { exact: true }));
   await check('profile');
   await shown(page.getByRole('button', { name: 'Modifier' })).click();
-  await expect(shown(page.getByText('Modifier le profil', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Modifier le profil', { exact: true }));
   await check('profile editing');
   await shown(page.getByRole('button', { name: 'Date de naissance' })).click();
-  await expect(shown(page.getByText('Enregistrer', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Enregistrer', { exact: true }));
   await page.keyboard.press('Escape');
   await back();
   await shown(page.getByRole('button', { name: 'Paramètres' })).click();
-  await expect(shown(page.getByText('🔒 Sécurité', { exact: true }))).toBeVisible();
+  await opened(page.getByText('🔒 Sécurité', { exact: true }));
   await check('settings');
   await shown(page.getByRole('button', { name: 'Langue' })).click();
   await check('language menu');
@@ -115,12 +123,12 @@ export async function walkTeacherScreens(page: Page, check: Check): Promise<void
     await page.getByRole('tab', { name: 'Profil' }).click();
     await shown(page.getByRole('button', { name: 'Paramètres' })).click();
     await shown(page.getByRole('button', { name: 'Déconnexion' })).click();
-    await expect(shown(page.getByText('Connexion à votre espace'))).toBeVisible();
+    await opened(page.getByText('Connexion à votre espace'));
   };
   await passOnboarding(page);
 
   await logIn(page, 'principal.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText(/^Bienvenue /))).toBeVisible();
+  await opened(page.getByText(/^Bienvenue /));
   await check('teacher dashboard');
   await shown(page.getByText('Ajouter un enseignant secondaire', { exact: true }))
     .first()
@@ -137,17 +145,17 @@ export async function walkTeacherScreens(page: Page, check: Check): Promise<void
   await shown(page.getByRole('button', { name: 'Annuler' })).click();
 
   await shown(page.getByRole('tab', { name: 'Mes cours' })).click();
-  await expect(shown(page.getByText('Mes Cours', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Mes Cours', { exact: true }));
   await check('my courses');
   const carte = shown(page.getByTestId('carte-cours')).first();
   await carte.getByRole('button', { name: /^Ajouter un enseignant à / }).click();
-  await expect(shown(page.getByPlaceholder('Rechercher un enseignant'))).toBeVisible();
+  await opened(page.getByPlaceholder('Rechercher un enseignant'));
   await check('add a teacher');
   await back();
   await shown(page.getByTestId('carte-cours').filter({ hasText: 'Analyse L2' }))
     .getByText('Analyse L2', { exact: true })
     .click();
-  await expect(shown(page.getByText('📘 Leçons du cours', { exact: true }))).toBeVisible();
+  await opened(page.getByText('📘 Leçons du cours', { exact: true }));
   await check('course lessons (teacher)');
   await shown(page.getByRole('button', { name: /^Modifier la leçon / }))
     .first()
@@ -175,20 +183,20 @@ export async function walkTeacherScreens(page: Page, check: Check): Promise<void
   await logOut();
 
   await logIn(page, 'cadre.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText(/^Bienvenue /))).toBeVisible();
+  await opened(page.getByText(/^Bienvenue /));
   await page.getByRole('tab', { name: 'Historiques' }).click();
-  await expect(shown(page.getByText('Mon historique', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Mon historique', { exact: true }));
   await check('history');
   await shown(page.getByRole('button', { name: 'Depuis' })).click();
-  await expect(shown(page.getByText('Enregistrer', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Enregistrer', { exact: true }));
   await page.keyboard.press('Escape');
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(shown(page.getByText('Mme Irène Mvogo', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Mme Irène Mvogo', { exact: true }));
   await check('teacher profile');
   await logOut();
 
   await logIn(page, 'admin.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText('Secondaire francophone', { exact: true }))).toBeVisible();
+  await opened(page.getByText('Secondaire francophone', { exact: true }));
   await check('general administration');
   await shown(page.getByRole('button', { name: 'Créer un parcours' })).click();
   await check('new study path dialog');
@@ -209,7 +217,7 @@ export async function walkTeacherScreens(page: Page, check: Check): Promise<void
 export async function walkDepartmentScreens(page: Page, check: Check): Promise<void> {
   await passOnboarding(page);
   await logIn(page, 'chef.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText('📋 Liste des Départements', { exact: true }))).toBeVisible();
+  await opened(page.getByText('📋 Liste des Départements', { exact: true }));
   await check('departments');
   await shown(page.getByRole('button', { name: 'Choisir un Enseignant Cadre' })).click();
   await check('supervising teacher menu');

@@ -157,3 +157,26 @@ it('lets another open after the open one went away', async () => {
   fireEvent.press(face('Type'));
   expect(entrees()).toEqual(['Générale', 'Technique']);
 });
+
+// A user who says what they see (voice control) reaches the face: its name starts with its text.
+it.each([
+  ['form', null, undefined, 'Cursus'],
+  ['form', 'Licence', undefined, 'Cursus Licence'],
+  ['field', 'Licence', undefined, 'Cursus Licence'],
+  ['outlined', null, 'Cursus', 'Cursus'],
+  ['outlined', null, 'Choisir', 'Choisir, Cursus'],
+  ['outlined', 'Licence', 'Cursus', 'Licence, Cursus'],
+  ['text', 'Cursus Licence', undefined, 'Cursus Licence'],
+] as const)('a %s face showing %s (hint %s) is named %s', (variant, value, placeholder, name) => {
+  renderWithProviders(
+    <Dropdown
+      label="Cursus"
+      options={['Licence', 'Cursus Licence']}
+      value={value}
+      onChange={() => undefined}
+      variant={variant}
+      placeholder={placeholder}
+    />,
+  );
+  expect(screen.getByRole('button').props.accessibilityLabel).toBe(name);
+});

@@ -26,7 +26,7 @@ import { colors } from '../theme';
 export type DropdownVariant = 'filled' | 'form' | 'field' | 'outlined' | 'text';
 
 export interface DropdownProps<T = string> {
-  /** What a screen reader calls the control; also the floating label of `filled` and `form`. */
+  /** What the control is: the floating label of `filled`, `form` and `field`, and part of its spoken name. */
   label: string;
   options: readonly T[];
   /** None shows the label alone (`filled`, `form`) or the placeholder (`outlined`, `text`). */
@@ -102,11 +102,20 @@ export function Dropdown<T = string>({
   };
   const choix = value === null ? null : optionLabel(value);
   const flottant = variant === 'filled' || variant === 'form' || variant === 'field';
+  // The name starts with what the face shows, so a user who says what they see reaches it.
+  const montre = flottant ? null : (choix ?? placeholder ?? '');
+  const nom = flottant
+    ? choix !== null
+      ? `${label} ${choix}`
+      : label
+    : !montre || montre.includes(label)
+      ? montre || label
+      : `${montre}, ${label}`;
 
   const face = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={nom}
       accessibilityValue={choix !== null ? { text: choix } : undefined}
       accessibilityState={{ expanded: estOuvert }}
       onPress={() => changerOuvert(estOuvert ? null : id)}
@@ -143,7 +152,7 @@ export function Dropdown<T = string>({
         ) : null}
         {!flottant ? (
           <Text style={[styles.valeurSeule, choix === null && styles.indice, textStyle]} numberOfLines={1}>
-            {choix ?? placeholder ?? ''}
+            {montre}
           </Text>
         ) : null}
       </View>
@@ -151,6 +160,7 @@ export function Dropdown<T = string>({
         name={estOuvert ? 'menu-up' : 'menu-down'}
         size={flottant ? 24 : 20}
         color={colors.darkGrey}
+        aria-hidden
       />
     </Pressable>
   );

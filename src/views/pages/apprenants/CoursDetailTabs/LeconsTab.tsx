@@ -105,11 +105,10 @@ function CarteLecon({ entree, onPress }: { entree: EntreeLecon; onPress: () => v
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={titre}
       style={[styles.card, { borderColor: withOpacity(color, 0.3) }]}
     >
       <View testID={`statut-${icon}`}>
-        <MaterialIcons name={icon} size={30} color={color} />
+        <MaterialIcons name={icon} size={30} color={color} aria-hidden />
       </View>
       <View style={styles.cardTexts}>
         <Text style={styles.cardTitle}>{titre}</Text>

@@ -78,7 +78,6 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
             courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
           }
           accessibilityRole="button"
-          accessibilityLabel={autre.titre}
           title={autre.titre}
           titleStyle={styles.carteTitre}
           description={autre.resume}

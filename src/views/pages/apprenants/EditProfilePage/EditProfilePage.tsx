@@ -132,21 +132,20 @@ export function EditProfilePage() {
   }
 
   function _buildDatePicker() {
+    const date = dateNaissance ? formatDateCourte(dateNaissance) : 'Sélectionner une date';
     return (
       <TouchableRipple
         key="dateNaissance"
         accessibilityRole="button"
-        accessibilityLabel="Date de naissance"
+        accessibilityLabel={`Date de naissance ${date}`}
         onPress={() => setPickerOuvert(true)}
         style={styles.dateField}
       >
         <View style={styles.dateInner}>
-          <MaterialIcons name="cake" size={24} color={colors.deepOrange} />
+          <MaterialIcons name="cake" size={24} color={colors.deepOrange} aria-hidden />
           <View style={styles.dateTexts}>
             <Text style={styles.dateLabel}>Date de naissance</Text>
-            <Text style={dateNaissance ? styles.dateValue : styles.datePlaceholder}>
-              {dateNaissance ? formatDateCourte(dateNaissance) : 'Sélectionner une date'}
-            </Text>
+            <Text style={dateNaissance ? styles.dateValue : styles.datePlaceholder}>{date}</Text>
           </View>
         </View>
       </TouchableRipple>

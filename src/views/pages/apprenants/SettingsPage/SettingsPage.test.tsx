@@ -10,7 +10,7 @@ import { recentDebugLines } from '../../../../platform/debugLog';
 /** The paper switch captioned so: its `value` is what the screen gave it. */
 const switchOf = (label: string) =>
   screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === label)!;
-const langue = () => screen.getByRole('button', { name: 'Langue' }).props.accessibilityValue;
+const langue = () => screen.getByRole('button', { name: /^Langue/ }).props.accessibilityValue;
 
 /** A learner account of this test alone, signed in twice: "here" on this device, "elsewhere" on another. */
 async function freshAccount(password = 'ancien-secret') {
@@ -78,7 +78,7 @@ describe('SettingsPage', () => {
     fireEvent(switchOf('Mode sombre'), 'valueChange', true);
     fireEvent(switchOf('Activer la biométrie'), 'valueChange', true);
     fireEvent(switchOf('Notifications activées'), 'valueChange', false);
-    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Langue/ }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Anglais' }));
     expect(start()).toEqual([true, true, false, { text: 'Anglais' }]);
     // Only the screen's own controls change: every text stays French.

@@ -123,7 +123,7 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
   function _buildInfoIcon(icon: IconName, text: string) {
     return (
       <View style={styles.info} key={icon}>
-        <MaterialIcons name={icon} size={16} color={colors.teal800} />
+        <MaterialIcons name={icon} size={16} color={colors.teal800} aria-hidden />
         <Text style={styles.infoTexte}>{text}</Text>
       </View>
     );
@@ -137,7 +137,6 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
         <TouchableRipple
           onPress={() => ouvrirCours(cours)}
           accessibilityRole="button"
-          accessibilityLabel={cours.titre}
           style={styles.carteContenu}
         >
           <View>

@@ -37,14 +37,14 @@ function taper(texte: string) {
 }
 
 function niveauAffiche(niveau: number) {
-  expect(screen.getByRole('button', { name: 'Niveau' }).props.accessibilityValue).toMatchObject({
+  expect(screen.getByRole('button', { name: /^Niveau/ }).props.accessibilityValue).toMatchObject({
     text: `Niveau ${niveau}`,
   });
 }
 
 function choisirNiveau(actuel: number, nouveau: number) {
   niveauAffiche(actuel);
-  fireEvent.press(screen.getByRole('button', { name: 'Niveau' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Niveau/ }));
   fireEvent.press(screen.getByRole('menuitem', { name: `Niveau ${nouveau}` }));
 }
 
