@@ -18,6 +18,7 @@ import { linkingFor } from './linking';
 import { useStackNavigation, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
 import { MessageBarHost } from './platform/messageBar';
+import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { routes } from './routes';
 import { _checkLoginStatus, onSessionChange } from './session';
@@ -59,6 +60,7 @@ export function ZamoApp() {
         )}
         {start.kind === 'ready' && <ReadyStack key={start.epoch} first={start.first} />}
         <MessageBarHost />
+        <TapShieldHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { MessageBarHost } from '../src/platform/messageBar';
 import { theme } from '../src/theme';
+import { TapShieldHost } from '../src/widgets/overlays';
 import { AppStack } from '../src/ZamoApp';
 
 /**
@@ -16,6 +17,7 @@ export function renderScreen<R extends RouteName>(route: R, params?: RootStackPa
     <PaperProvider theme={theme()}>
       <AppStack initialRouteName={route} initialParams={params} />
       <MessageBarHost />
+      <TapShieldHost />
     </PaperProvider>,
   );
 }
@@ -26,6 +28,7 @@ export function renderWithProviders(node: ReactNode) {
     <PaperProvider theme={theme()}>
       {node}
       <MessageBarHost />
+      <TapShieldHost />
     </PaperProvider>,
   );
 }

@@ -64,6 +64,7 @@ export const MSG = {
     emailTaken: 'Cette adresse e-mail est déjà utilisée.',
     notInteger: 'Ce champ doit être un nombre entier.',
     parcoursTaken: 'Un parcours porte déjà ce nom.',
+    departementTaken: 'Un département de ce parcours porte déjà ce nom.',
     notEnseignantAdmin: (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`,
     notEnseignantCadre: (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`,
   },

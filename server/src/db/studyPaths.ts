@@ -75,6 +75,11 @@ export function studyPaths(db: Database.Database) {
       return q.parcoursNames.all().find((row) => foldedKey(row.nom.trim()) === key);
     },
     parcoursById: (id: number): ParcoursRow | undefined => q.parcoursById.get(id),
+    /** The study path's department named so, compared as `parcoursNamed` does. */
+    departementNamed: (parcoursId: number, nom: string): DepartementRow | undefined => {
+      const key = foldedKey(nom.trim());
+      return q.departementsOfParcours.all(parcoursId).find((row) => foldedKey(row.nom.trim()) === key);
+    },
     setParcoursAdmin: (parcoursId: number, adminId: number | null): void =>
       void q.setParcoursAdmin.run(adminId, parcoursId),
     departementById: (id: number): DepartementRow | undefined => q.departementById.get(id),

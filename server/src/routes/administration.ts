@@ -120,6 +120,10 @@ export default async function administrationRoutes(app: FastifyInstance, options
     const parcours = store.studyPaths.parcoursById(parcoursId!);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     requireAdministers(user, parcours);
+    // As for study paths: one name once in a study path (checked and inserted with nothing awaited between).
+    if (store.studyPaths.departementNamed(parcours.id, nom)) {
+      throwIfErrors({ nom: [MSG.field.departementTaken] });
+    }
     const id = store.studyPaths.insertDepartement(nom, parcours.id, cadreId);
     reply.code(201);
     return departementObject(store.studyPaths.departementById(id)!);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { changePassword } from '../../../../api/account';
 import { debugText } from '../../../../api/conventions';
@@ -9,6 +9,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { seReconnecter } from '../../../../session';
 import { colors } from '../../../../theme';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
 export const MIN_LONGUEUR = 6;
 export const MAX_LONGUEUR = 128;
@@ -102,53 +103,44 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
   }
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={envoi ? undefined : onFermer} style={styles.dialog}>
-        <Dialog.Title>Changer le mot de passe</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {champ('Mot de passe actuel', actuel, setActuel, erreurs.actuel)}
-          {champ('Nouveau mot de passe', nouveau, setNouveau, erreurs.nouveau)}
-          {champ('Confirmer le nouveau mot de passe', confirmation, setConfirmation, erreurs.confirmation)}
-          {refus ? (
-            <HelperText type="error" visible padding="none">
-              {refus}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onFermer} disabled={envoi}>
-            Annuler
-          </Button>
-          {expiree ? (
-            <Button
-              mode="contained"
-              buttonColor={colors.courseTeal}
-              textColor={colors.white}
-              onPress={() =>
-                void seReconnecter(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
-              }
-            >
-              Se reconnecter
-            </Button>
-          ) : null}
+    <ZamoDialog
+      title="Changer le mot de passe"
+      onDismiss={envoi ? undefined : onFermer}
+      confirmLabel="Modifier"
+      confirmColor={colors.courseTeal}
+      confirmLoading={envoi}
+      confirmDisabled={envoi}
+      onConfirm={() => void _changerMotDePasse()}
+      autresActions={
+        expiree ? (
           <Button
             mode="contained"
             buttonColor={colors.courseTeal}
             textColor={colors.white}
-            loading={envoi}
-            disabled={envoi}
-            onPress={() => void _changerMotDePasse()}
+            onPress={() =>
+              void seReconnecter(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
+            }
           >
-            Modifier
+            Se reconnecter
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : null
+      }
+    >
+      <View style={styles.content}>
+        {champ('Mot de passe actuel', actuel, setActuel, erreurs.actuel)}
+        {champ('Nouveau mot de passe', nouveau, setNouveau, erreurs.nouveau)}
+        {champ('Confirmer le nouveau mot de passe', confirmation, setConfirmation, erreurs.confirmation)}
+        {refus ? (
+          <HelperText type="error" visible padding="none">
+            {refus}
+          </HelperText>
+        ) : null}
+      </View>
+    </ZamoDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: 16 },
   content: { gap: 8 },
   field: { backgroundColor: colors.white },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Card, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { assetImage } from '../../../../platform/assets';
@@ -8,6 +8,7 @@ import { showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import { ENSEIGNANTS_DISPONIBLES } from './AjoutEnseignantPage.samples';
 import { decorative } from '../../../../widgets/a11y';
 
@@ -65,7 +66,7 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={`Ajouter un enseignant à ${titreCours}`} color={colors.navy} />
+      <ScreenAppBar title={`Ajouter un enseignant à ${titreCours}`} color={colors.navy} wrapTitle />
       <View style={styles.colonne}>
         <TextInput
           mode="outlined"
@@ -102,18 +103,16 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
           )}
         />
       </View>
-      <Portal>
-        {dialogue ? (
-          <DialogAjout
-            enseignant={dialogue}
-            roles={getRolesAutorises(roleActuel)}
-            roleChoisi={roleChoisi}
-            onChoisir={setRoleChoisi}
-            onAnnuler={() => setDialogue(null)}
-            onConfirmer={() => confirmer(dialogue)}
-          />
-        ) : null}
-      </Portal>
+      {dialogue ? (
+        <DialogAjout
+          enseignant={dialogue}
+          roles={getRolesAutorises(roleActuel)}
+          roleChoisi={roleChoisi}
+          onChoisir={setRoleChoisi}
+          onAnnuler={() => setDialogue(null)}
+          onConfirmer={() => confirmer(dialogue)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -137,24 +136,22 @@ function DialogAjout({
   const [offerts] = useState(roles);
   const libelles = offerts.map(libelleRole);
   return (
-    <Dialog visible onDismiss={onAnnuler} style={styles.dialog}>
-      <Dialog.Title>{`Ajouter ${enseignant.nom}`}</Dialog.Title>
-      <Dialog.Content>
-        <Dropdown
-          label="Choisir un rôle"
-          options={libelles}
-          value={roleChoisi === null ? null : libelleRole(roleChoisi)}
-          onChange={(libelle) => {
-            const role = offerts[libelles.indexOf(libelle)];
-            if (role !== undefined) onChoisir(role);
-          }}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={onConfirmer}>Confirmer</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title={`Ajouter ${enseignant.nom}`}
+      onDismiss={onAnnuler}
+      confirmLabel="Confirmer"
+      onConfirm={onConfirmer}
+    >
+      <Dropdown
+        label="Choisir un rôle"
+        options={libelles}
+        value={roleChoisi === null ? null : libelleRole(roleChoisi)}
+        onChange={(libelle) => {
+          const role = offerts[libelles.indexOf(libelle)];
+          if (role !== undefined) onChoisir(role);
+        }}
+      />
+    </ZamoDialog>
   );
 }
 
@@ -170,5 +167,4 @@ const styles = StyleSheet.create({
   textes: { flex: 1, marginHorizontal: 12 },
   nom: { fontSize: 16, color: colors.text87 },
   email: { fontSize: 13, color: colors.grey700, marginTop: 2 },
-  dialog: { backgroundColor: colors.white },
 });

@@ -217,7 +217,7 @@ describe('the homework tab', () => {
     expect(await screen.findByText('📅 Limite : 2026-03-09')).toBeTruthy();
   });
 
-  it('an edit keeps the exercises, and an empty title is accepted', async () => {
+  it('an edit keeps the exercises and the card open, and an empty title is accepted', async () => {
     afficher();
     deplier(SAMPLE);
     fireEvent.press(await screen.findByText('Modifier'));
@@ -229,8 +229,7 @@ describe('the homework tab', () => {
     await fermeture('Modifier le devoir');
     expect(titres()).toEqual(['']);
     expect(screen.getByText('📅 Limite : 2025-08-01')).toBeTruthy();
-    fireEvent.press(screen.getByText('📅 Limite : 2025-08-01'));
-    await screen.findByText('📘 Exercice 1');
+    expect(screen.getByText('📘 Exercice 1')).toBeTruthy();
     expect(screen.getAllByTestId('question')).toHaveLength(2);
   });
 

@@ -1,16 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, List, Portal } from 'react-native-paper';
+import { Button, Card, List } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
+import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import type { Devoir, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
-import { DialogConfirmation } from './dialogues';
 import { DialogCreerDevoir, DialogModifierDevoir } from './DialoguesDevoir';
 import { OngletListe, ongletStyles } from './OngletListe';
 import { remplacerA, retirerA } from './regles';
 
-// A card keeps its folded or opened state across the removal of another card.
+// A card keeps its folded or opened state across the removal of another card and its own change.
 const cles = new WeakMap<Devoir, number>();
 let prochaineCle = 0;
 function cleDe(devoir: Devoir): number {
@@ -76,26 +76,30 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
           ))}
         </ScrollView>
       ) : null}
-      <Portal>
-        {dialogue?.type === 'creer' ? (
-          <DialogCreerDevoir onAnnuler={fermer} onCreer={(devoir) => appliquer((d) => [...d, devoir])} />
-        ) : null}
-        {dialogue?.type === 'modifier' && enCours ? (
-          <DialogModifierDevoir
-            devoir={enCours}
-            onAnnuler={fermer}
-            onModifier={(devoir) => appliquer((d) => remplacerA(d, dialogue.index, devoir))}
-          />
-        ) : null}
-        {dialogue?.type === 'supprimer' ? (
-          <DialogConfirmation
-            titre="Supprimer ce devoir"
-            message="Voulez-vous vraiment supprimer ce devoir ?"
-            confirmer="Supprimer"
-            onReponse={(oui) => (oui ? appliquer((d) => retirerA(d, dialogue.index)) : fermer())}
-          />
-        ) : null}
-      </Portal>
+      {dialogue?.type === 'creer' ? (
+        <DialogCreerDevoir onAnnuler={fermer} onCreer={(devoir) => appliquer((d) => [...d, devoir])} />
+      ) : null}
+      {dialogue?.type === 'modifier' && enCours ? (
+        <DialogModifierDevoir
+          devoir={enCours}
+          onAnnuler={fermer}
+          onModifier={(devoir) => {
+            // The changed homework is the same card: it stays open if it was.
+            cles.set(devoir, cleDe(enCours));
+            appliquer((d) => remplacerA(d, dialogue.index, devoir));
+          }}
+        />
+      ) : null}
+      {dialogue?.type === 'supprimer' ? (
+        <ConfirmDialog
+          title="Supprimer ce devoir"
+          text="Voulez-vous vraiment supprimer ce devoir ?"
+          confirmLabel="Supprimer"
+          confirmColor={colors.error}
+          onCancel={fermer}
+          onConfirm={() => appliquer((d) => retirerA(d, dialogue.index))}
+        />
+      ) : null}
     </OngletListe>
   );
 }

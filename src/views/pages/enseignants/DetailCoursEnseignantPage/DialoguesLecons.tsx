@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { ScrollView } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
 import type { ChampsLecon } from './regles';
 import type { Lecon } from './DetailCoursEnseignantPage.types';
-import { ChampTexte, dialogStyles } from './dialogues';
+import { ChampTexte } from './dialogues';
+
+/** Like the other names and titles the server keeps. */
+export const TITRE_LECON_MAX = 150;
 
 /** The three fields of a lesson; `modifier` fills them and changes their labels. */
 function useChampsLecon(depart?: Lecon) {
@@ -24,20 +27,21 @@ export function DialogAjoutLecon({
 }) {
   const { champs, setTitre, setResume, setDuree } = useChampsLecon();
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>Ajouter une nouvelle leçon</Dialog.Title>
-      <Dialog.ScrollArea style={dialogStyles.scroll}>
-        <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-          <ChampTexte label="Titre de la leçon" value={champs.titre} onChangeText={setTitre} />
-          <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
-          <ChampTexte label="Durée (ex: 45 min)" value={champs.duree} onChangeText={setDuree} />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={() => onAjouter(champs)}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title="Ajouter une nouvelle leçon"
+      onDismiss={onAnnuler}
+      confirmLabel="Ajouter"
+      onConfirm={() => onAjouter(champs)}
+    >
+      <ChampTexte
+        label="Titre de la leçon"
+        value={champs.titre}
+        onChangeText={setTitre}
+        maxLength={TITRE_LECON_MAX}
+      />
+      <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
+      <ChampTexte label="Durée (ex: 45 min)" value={champs.duree} onChangeText={setDuree} />
+    </ZamoDialog>
   );
 }
 
@@ -52,18 +56,16 @@ export function DialogModifierLecon({
 }) {
   const { champs, setTitre, setResume, setDuree } = useChampsLecon(lecon);
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>{`Modifier ${lecon.titre}`}</Dialog.Title>
-      <Dialog.Content>
-        <ChampTexte label="Titre" value={champs.titre} onChangeText={setTitre} />
-        <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
-        <ChampTexte label="Durée" value={champs.duree} onChangeText={setDuree} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={() => onEnregistrer(champs)}>Enregistrer</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title={`Modifier ${lecon.titre}`}
+      onDismiss={onAnnuler}
+      confirmLabel="Enregistrer"
+      onConfirm={() => onEnregistrer(champs)}
+    >
+      <ChampTexte label="Titre" value={champs.titre} onChangeText={setTitre} maxLength={TITRE_LECON_MAX} />
+      <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
+      <ChampTexte label="Durée" value={champs.duree} onChangeText={setDuree} />
+    </ZamoDialog>
   );
 }
 
@@ -78,16 +80,14 @@ export function DialogProposerEnseignant({
   const [nom, setNom] = useState('');
   const [email, setEmail] = useState('');
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>Ajouter un enseignant secondaire</Dialog.Title>
-      <Dialog.Content>
-        <ChampTexte label="Nom complet" value={nom} onChangeText={setNom} />
-        <ChampTexte label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={() => onAjouter(nom, email)}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title="Ajouter un enseignant secondaire"
+      onDismiss={onAnnuler}
+      confirmLabel="Ajouter"
+      onConfirm={() => onAjouter(nom, email)}
+    >
+      <ChampTexte label="Nom complet" value={nom} onChangeText={setNom} />
+      <ChampTexte label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
+    </ZamoDialog>
   );
 }

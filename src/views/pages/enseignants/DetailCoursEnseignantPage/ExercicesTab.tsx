@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Card, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import type { Exercice } from './DetailCoursEnseignantPage.types';
-import { ChampTexte, dialogStyles } from './dialogues';
+import { ChampTexte } from './dialogues';
 import { OngletListe, ongletStyles } from './OngletListe';
 import { lireEntier } from './regles';
 
@@ -43,11 +44,9 @@ export function ExercicesTab({ peutModifier, exercices, setExercices }: Exercice
           renderItem={({ item }) => <CarteExercice exercice={item} />}
         />
       ) : null}
-      <Portal>
-        {ajoutOuvert ? (
-          <DialogAjoutExercice onAnnuler={() => setAjoutOuvert(false)} onAjouter={ajouter} />
-        ) : null}
-      </Portal>
+      {ajoutOuvert ? (
+        <DialogAjoutExercice onAnnuler={() => setAjoutOuvert(false)} onAjouter={ajouter} />
+      ) : null}
     </OngletListe>
   );
 }
@@ -87,22 +86,15 @@ function DialogAjoutExercice({
   }
 
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>Ajouter un exercice</Dialog.Title>
-      <Dialog.Content>
-        <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
-        <ChampTexte
-          label="Nombre de questions"
-          value={nombre}
-          onChangeText={setNombre}
-          keyboardType="numeric"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={ajouter}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog title="Ajouter un exercice" onDismiss={onAnnuler} confirmLabel="Ajouter" onConfirm={ajouter}>
+      <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
+      <ChampTexte
+        label="Nombre de questions"
+        value={nombre}
+        onChangeText={setNombre}
+        keyboardType="numeric"
+      />
+    </ZamoDialog>
   );
 }
 

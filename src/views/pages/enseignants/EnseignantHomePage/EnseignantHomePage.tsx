@@ -2,9 +2,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { roleQuery } from '../../../../api/account';
-import { describeFailure, type CallFailure, type CallResult } from '../../../../api/conventions';
-import { texte } from '../../../../model/texte';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
@@ -14,64 +11,13 @@ import { BARRE_ENSEIGNANT, BarreOnglets, type EntreeBarre } from '../../../../wi
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
-import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
+import { fetchUserRole, RoleEnseignant, texteEchecRole } from '../enseignant/roleQuery';
 import { HistoriquePage } from '../HistoriquePage/HistoriquePage';
 import { MesCoursPage, TypeEnseignantCours } from '../MesCoursPage/MesCoursPage';
 import { ProfilEnseignantPage } from '../ProfilEnseignantPage/ProfilEnseignantPage';
 
-/** The teacher's rank, from the role query's "role". */
-export enum RoleEnseignant {
-  administrateurGeneral,
-  enseignantAdministrateur,
-  enseignantCadre,
-  enseignantPrincipal,
-  enseignantSecondaire,
-}
-
-export const TOKEN_INVALIDE = 'Token invalide ou expiré';
-
-function rangDe(role: string): RoleEnseignant {
-  switch (role) {
-    case 'admin':
-      return RoleEnseignant.administrateurGeneral;
-    case 'enseignant_admin':
-      return RoleEnseignant.enseignantAdministrateur;
-    case 'enseignant_cadre':
-      return RoleEnseignant.enseignantCadre;
-    case 'enseignant_principal':
-      return RoleEnseignant.enseignantPrincipal;
-    default:
-      return RoleEnseignant.enseignantSecondaire;
-  }
-}
-
-/**
- * Asks the server for the teacher's rank and data. The teacher store is emptied first and, on a
- * 200 reply, filled from it.
- */
-export async function fetchUserRole(): Promise<CallResult<RoleEnseignant, unknown>> {
-  teacherStore.vider();
-  const result = await roleQuery();
-  if (result.kind !== 'ok') return result;
-  teacherStore.remplacer(result.value);
-  return { kind: 'ok', value: rangDe(result.value.role) };
-}
-
-/**
- * The text of a failed role query. Failures of the query itself read "Exception: " and their
- * message; a reply that never came or cannot be read, its own description.
- */
-export function texteEchecRole(failure: CallFailure<unknown>): string {
-  switch (failure.kind) {
-    case 'noSession':
-      return `Exception: ${failure.reason}`;
-    case 'refused':
-      if (failure.status === 401) return `Exception: ${TOKEN_INVALIDE}`;
-      return `Exception: Erreur de chargement du rôle : ${failure.status} - ${texte(failure.body)}`;
-    default:
-      return describeFailure(failure);
-  }
-}
+/** The study path the department administration screen manages, whatever the reply lists. */
+const PARCOURS_ADMINISTRE = 1;
 
 const NAV_ITEMS: readonly EntreeBarre[] = [
   { icon: 'dashboard', label: 'Dashboard' },
@@ -90,7 +36,6 @@ type EtatHome =
 export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePage'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [etat, setEtat] = useState<EtatHome>({ kind: 'loading' });
-  const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
   function _seReconnecter() {
@@ -102,7 +47,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       case RoleEnseignant.administrateurGeneral:
         return <AdminGeneralDashboard />;
       case RoleEnseignant.enseignantAdministrateur:
-        return <EnseignantAdminPage parcoursId={parcoursAdministre} />;
+        return <EnseignantAdminPage parcoursId={PARCOURS_ADMINISTRE} />;
       case RoleEnseignant.enseignantCadre:
         return <DashboardEnseignantPage estPrincipal={false} liste="departements" />;
       case RoleEnseignant.enseignantPrincipal:
