@@ -53,21 +53,25 @@ const PRESCRIBED_PAIRS: Record<string, string> = {
   '#008080 on #e6f2f2': 'teal level tag on its tint',
 };
 
-/** axe-core's findings that stop a screen-reader or low-vision user: critical and serious ones. */
+/** axe-core's findings that stop a screen-reader or low-vision user: critical and serious ones, and content outside the landmarks. */
 async function blockingFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes.flatMap((n) => {
-        const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as Contraste | undefined;
-        if (contrast && `${contrast.fgColor} on ${contrast.bgColor}` in PRESCRIBED_PAIRS) return [];
-        const couleurs = contrast
-          ? ` ${contrast.fgColor} on ${contrast.bgColor} = ${contrast.contrastRatio}`
-          : '';
-        return `${v.id}${couleurs}: ${n.html.replace(/\s+/g, ' ').slice(0, 160)}`;
-      }),
-    );
+  return (
+    violations
+      // Content outside every landmark is only "moderate" to axe-core, but a screen-reader user who
+      // jumps between landmarks never reaches it.
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region')
+      .flatMap((v) =>
+        v.nodes.flatMap((n) => {
+          const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as Contraste | undefined;
+          if (contrast && `${contrast.fgColor} on ${contrast.bgColor}` in PRESCRIBED_PAIRS) return [];
+          const couleurs = contrast
+            ? ` ${contrast.fgColor} on ${contrast.bgColor} = ${contrast.contrastRatio}`
+            : '';
+          return `${v.id}${couleurs}: ${n.html.replace(/\s+/g, ' ').slice(0, 160)}`;
+        }),
+      )
+  );
 }
 
 /** The screen shown passes axe-core's rules (WCAG 2.1 A and AA, and best practices) without a blocking finding. */

@@ -104,6 +104,7 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await check('profile editing');
   await shown(page.getByRole('button', { name: 'Date de naissance' })).click();
   await opened(page.getByText('Enregistrer', { exact: true }));
+  await check('birth date picker');
   await page.keyboard.press('Escape');
   await back();
   await shown(page.getByRole('button', { name: 'Paramètres' })).click();
@@ -189,6 +190,7 @@ export async function walkTeacherScreens(page: Page, check: Check): Promise<void
   await check('history');
   await shown(page.getByRole('button', { name: 'Depuis' })).click();
   await opened(page.getByText('Enregistrer', { exact: true }));
+  await check('history date picker');
   await page.keyboard.press('Escape');
   await page.getByRole('tab', { name: 'Profil' }).click();
   await opened(page.getByText('Mme Irène Mvogo', { exact: true }));

@@ -51,17 +51,20 @@ export function ZamoApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme()}>
-        {start.kind === 'waiting' && <Waiting testID="waiting-screen" />}
-        {start.kind === 'failed' && (
-          <View style={styles.blank}>
-            <Text style={styles.errorText}>Une erreur est survenue</Text>
-          </View>
-        )}
-        {start.kind === 'ready' && <ReadyStack key={start.epoch} first={start.first} />}
-        <MessageBarHost />
-        <TapShieldHost />
-      </PaperProvider>
+      {/* The whole app, dialogs and messages included, is the page's main landmark. */}
+      <View role="main" style={styles.main}>
+        <PaperProvider theme={theme()}>
+          {start.kind === 'waiting' && <Waiting testID="waiting-screen" />}
+          {start.kind === 'failed' && (
+            <View style={styles.blank}>
+              <Text style={styles.errorText}>Une erreur est survenue</Text>
+            </View>
+          )}
+          {start.kind === 'ready' && <ReadyStack key={start.epoch} first={start.first} />}
+          <MessageBarHost />
+          <TapShieldHost />
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -224,6 +227,7 @@ function EcranNonCharge({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   errorText: { fontSize: 16, color: colors.text87, textAlign: 'center', paddingHorizontal: 24 },

@@ -43,6 +43,7 @@ export function BarreOnglets({
     <View
       style={[styles.bar, aspect.fond, { paddingBottom: bottom, height: aspect.hauteur + bottom }]}
       role="tablist"
+      aria-label="Navigation principale"
     >
       {entrees.map((entree, i) => {
         const selected = i === index;

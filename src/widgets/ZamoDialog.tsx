@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -61,39 +61,63 @@ function CadreDialogue({
       style={styles.dialog}
       testID={testID}
     >
-      <Dialog.Title numberOfLines={3}>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scroll}>
-        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        {dismissLabel !== null ? (
-          <Button onPress={onDismiss} disabled={onDismiss === undefined}>
-            {dismissLabel}
-          </Button>
-        ) : null}
-        {autresActions}
-        {confirmLabel ? (
-          <Button
-            mode={confirmColor ? 'contained' : 'text'}
-            buttonColor={confirmColor}
-            textColor={confirmColor ? colors.white : undefined}
-            style={confirmColor ? styles.rempli : undefined}
-            onPress={onConfirm}
-            disabled={confirmDisabled}
-            loading={confirmLoading}
-          >
-            {confirmLabel}
-          </Button>
-        ) : null}
-      </Dialog.Actions>
+      <CadreNomme title={title}>
+        <Dialog.Title numberOfLines={3}>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scroll}>
+          <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {dismissLabel !== null ? (
+            <Button onPress={onDismiss} disabled={onDismiss === undefined}>
+              {dismissLabel}
+            </Button>
+          ) : null}
+          {autresActions}
+          {confirmLabel ? (
+            <Button
+              mode={confirmColor ? 'contained' : 'text'}
+              buttonColor={confirmColor}
+              textColor={confirmColor ? colors.white : undefined}
+              style={confirmColor ? styles.rempli : undefined}
+              onPress={onConfirm}
+              disabled={confirmDisabled}
+              loading={confirmLoading}
+            >
+              {confirmLabel}
+            </Button>
+          ) : null}
+        </Dialog.Actions>
+      </CadreNomme>
     </Dialog>
+  );
+}
+
+/**
+ * The inside of a Paper dialog, told to a screen reader as a dialog named by its title (Paper's
+ * own tells neither). As the dialog's first child, it gets the space Paper gives that child.
+ */
+export function CadreNomme({
+  title,
+  style,
+  children,
+}: {
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View role="dialog" aria-modal aria-label={title} style={[styles.cadre, style]}>
+      {children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16, maxHeight: '85%' },
+  // Lets the content scroll within the dialog's height, as it does as the dialog's own child.
+  cadre: { flexShrink: 1 },
   scroll: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
   scrollContent: { paddingVertical: 8 },
   rempli: { borderRadius: 20 },

@@ -152,6 +152,7 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
         onDismiss={() => setQuestionOuverte(false)}
         radius={24}
         avoidKeyboard
+        label="Pose ta préoccupation"
         testID="feuille-preoccupation"
       >
         <FeuillePreoccupation onEnvoyer={_envoyerPreoccupation} />
