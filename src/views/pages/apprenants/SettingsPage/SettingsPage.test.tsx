@@ -11,7 +11,7 @@ import { recentDebugLines } from '../../../../platform/debugLog';
 /** The paper switch captioned so: its `value` is what the screen gave it. */
 const switchOf = (label: string) =>
   screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === label)!;
-const langue = () => screen.getByRole('button', { name: /^Langue/ }).props.accessibilityValue;
+const langue = () => screen.getByRole('button', { name: /Langue$/ }).props.accessibilityValue;
 
 /** A learner account of this test alone, signed in twice: "here" on this device, "elsewhere" on another. */
 async function freshAccount(password = 'ancien-secret') {
@@ -79,7 +79,7 @@ describe('SettingsPage', () => {
     fireEvent(switchOf('Mode sombre'), 'valueChange', true);
     fireEvent(switchOf('Activer la biométrie'), 'valueChange', true);
     fireEvent(switchOf('Notifications activées'), 'valueChange', false);
-    fireEvent.press(screen.getByRole('button', { name: /^Langue/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Langue$/ }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Anglais' }));
     expect(start()).toEqual([true, true, false, { text: 'Anglais' }]);
     // Only the screen's own controls change: every text stays French.
@@ -241,6 +241,10 @@ describe('password change', () => {
     fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien-secret');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByLabelText('Mot de passe actuel')).toBeNull());
+    // The shield against a double tap comes down before the test leaves the screen alone.
+    await waitFor(() =>
+      expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull(),
+    );
     expect((await login(username, 'ancien-secret')).kind).toBe('ok');
     expect(testSessionStore().entries.get('token')).toBe(here);
   });

@@ -61,7 +61,8 @@ async function lignesHistorique() {
 }
 
 async function fermerFeuille(testID: string) {
-  fireEvent.press(screen.getByTestId(`${testID}-backdrop`));
+  // The backdrop is for a pointer: a screen reader is held inside the sheet.
+  fireEvent.press(screen.getByTestId(`${testID}-backdrop`, { includeHiddenElements: true }));
   await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
 }
 
