@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -160,9 +160,6 @@ it('lets another open after the open one went away', async () => {
 
 // A user who says what they see (voice control) reaches the face: its name starts with its text.
 it.each([
-  ['form', null, undefined, 'Cursus'],
-  ['form', 'Licence', undefined, 'Cursus Licence'],
-  ['field', 'Licence', undefined, 'Cursus Licence'],
   ['outlined', null, 'Cursus', 'Cursus'],
   ['outlined', null, 'Choisir', 'Choisir, Cursus'],
   ['outlined', 'Licence', 'Cursus', 'Licence, Cursus'],
@@ -180,3 +177,25 @@ it.each([
   );
   expect(screen.getByRole('button').props.accessibilityLabel).toBe(name);
 });
+
+it.each(['filled', 'form', 'field'] as const)(
+  'a %s face is named by its floating label, then its choice',
+  (variant) => {
+    renderWithProviders(
+      <Dropdown
+        label="Cursus"
+        options={['Licence']}
+        value="Licence"
+        onChange={() => undefined}
+        variant={variant}
+      />,
+    );
+    const face = screen.getByRole('button');
+    expect(face.props.accessibilityLabel).toBeUndefined();
+    expect(
+      within(face)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Cursus', 'Licence']);
+  },
+);

@@ -93,12 +93,11 @@ export function Dropdown<T = string>({
   useFermeParRetour(estOuvert, fermer);
   const choix = value === null ? null : optionLabel(value);
   const flottant = variant === 'filled' || variant === 'form' || variant === 'field';
-  // The name starts with what the face shows, so a user who says what they see reaches it.
+  // The name starts with what the face shows, so a user who says what they see reaches it. A
+  // floating label and the choice under it are the name themselves, read in that order.
   const montre = flottant ? null : (choix ?? placeholder ?? '');
   const nom = flottant
-    ? choix !== null
-      ? `${label} ${choix}`
-      : label
+    ? undefined
     : !montre || montre.includes(label)
       ? montre || label
       : `${montre}, ${label}`;

@@ -132,12 +132,10 @@ export function EditProfilePage() {
   }
 
   function _buildDatePicker() {
-    const date = dateNaissance ? formatDateCourte(dateNaissance) : 'Sélectionner une date';
     return (
       <TouchableRipple
         key="dateNaissance"
         accessibilityRole="button"
-        accessibilityLabel={`Date de naissance ${date}`}
         onPress={() => setPickerOuvert(true)}
         style={styles.dateField}
       >
@@ -145,7 +143,9 @@ export function EditProfilePage() {
           <MaterialIcons name="cake" size={24} color={colors.deepOrange} aria-hidden />
           <View style={styles.dateTexts}>
             <Text style={styles.dateLabel}>Date de naissance</Text>
-            <Text style={dateNaissance ? styles.dateValue : styles.datePlaceholder}>{date}</Text>
+            <Text style={dateNaissance ? styles.dateValue : styles.datePlaceholder}>
+              {dateNaissance ? formatDateCourte(dateNaissance) : 'Sélectionner une date'}
+            </Text>
           </View>
         </View>
       </TouchableRipple>
