@@ -16,6 +16,7 @@ const WEB_INPUTS = [
   'src',
   'assets',
   'public',
+  'patches',
   'scripts/icons',
   'scripts/web',
   'metro.config.js',
