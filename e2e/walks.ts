@@ -191,6 +191,9 @@ export async function walkTeacherScreens(page: Page, check: Check): Promise<void
   await shown(page.getByRole('button', { name: 'Depuis' })).click();
   await opened(page.getByText('Enregistrer', { exact: true }));
   await check('history date picker');
+  await shown(page.getByRole('button', { name: 'Entrer la date' })).click();
+  await opened(page.getByRole('dialog', { name: 'Sélectionner une date' }).getByRole('textbox'));
+  await check('history date typed');
   await page.keyboard.press('Escape');
   await page.getByRole('tab', { name: 'Profil' }).click();
   await opened(page.getByText('Mme Irène Mvogo', { exact: true }));
