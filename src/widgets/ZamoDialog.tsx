@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -62,7 +62,9 @@ function CadreDialogue({
       testID={testID}
     >
       <CadreNomme title={title}>
-        <Dialog.Title numberOfLines={3}>{title}</Dialog.Title>
+        <Dialog.Title numberOfLines={3} style={styles.titre}>
+          {title}
+        </Dialog.Title>
         <Dialog.ScrollArea style={styles.scroll}>
           <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
             {children}
@@ -96,19 +98,12 @@ function CadreDialogue({
 
 /**
  * The inside of a Paper dialog, told to a screen reader as a dialog named by its title (Paper's
- * own tells neither). As the dialog's first child, it gets the space Paper gives that child.
+ * own tells neither). Its title takes the top space Paper gives a dialog's first child
+ * (`DIALOG_TITLE_STYLE`).
  */
-export function CadreNomme({
-  title,
-  style,
-  children,
-}: {
-  title: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function CadreNomme({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View role="dialog" aria-modal aria-label={title} style={[styles.cadre, style]}>
+    <View role="dialog" aria-modal aria-label={title} style={styles.cadre}>
       {children}
     </View>
   );
@@ -118,7 +113,11 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16, maxHeight: '85%' },
   // Lets the content scroll within the dialog's height, as it does as the dialog's own child.
   cadre: { flexShrink: 1 },
+  titre: { marginTop: 24 },
   scroll: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
   scrollContent: { paddingVertical: 8 },
   rempli: { borderRadius: 20 },
 });
+
+/** The title of a dialog drawn inside `CadreNomme`. */
+export const DIALOG_TITLE_STYLE = styles.titre;

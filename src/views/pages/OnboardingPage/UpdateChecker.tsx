@@ -8,7 +8,7 @@ import { BUILD_NUMBER } from '../../../config';
 import { debugLog } from '../../../platform/debugLog';
 import { canOpenUrl, openUrl } from '../../../platform/urlOpener';
 import { colors } from '../../../theme';
-import { CadreNomme } from '../../../widgets/ZamoDialog';
+import { CadreNomme, DIALOG_TITLE_STYLE } from '../../../widgets/ZamoDialog';
 
 export interface UpdateOffer {
   versionName: string;
@@ -92,7 +92,7 @@ export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer | null; on
         style={styles.dialog}
       >
         <CadreNomme title="🚀 Nouvelle mise à jour">
-          <Dialog.Title>🚀 Nouvelle mise à jour</Dialog.Title>
+          <Dialog.Title style={DIALOG_TITLE_STYLE}>🚀 Nouvelle mise à jour</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.text}>{`Version ${shown?.versionName ?? ''} est disponible.`}</Text>
             <View style={styles.gap} />
