@@ -52,6 +52,10 @@ module.exports = defineConfig([
           selector: 'TemplateElement[value.raw=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]',
           message: 'Name this colour in src/theme.ts and use the name.',
         },
+        {
+          selector: 'Literal[value=/^\\s*(rgba?|hsla?)\\(/i]',
+          message: 'Name this colour in src/theme.ts and use the name.',
+        },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import { CHROMIUM_ARGS, PHONE_PAGE, findChromium } from './scripts/chromium.cjs';
 
 // Browser tests: the web build against the stand-in server (one per test, see e2e/harness.ts),
 // on a phone-sized page of the system Chromium.
@@ -17,12 +17,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
+    launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
+    ...PHONE_PAGE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildAndroid } from '../scripts/ensure.mjs';
 import { startServer } from '../scripts/server.cjs';
 
-import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { PHONE_PAGE } from '../scripts/chromium.cjs';
 import { buildBareApp } from './wire.mjs';
 
 // Chromium DevTools' "3G" preset as the review used it: 750 kbit/s down, 250 up, 150 ms latency.

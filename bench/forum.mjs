@@ -6,7 +6,7 @@
 
 import { expect } from '@playwright/test';
 
-import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { PHONE_PAGE } from '../scripts/chromium.cjs';
 
 const POSTS = 25;
 const LONG_THREAD = 1000;

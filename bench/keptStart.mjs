@@ -5,7 +5,7 @@
 
 import { expect } from '@playwright/test';
 
-import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { PHONE_PAGE } from '../scripts/chromium.cjs';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

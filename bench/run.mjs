@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 import { DIST, ROOT, ensureChromium, ensurePackages, ensureWebBuild } from '../scripts/ensure.mjs';
 import { startServer } from '../scripts/server.cjs';
 
-import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
+import { PHONE_PAGE, launchChromium } from '../scripts/chromium.cjs';
 import { benchAgainstBareApp } from './bare.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';

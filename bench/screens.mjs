@@ -3,7 +3,7 @@
 // opened a second time. And the time from tapping "Se connecter" to the learner home drawn.
 // A screen is "drawn" at the first animation frame in which its marker text is laid out, visible,
 // inside the viewport; time 0 is the pointerdown of the tap.
-import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { PHONE_PAGE } from '../scripts/chromium.cjs';
 
 const DEMO_PASSWORD = process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo';
 // Past this, the opening counts as not drawn (a stalled screen can stay blank for minutes).

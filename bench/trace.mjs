@@ -10,7 +10,7 @@ import path from 'node:path';
 import { DIST, ensureChromium, ensureWebBuild } from '../scripts/ensure.mjs';
 import { startServer } from '../scripts/server.cjs';
 
-import { launchChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from '../scripts/chromium.cjs';
 import { SCREENS, signedIn, tapAndTime } from './screens.mjs';
 
 const option = (name, fallback) =>

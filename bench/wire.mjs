@@ -12,7 +12,7 @@ import zlib from 'node:zlib';
 
 import { expect } from '@playwright/test';
 
-import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { PHONE_PAGE } from '../scripts/chromium.cjs';
 import { ROOT, bin, run } from '../scripts/ensure.mjs';
 
 const DEMO_PASSWORD = process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo';

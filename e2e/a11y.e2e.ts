@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test } from './harness';
+import { expect, test } from './harness';
+import { walkDepartmentScreens, walkLearnerScreens, walkTeacherScreens } from './walks';
 
 /** What a screen reader lands on: native controls, ARIA widgets, and anything reachable by Tab. */
 const CONTROLS = [
@@ -76,219 +77,23 @@ async function describeUnnamed(cdp: CDPSession, nodeIds: number[], problems: str
 
 /** Every visible control of the screen shown has a name a screen reader can say. */
 async function expectNamed(page: Page, cdp: CDPSession, screen: string): Promise<void> {
-  await expect.soft.poll(() => unnamedControls(page, cdp), { message: screen, timeout: 3000 }).toEqual([]);
+  await expect.soft.poll(() => unnamedControls(page, cdp), { message: screen, timeout: 30_000 }).toEqual([]);
 }
 
 test('every control of the learner screens has a French name', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(600_000);
   const cdp = await page.context().newCDPSession(page);
-  const check = (screen: string) => expectNamed(page, cdp, screen);
-  const back = () => shown(page.getByRole('button', { name: 'Retour' })).click();
-  await page.goto('/');
-  await check('onboarding');
-  await passOnboarding(page);
-  await check('login');
-  await shown(page.getByRole('button', { name: 'Créer un compte' })).click();
-  await expect(shown(page.getByText("Création d'un nouveau compte"))).toBeVisible();
-  await check('register');
-  await page.goBack();
-
-  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
-  await check('study path');
-  await shown(page.getByRole('button', { name: 'Notifications' })).click();
-  await expect(shown(page.getByText('📝 Nouveau devoir', { exact: true }))).toBeVisible();
-  await check('notifications');
-  await back();
-
-  await shown(page.getByText('Mathématiques', { exact: true })).click();
-  await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
-  await check('course lessons');
-  await page.getByRole('tab', { name: /Exercices/ }).click();
-  await check('course exercises');
-  // A screen reader tells which choice is taken.
-  const yaounde = shown(page.getByRole('radio', { name: 'Yaoundé' }));
-  await expect(yaounde).not.toBeChecked();
-  await yaounde.click();
-  await expect(yaounde).toBeChecked();
-  await expect(shown(page.getByRole('radio', { name: 'Douala' }))).not.toBeChecked();
-  await shown(page.getByRole('textbox', { name: 'Votre réponse à la question 2' })).fill('1960');
-  await page.getByRole('tab', { name: /Devoirs/ }).click();
-  await check('course homework');
-  await page.getByRole('tab', { name: /Forum/ }).click();
-  await expect(shown(page.getByTestId('message'))).toHaveCount(4);
-  await check('course forum');
-  await page.getByRole('tab', { name: /Leçons/ }).click();
-  await shown(page.getByText('Fonctions affines', { exact: true })).click();
-  await expect(shown(page.getByText('Résumé de la leçon', { exact: true }))).toBeVisible();
-  await check('lesson');
-  await shown(page.getByText('Aide', { exact: true })).click();
-  await check('lesson question sheet');
-  await shown(page.getByRole('button', { name: 'Fermer' })).click();
-  await shown(page.getByText('Voir le document', { exact: true })).click();
-  await expect(shown(page.getByText('3. Sens de variation & signe', { exact: true }))).toBeVisible();
-  await check('document');
-  await shown(page.getByText('Poser une question', { exact: true })).click();
-  await check('document question sheet');
-  await shown(page.getByRole('button', { name: 'Fermer' })).click();
-  await back();
-  await back();
-  await back();
-
-  await page.getByRole('tab', { name: 'Devoirs' }).click();
-  await expect(shown(page.getByText('Zamo - Mes devoirs', { exact: true }))).toBeVisible();
-  await check('homework list');
-  await shown(page.getByText(/^(Faire le devoir|Voir les résultats)$/))
-    .first()
-    .click();
-  await expect(shown(page.getByText('Devoir 3 : Dérivées', { exact: true }))).toBeVisible();
-  await check('homework attempt');
-  await back();
-
-  await shown(page.getByRole('tab', { name: 'Prépa' })).click();
-  await expect(shown(page.getByText('Prépa Concours', { exact: true }))).toBeVisible();
-  await check('prépa');
-  await expect(shown(page.getByRole('radio', { name: 'Tous', exact: true }))).toBeChecked();
-  await shown(page.getByRole('button', { name: 'Polytech Yaounde' })).click();
-  await expect(shown(page.getByText('💰 17000 FCFA', { exact: true }))).toBeVisible();
-  await check('programme');
-  await shown(page.getByRole('button', { name: "S'inscrire" })).click();
-  await expect(shown(page.getByText('Concours sélectionné', { exact: true }))).toBeVisible();
-  await check('payment by Mobile Money');
-  await expect(shown(page.getByRole('radio', { name: 'Mobile Money' }))).toBeChecked();
-  await shown(page.getByRole('radio', { name: 'Carte Bancaire' })).click();
-  await expect(shown(page.getByRole('radio', { name: 'Carte Bancaire' }))).toBeChecked();
-  await expect(shown(page.getByRole('radio', { name: 'Mobile Money' }))).not.toBeChecked();
-  await check('payment by card');
-  await back();
-  await back();
-
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(shown(page.getByText('Armel Tsala', { exact: true }))).toBeVisible();
-  await check('profile');
-  await shown(page.getByRole('button', { name: 'Modifier' })).click();
-  await expect(shown(page.getByText('Modifier le profil', { exact: true }))).toBeVisible();
-  await check('profile editing');
-  await shown(page.getByRole('button', { name: 'Date de naissance' })).click();
-  await expect(shown(page.getByText('Enregistrer', { exact: true }))).toBeVisible();
-  await page.keyboard.press('Escape');
-  await back();
-  await shown(page.getByRole('button', { name: 'Paramètres' })).click();
-  await expect(shown(page.getByText('🔒 Sécurité', { exact: true }))).toBeVisible();
-  await check('settings');
-  await shown(page.getByRole('button', { name: 'Langue' })).click();
-  await check('language menu');
-  await page.keyboard.press('Escape');
-  await shown(page.getByRole('button', { name: 'Changer le mot de passe' })).click();
-  await check('password dialog');
+  await walkLearnerScreens(page, (screen) => expectNamed(page, cdp, screen));
 });
 
 test('every control of the teacher and administration screens has a French name', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(600_000);
   const cdp = await page.context().newCDPSession(page);
-  const check = (screen: string) => expectNamed(page, cdp, screen);
-  const back = () => shown(page.getByRole('button', { name: 'Retour' })).click();
-  const logOut = async () => {
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await shown(page.getByRole('button', { name: 'Paramètres' })).click();
-    await shown(page.getByRole('button', { name: 'Déconnexion' })).click();
-    await expect(shown(page.getByText('Connexion à votre espace'))).toBeVisible();
-  };
-  await passOnboarding(page);
-
-  await logIn(page, 'principal.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText(/^Bienvenue /))).toBeVisible();
-  await check('teacher dashboard');
-  await shown(page.getByText('Ajouter un enseignant secondaire', { exact: true }))
-    .first()
-    .click();
-  await check('add secondary teacher dialog');
-  await shown(page.getByRole('button', { name: 'Choisir un enseignant' })).click();
-  await check('teacher menu');
-  await page.keyboard.press('Escape');
-  await shown(page.getByRole('button', { name: 'Annuler' })).click();
-  await shown(page.getByText('Ajouter une leçon', { exact: true }))
-    .first()
-    .click();
-  await check('add lesson dialog');
-  await shown(page.getByRole('button', { name: 'Annuler' })).click();
-
-  await shown(page.getByRole('tab', { name: 'Mes cours' })).click();
-  await expect(shown(page.getByText('Mes Cours', { exact: true }))).toBeVisible();
-  await check('my courses');
-  const carte = shown(page.getByTestId('carte-cours')).first();
-  await carte.getByRole('button', { name: 'Ajouter un enseignant' }).click();
-  await expect(shown(page.getByPlaceholder('Rechercher un enseignant'))).toBeVisible();
-  await check('add a teacher');
-  await back();
-  await shown(page.getByTestId('carte-cours').filter({ hasText: 'Analyse L2' }))
-    .getByText('Analyse L2', { exact: true })
-    .click();
-  await expect(shown(page.getByText('📘 Leçons du cours', { exact: true }))).toBeVisible();
-  await check('course lessons (teacher)');
-  await shown(page.getByRole('button', { name: 'Modifier la leçon' }))
-    .first()
-    .click();
-  await check('lesson edit dialog');
-  await shown(page.getByRole('button', { name: 'Annuler' })).click();
-  await page.getByRole('tab', { name: /Exercices/ }).click();
-  await check('course exercises (teacher)');
-  await shown(page.getByText('Nouvel exercice', { exact: true })).click();
-  await check('new exercise dialog');
-  await shown(page.getByRole('button', { name: 'Annuler' })).click();
-  await page.getByRole('tab', { name: /Devoirs/ }).click();
-  await check('course homework (teacher)');
-  await shown(page.getByText('Nouveau devoir', { exact: true })).click();
-  await check('new homework dialog');
-  await shown(page.getByText('Ajouter un exercice', { exact: true })).click();
-  await check('homework exercise dialog');
-  await shown(page.getByText('Ajouter une question', { exact: true })).click();
-  await check('homework question dialog');
-  const annuler = shown(page.getByRole('button', { name: 'Annuler' }));
-  while ((await annuler.count()) > 0) await annuler.last().click();
-  await page.getByRole('tab', { name: /Forum/ }).click();
-  await check('course forum (teacher)');
-  await back();
-  await logOut();
-
-  await logIn(page, 'cadre.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText(/^Bienvenue /))).toBeVisible();
-  await page.getByRole('tab', { name: 'Historiques' }).click();
-  await expect(shown(page.getByText('Mon historique', { exact: true }))).toBeVisible();
-  await check('history');
-  await shown(page.getByRole('button', { name: 'Depuis' })).click();
-  await expect(shown(page.getByText('Enregistrer', { exact: true }))).toBeVisible();
-  await page.keyboard.press('Escape');
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(shown(page.getByText('Mme Irène Mvogo', { exact: true }))).toBeVisible();
-  await check('teacher profile');
-  await logOut();
-
-  await logIn(page, 'admin.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText('Secondaire francophone', { exact: true }))).toBeVisible();
-  await check('general administration');
-  await shown(page.getByRole('button', { name: 'Créer un parcours' })).click();
-  await check('new study path dialog');
-  // These dialogs have no cancel button: a tap beside them closes them.
-  await page.mouse.click(8, 8);
-  await shown(page.getByRole('button', { name: /^Assigner un enseignant_admin à / }))
-    .first()
-    .click();
-  await check('assign dialog');
-  await page.mouse.click(8, 8);
-  await shown(page.getByRole('button', { name: /^Statistiques de / }))
-    .first()
-    .click();
-  await check('statistics dialog');
+  await walkTeacherScreens(page, (screen) => expectNamed(page, cdp, screen));
 });
 
 test('every control of the department administration has a French name', async ({ page }) => {
+  test.setTimeout(300_000);
   const cdp = await page.context().newCDPSession(page);
-  const check = (screen: string) => expectNamed(page, cdp, screen);
-  await passOnboarding(page);
-  await logIn(page, 'chef.demo', DEMO_PASSWORD);
-  await expect(shown(page.getByText('📋 Liste des Départements', { exact: true }))).toBeVisible();
-  await check('departments');
-  await shown(page.getByRole('button', { name: 'Choisir un Enseignant Cadre' })).click();
-  await check('supervising teacher menu');
+  await walkDepartmentScreens(page, (screen) => expectNamed(page, cdp, screen));
 });

@@ -10,7 +10,9 @@ async function learnerHome(page: Page, deadlinesAhead = false) {
   await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
 }
 
-const face = (page: Page, label: string) => shown(page.getByRole('button', { name: label, exact: true }));
+/** A drop-down's face: its name starts with its label (a floating one) or its choice ("Niveau 1"). */
+const face = (page: Page, label: string) =>
+  shown(page.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }));
 
 /** The page never grows wider than the phone's screen. */
 async function expectNoSidewaysScroll(page: Page) {

@@ -1,12 +1,12 @@
 import path from 'node:path';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.cjs';
 import { DEMO_PASSWORD, ROOT, expect, logIn, passOnboarding, shown, test } from './harness';
 
 // A fake microphone (a tone), granted without asking.
 test.use({
   launchOptions: {
-    executablePath: findChromium(),
+    executablePath: findChromium() ?? undefined,
     args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
   permissions: ['microphone'],
@@ -90,4 +90,38 @@ test('the course forum: a text, a picture from the gallery, a recorded voice not
     { src: expect.stringMatching(/^blob:/), started: true },
   ]);
   await shot('forum-thread');
+});
+
+test('a long address or word wraps inside its bubble, on the screen', async ({ page, shot }) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await shown(page.getByText('Mathématiques', { exact: true })).click();
+  await page.getByRole('tab', { name: /Forum/ }).click();
+  const messages = shown(page.getByTestId('message'));
+  await expect(messages).toHaveCount(4);
+
+  const champ = shown(page.getByPlaceholder('Écrire un message...'));
+  const lien = 'https://drive.google.com/file/d/1AbCdEfGhIjKlMnOpQrStUvWxYz0123456789/view?usp=sharing';
+  const mot = 'anticonstitutionnellement'.repeat(4);
+  for (const texte of [`Voir ${lien} merci`, mot]) {
+    await champ.fill(texte);
+    await champ.press('Enter');
+  }
+  await expect(messages).toHaveCount(6);
+  for (const [index, texte] of [
+    [4, `Voir ${lien} merci`],
+    [5, mot],
+  ] as const) {
+    const message = messages.nth(index);
+    const bulle = (await message.getByTestId('bulle').boundingBox())!;
+    const ligne = (await message.getByText(texte, { exact: true }).boundingBox())!;
+    const largeurPage = page.viewportSize()!.width;
+    expect(bulle.x).toBeGreaterThanOrEqual(0);
+    expect(bulle.x + bulle.width).toBeLessThanOrEqual(largeurPage);
+    expect(ligne.x).toBeGreaterThanOrEqual(bulle.x);
+    expect(ligne.x + ligne.width).toBeLessThanOrEqual(bulle.x + bulle.width);
+    // The text really wraps rather than being clipped: it takes several lines.
+    expect(ligne.height).toBeGreaterThan(30);
+  }
+  await shot('forum-long-words');
 });

@@ -24,7 +24,7 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await expect(shown(page.getByText('Analyse L2', { exact: true }))).toBeVisible();
   await shot('cours-lecons');
 
-  await shown(page.getByRole('button', { name: 'Modifier la leçon' }))
+  await shown(page.getByRole('button', { name: /^Modifier la leçon / }))
     .first()
     .click();
   await expect(shown(page.getByText('Modifier Introduction à la géométrie', { exact: true }))).toBeVisible();
@@ -94,7 +94,10 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await page.getByRole('tab', { name: /Leçons/ }).click();
   const equipe = shown(page.getByTestId('carte-enseignant'));
   await expect(equipe).toHaveCount(2);
-  await equipe.nth(1).getByRole('button', { name: 'Retirer cet enseignant' }).click();
+  await equipe
+    .nth(1)
+    .getByRole('button', { name: /^Retirer / })
+    .click();
   await expect(
     shown(page.getByText('Voulez-vous vraiment retirer M. Hervé Nkolo de ce cours ?', { exact: true })),
   ).toBeVisible();
@@ -120,7 +123,10 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await expect(cartes).toHaveCount(1);
   await expect(shown(page.getByRole('button', { name: 'Filtrer par parcours' }))).toContainText('Supérieur');
 
-  await cartes.first().getByRole('button', { name: 'Ajouter un enseignant' }).click();
+  await cartes
+    .first()
+    .getByRole('button', { name: /^Ajouter un enseignant à / })
+    .click();
   await expect(shown(page.getByText('Ajouter un enseignant à Analyse L2', { exact: true }))).toBeVisible();
   await shown(page.getByPlaceholder('Rechercher un enseignant')).fill('fou');
   const candidats = shown(page.getByTestId('carte-enseignant'));

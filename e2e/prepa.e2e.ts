@@ -31,6 +31,27 @@ test('the learner filters the programmes, opens Polytech, pays by Mobile Money a
   await expect(shown(page.getByText('📚 Modules au programme', { exact: true }))).toBeVisible();
   await shot('polytech');
 
+  // Short as it is, the page scrolls on a phone held upright, far enough to fold its header.
+  const defilement = shown(page.getByTestId('defilement-concours'));
+  const enTete = shown(page.getByTestId('entete-concours'));
+  await expect.poll(async () => (await enTete.boundingBox())?.height).toBeGreaterThanOrEqual(220);
+  await defilement.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 400);
+      return (await enTete.boundingBox())?.height;
+    })
+    .toBeLessThanOrEqual(56);
+  await shot('polytech-replie');
+  // The picture moved the pointer away: back over the page to scroll it.
+  await defilement.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -400);
+      return (await enTete.boundingBox())?.height;
+    })
+    .toBeGreaterThanOrEqual(220);
+
   await shown(page.getByRole('button', { name: "S'inscrire" })).click();
   await expect(shown(page.getByText('Concours sélectionné', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('17000 FCFA', { exact: true }))).toBeVisible();

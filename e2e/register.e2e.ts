@@ -44,7 +44,7 @@ test('a new learner registers through the form, then logs in', async ({ page, sh
   await expect(page.getByRole('button', { name: 'Type', exact: true })).toHaveCount(0);
   await choose(page, 'Cursus', 'Secondaire francophone');
   await choose(page, 'Type', 'Générale');
-  await shown(page.getByRole('button', { name: 'Niveau', exact: true })).click();
+  await shown(page.getByRole('button', { name: /^Niveau\b/ })).click();
   await expect(page.getByRole('menuitem')).toHaveCount(10);
   await shot('register-level-menu');
   await page.getByRole('menuitem', { name: 'Terminale C', exact: true }).click();
@@ -55,7 +55,7 @@ test('a new learner registers through the form, then logs in', async ({ page, sh
   await field(page, 'Email').fill('awa.ngono@example.cm');
   await field(page, 'Mot de passe').fill('manioc-2024');
   await field(page, 'Confirmation').fill('manioc-2024');
-  await expect(shown(page.getByRole('button', { name: 'Niveau', exact: true }))).toContainText('Terminale C');
+  await expect(shown(page.getByRole('button', { name: /^Niveau\b/ }))).toContainText('Terminale C');
   await shot('register-filled');
 
   await shown(page.getByRole('button', { name: "S'inscrire" })).click();

@@ -4,6 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium, onPath } from './chromium.cjs';
+
+export { findChromium };
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 
@@ -12,6 +16,7 @@ const WEB_INPUTS = [
   'src',
   'assets',
   'public',
+  'patches',
   'scripts/icons',
   'scripts/web',
   'metro.config.js',
@@ -66,27 +71,6 @@ export async function ensurePackages() {
   console.log('Installation des paquets npm (npm ci)…');
   const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) throw new Error(`npm ci a échoué (code ${code}).`);
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, name);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
-}
-
-/** The system Chromium: CHROMIUM_PATH when set, else `chromium` on PATH; null when there is none. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return fs.existsSync(configured) ? configured : null;
-  return onPath('chromium');
 }
 
 function debianPackageInstalled(name) {

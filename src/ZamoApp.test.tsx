@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { testSessionStore } from '../test/fakes';
 import { sessionStore } from './platform/sessionStore';
-import { WAITING_INDICATOR_DELAY_MS, ZamoApp, _checkLoginStatus } from './ZamoApp';
+import { _checkLoginStatus } from './session';
+import { WAITING_INDICATOR_DELAY_MS, ZamoApp } from './ZamoApp';
 
 describe('start routing', () => {
   const rows: [string, Record<string, string>, string][] = [

@@ -17,30 +17,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { refreshAccount, useAccountScope } from './api/data/account';
 import { DataProvider } from './api/data/DataProvider';
 import { linkingFor } from './linking';
-import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
+import { useStackNavigation, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
 import { loadSharedCode, whenIdle } from './platform/lazyCode';
 import { MessageBarHost } from './platform/messageBar';
 import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { sessionStore } from './platform/sessionStore';
 import { LIKELY_NEXT } from './likelyNext';
 import { routes } from './routes';
-import { onSessionChange } from './sessionChange';
+import { _checkLoginStatus, onSessionChange } from './session';
 import { colors, theme } from './theme';
 import { OfflineBand } from './widgets/OfflineBand';
+import { ScreenAppBar } from './widgets/ScreenAppBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export type FirstScreen = 'OnboardingPage' | 'EnseignantHomePage' | 'Dashboard';
-
-/** Chooses the first screen from the stored session; asks nothing of the server. */
-export async function _checkLoginStatus(): Promise<FirstScreen> {
-  const token = await sessionStore.read('token');
-  const role = (await sessionStore.read('role')) ?? '';
-  if (!token) return 'OnboardingPage';
-  return homeForRole(role) ?? 'OnboardingPage';
-}
 
 type StartState =
   { kind: 'waiting' } | { kind: 'ready'; first: RouteName; epoch: number } | { kind: 'failed' };
@@ -70,17 +60,20 @@ export function ZamoApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme()}>
-        {start.kind === 'waiting' && <Waiting testID="waiting-screen" />}
-        {start.kind === 'failed' && (
-          <View style={styles.blank}>
-            <Text style={styles.errorText}>Une erreur est survenue</Text>
-          </View>
-        )}
-        {start.kind === 'ready' && <ReadyApp epoch={start.epoch} first={start.first} />}
-        <MessageBarHost />
-        <TapShieldHost />
-      </PaperProvider>
+      {/* The whole app, dialogs and messages included, is the page's main landmark. */}
+      <View role="main" style={styles.main}>
+        <PaperProvider theme={theme()}>
+          {start.kind === 'waiting' && <Waiting testID="waiting-screen" />}
+          {start.kind === 'failed' && (
+            <View style={styles.blank}>
+              <Text style={styles.errorText}>Une erreur est survenue</Text>
+            </View>
+          )}
+          {start.kind === 'ready' && <ReadyApp epoch={start.epoch} first={start.first} />}
+          <MessageBarHost />
+          <TapShieldHost />
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -269,18 +262,29 @@ class LoadFailure extends Component<
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.blank}>
-        <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
-        <Button mode="contained" style={styles.retry} onPress={this.props.onRetry}>
-          Réessayer
-        </Button>
-      </View>
-    );
+    return <EcranNonCharge onRetry={this.props.onRetry} />;
   }
 }
 
+/** A screen whose code did not come: try again, or go back to the screen below. */
+function EcranNonCharge({ onRetry }: { onRetry: () => void }) {
+  const navigation = useStackNavigation();
+  return (
+    <View style={styles.screen}>
+      {navigation.canGoBack() ? <ScreenAppBar title="Zamo" color={colors.navy} /> : null}
+      <View style={styles.blank}>
+        <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
+        <Button mode="contained" style={styles.retry} onPress={onRetry}>
+          Réessayer
+        </Button>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  main: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.white },
   blank: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   errorText: { fontSize: 16, color: colors.text87, textAlign: 'center', paddingHorizontal: 24 },
   retry: { marginTop: 16 },

@@ -1,5 +1,6 @@
-import { linkingFor, routeOfPath, stateForPath } from './linking';
+import { linkingFor, pathOf, routeOfPath, stateForPath } from './linking';
 import type { RouteName } from './navigation';
+import { routes } from './routes';
 
 const names = (path: string, first: RouteName) => stateForPath(path, first).routes.map((r) => r.name);
 
@@ -18,8 +19,15 @@ describe('browser addresses', () => {
     ['/cours', 'OnboardingPage', ['OnboardingPage']],
     ['/accueil', 'OnboardingPage', ['OnboardingPage']],
     ['/nimporte/quoi', 'Dashboard', ['Dashboard']],
+    ['/parametres', 'EnseignantHomePage', ['EnseignantHomePage', 'SettingsPage']],
+    ['/parametres', 'Dashboard', ['Dashboard', 'SettingsPage']],
+    ['/profil/modifier', 'EnseignantHomePage', ['EnseignantHomePage']],
   ])('a reload at %s with the session leading to %s shows %j', (path, first, expected) => {
     expect(names(path, first)).toEqual(expected);
+  });
+
+  it('gives every route an address of its own that leads back to it', () => {
+    for (const name of Object.keys(routes) as RouteName[]) expect(routeOfPath(pathOf(name))).toBe(name);
   });
 
   it('names the focused screen only, never its arguments', () => {

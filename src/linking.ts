@@ -1,40 +1,10 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './navigation';
-import { routes } from './routes';
-
-// Readable French addresses for the web build's history. A route without one gets its name.
-const PATHS: Partial<Record<RouteName, string>> = {
-  OnboardingPage: '',
-  LoginPage: 'connexion',
-  RegisterPage: 'inscription',
-  Dashboard: 'accueil',
-  EnseignantHomePage: 'enseignant',
-  NotificationsPage: 'notifications',
-  CoursDetailTabs: 'cours',
-  DetailLeconPage: 'lecon',
-  LectureLeconPage: 'lecon/document',
-  DetailDevoirPage: 'devoir',
-  ConcoursPage: 'concours',
-  DetailConcoursPage: 'concours/detail',
-  PaiementPage: 'concours/paiement',
-  EditProfilePage: 'profil/modifier',
-  SettingsPage: 'parametres',
-  DetailCoursEnseignantPage: 'enseignant/cours',
-  AjoutEnseignantPage: 'enseignant/cours/ajout',
-} as Partial<Record<RouteName, string>>;
-
-type Home = 'Dashboard' | 'EnseignantHomePage';
-
-// Screens a reload may reopen above the home: they take no arguments (the others need what the
-// screen below handed them, so a reload on them shows the home).
-const REOPENABLE: Record<Home, readonly string[]> = {
-  Dashboard: ['NotificationsPage', 'CoursDetailTabs', 'EditProfilePage', 'SettingsPage'],
-  EnseignantHomePage: ['SettingsPage'],
-};
+import { routes, type Home } from './routes';
 
 export function pathOf(name: RouteName): string {
-  return `/${PATHS[name] ?? name}`;
+  return `/${routes[name].path}`;
 }
 
 export function routeOfPath(path: string): RouteName | null {
@@ -54,7 +24,8 @@ type StackState = PartialState<NavigationState<RootStackParamList>>;
 export function stateForPath(path: string, first: RouteName): StackState {
   const route = routeOfPath(path);
   const home = first === 'Dashboard' || first === 'EnseignantHomePage' ? first : null;
-  if (home && route && route !== home && REOPENABLE[home].includes(route)) {
+  const reopensAbove: readonly Home[] = (route && routes[route].reopensAbove) || [];
+  if (home && route && route !== home && reopensAbove.includes(home)) {
     return { index: 1, routes: [{ name: home }, { name: route }] } as StackState;
   }
   return { index: 0, routes: [{ name: first }] } as StackState;

@@ -16,7 +16,6 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type RouteWithParams = { [K in RouteName]: { name: K; params: RootStackParamList[K] } }[RouteName];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's declared hook
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with React Navigation's own
     interface RootParamList extends RootStackParamList {}
@@ -26,11 +25,4 @@ declare global {
 /** The stack's navigation object, typed once for every screen and widget. */
 export function useStackNavigation(): NativeStackNavigationProp<RootStackParamList> {
   return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-}
-
-/** The home of a role, or null when the role is not recognised. Case-sensitive. */
-export function homeForRole(role: string): 'EnseignantHomePage' | 'Dashboard' | null {
-  if (role.includes('enseignant') || role === 'admin') return 'EnseignantHomePage';
-  if (role === 'apprenant') return 'Dashboard';
-  return null;
 }

@@ -5,8 +5,22 @@ import type { Lecon } from './model/lecon';
 import { LoginPage } from './views/auth/LoginPage/LoginPage';
 import { OnboardingPage } from './views/pages/OnboardingPage/OnboardingPage';
 
-/** A route of the stack: its parameters (a type only) and the loader of its screen. */
-export interface Route<Params> {
+/** The two homes: the bottom screen of a signed-in stack. */
+export type Home = 'Dashboard' | 'EnseignantHomePage';
+
+/** Where a route sits in the web build's history. */
+interface Address {
+  /** The address, without its leading slash. */
+  readonly path: string;
+  /**
+   * The homes above which a reload at this address reopens the screen: only screens that take no
+   * arguments (the others need what the screen below handed them, so a reload on them shows the home).
+   */
+  readonly reopensAbove?: readonly Home[];
+}
+
+/** A route of the stack: its parameters (a type only), the loader of its screen and its address. */
+export interface Route<Params> extends Address {
   /**
    * Fetches and evaluates the screen's module when the screen is first shown: on the web each
    * `import()` becomes a file of its own, so the first visit downloads only the screens it shows.
@@ -18,60 +32,74 @@ export interface Route<Params> {
 }
 
 function route<Params extends object | undefined = undefined>(
+  address: Address,
   load: () => Promise<ComponentType<any>>,
 ): Route<Params> {
-  return { load };
+  return { ...address, load };
 }
 
 /** A screen every first visit needs: bundled with the start, so it draws without another download. */
 function startRoute<Params extends object | undefined = undefined>(
+  address: Address,
   screen: ComponentType<any>,
 ): Route<Params> {
-  return { load: () => Promise.resolve(screen), screen };
+  return { ...address, load: () => Promise.resolve(screen), screen };
 }
 
-/** The one route table: name → parameters → screen. */
+const LEARNER: readonly Home[] = ['Dashboard'];
+const BOTH: readonly Home[] = ['Dashboard', 'EnseignantHomePage'];
+
+/** The one route table: name → parameters → screen → address (readable French, for the history). */
 export const routes = {
-  OnboardingPage: startRoute(OnboardingPage),
-  LoginPage: startRoute(LoginPage),
-  RegisterPage: route(() => import('./views/auth/RegisterPage/RegisterPage').then((m) => m.RegisterPage)),
-  Dashboard: route(() => import('./views/pages/apprenants/Dashboard/Dashboard').then((m) => m.Dashboard)),
-  EnseignantHomePage: route(() =>
+  OnboardingPage: startRoute({ path: '' }, OnboardingPage),
+  LoginPage: startRoute({ path: 'connexion' }, LoginPage),
+  RegisterPage: route({ path: 'inscription' }, () =>
+    import('./views/auth/RegisterPage/RegisterPage').then((m) => m.RegisterPage),
+  ),
+  Dashboard: route({ path: 'accueil' }, () =>
+    import('./views/pages/apprenants/Dashboard/Dashboard').then((m) => m.Dashboard),
+  ),
+  EnseignantHomePage: route({ path: 'enseignant' }, () =>
     import('./views/pages/enseignants/EnseignantHomePage/EnseignantHomePage').then(
       (m) => m.EnseignantHomePage,
     ),
   ),
-  NotificationsPage: route(() =>
+  NotificationsPage: route({ path: 'notifications', reopensAbove: LEARNER }, () =>
     import('./views/pages/apprenants/NotificationsPage/NotificationsPage').then((m) => m.NotificationsPage),
   ),
-  CoursDetailTabs: route(() =>
+  CoursDetailTabs: route({ path: 'cours', reopensAbove: LEARNER }, () =>
     import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
   ),
-  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>(() =>
+  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>({ path: 'lecon' }, () =>
     import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
   ),
-  LectureLeconPage: route<{ titre: string; documentUrl: string }>(() =>
+  LectureLeconPage: route<{ titre: string; documentUrl: string }>({ path: 'lecon/document' }, () =>
     import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
   ),
   DetailDevoirPage: route<{ titre: string; tempsEcoule: boolean; estCorrige: boolean; correcteur: string }>(
+    { path: 'devoir' },
     () =>
       import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage').then((m) => m.DetailDevoirPage),
   ),
-  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(() =>
-    import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage').then(
-      (m) => m.DetailCoursEnseignantPage,
-    ),
+  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(
+    { path: 'enseignant/cours' },
+    () =>
+      import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage').then(
+        (m) => m.DetailCoursEnseignantPage,
+      ),
   ),
-  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(() =>
-    import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage').then(
-      (m) => m.AjoutEnseignantPage,
-    ),
+  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(
+    { path: 'enseignant/cours/ajout' },
+    () =>
+      import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage').then(
+        (m) => m.AjoutEnseignantPage,
+      ),
   ),
-  EditProfilePage: route(() =>
+  EditProfilePage: route({ path: 'profil/modifier', reopensAbove: LEARNER }, () =>
     import('./views/pages/apprenants/EditProfilePage/EditProfilePage').then((m) => m.EditProfilePage),
   ),
   // Reached from both homes' profiles.
-  SettingsPage: route(() =>
+  SettingsPage: route({ path: 'parametres', reopensAbove: BOTH }, () =>
     import('./views/pages/apprenants/SettingsPage/SettingsPage').then((m) => m.SettingsPage),
   ),
   DetailConcoursPage: route<{
@@ -80,12 +108,12 @@ export const routes = {
     image: string;
     prix: number;
     modules: readonly ModuleConcours[];
-  }>(() =>
+  }>({ path: 'concours/detail' }, () =>
     import('./views/pages/apprenants/DetailConcoursPage/DetailConcoursPage').then(
       (m) => m.DetailConcoursPage,
     ),
   ),
-  PaiementPage: route<{ titre: string; prix: number }>(() =>
+  PaiementPage: route<{ titre: string; prix: number }>({ path: 'concours/paiement' }, () =>
     import('./views/pages/apprenants/PaiementPage/PaiementPage').then((m) => m.PaiementPage),
   ),
 };

@@ -5,6 +5,14 @@ import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper
 /** Colours shared across screens. */
 export const colors = {
   primary: '#1F9CF0',
+  /**
+   * Paper's own blue (text buttons, contained buttons without a colour, focus): dark enough for
+   * 4.5:1 on white, where the bright primary gives 2.96:1.
+   */
+  controlBlue: '#1565C0',
+  /** Figures of the profile tiles, readable on white (4.5:1 at least): orange, blue. */
+  figureOrange: '#A85000',
+  figureBlue: '#1565C0',
   registerBand: '#3498DB',
   accent: '#FF9800',
   orangeAccent: '#FFAB40',
@@ -25,6 +33,13 @@ export const colors = {
   dotGrey: '#E0E0E0',
   white: '#FFFFFF',
   white70: 'rgba(255, 255, 255, 0.7)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black40: 'rgba(0, 0, 0, 0.4)',
+  /** The learner home bar: its top line (teal at 40 %) and its idle entries (dark grey at 60 %). */
+  barLine: 'rgba(0, 150, 136, 0.4)',
+  barIdle: 'rgba(64, 64, 64, 0.6)',
+  /** Teal at 20 %: the rim of the study path cards. */
+  tealRim: 'rgba(0, 150, 136, 0.2)',
   error: '#F44336',
   success: '#4CAF50',
   warning: '#FF9800',
@@ -99,7 +114,7 @@ export function withOpacity(hex: string, opacity: number): string {
 
 let built: MD3Theme | null = null;
 
-// Built at first use: teal scheme, orange accent, white background, the bright blue as primary.
+// Built at first use: teal scheme, orange accent, white background, a deep blue for Paper's controls.
 export function theme(): MD3Theme {
   if (!built) {
     built = {
@@ -107,7 +122,7 @@ export function theme(): MD3Theme {
       roundness: 10,
       colors: {
         ...MD3LightTheme.colors,
-        primary: colors.primary,
+        primary: colors.controlBlue,
         onPrimary: colors.white,
         primaryContainer: colors.paleTeal,
         secondary: colors.accent,

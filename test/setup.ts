@@ -39,7 +39,8 @@ jest.mock('../src/platform/sessionStore', () => {
       entries.set(key, value);
     },
     async clear() {
-      entries.clear();
+      entries.delete('token');
+      entries.delete('role');
     },
   };
   return { sessionStore: store };

@@ -6,7 +6,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchChromium } from '../chromium.mjs';
+import { launchChromium } from '../chromium.cjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = resolve(here, '../../assets/images/image1.jpeg');

@@ -26,6 +26,7 @@ export const MSG = {
   passwordsMissing: 'Mot de passe actuel et nouveau mot de passe obligatoires.',
   passwordsWrongType: 'Les mots de passe doivent être des textes.',
   newPasswordTooShort: 'Le nouveau mot de passe doit contenir au moins 6 caractères.',
+  passwordTooLong: 'Le mot de passe doit contenir au plus 128 caractères.',
   wrongCurrentPassword: 'Mot de passe actuel incorrect.',
   passwordChanged: 'Mot de passe modifié.',
   loginTooLong: "L'identifiant (254 caractères au plus) ou le mot de passe (128 au plus) est trop long.",

@@ -64,6 +64,19 @@ describe('password change', () => {
         { current_password: DEMO_PASSWORD, new_password: ' 12345 ' },
         'Le nouveau mot de passe doit contenir au moins 6 caractères.',
       ],
+      // Characters, not UTF-16 units: three emoji are three characters.
+      [
+        { current_password: DEMO_PASSWORD, new_password: '😀😀😀' },
+        'Le nouveau mot de passe doit contenir au moins 6 caractères.',
+      ],
+      [
+        { current_password: DEMO_PASSWORD, new_password: 'p'.repeat(129) },
+        'Le mot de passe doit contenir au plus 128 caractères.',
+      ],
+      [
+        { current_password: 'p'.repeat(129), new_password: 'nouveau123' },
+        'Le mot de passe doit contenir au plus 128 caractères.',
+      ],
       [['x', 'y'], 'Le corps de la requête doit être un objet JSON.'],
     ];
     for (const [body, detail] of cases) {

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SessionKey, SessionStore } from './sessionStore.types';
 
-// Phones: both entries in the system keystore/keychain, which encrypts them at rest.
+// Phones: every entry in the system keystore/keychain, which encrypts them at rest.
 const keyName = (key: SessionKey) => `zamo.${key}`;
 
 export const sessionStore: SessionStore = {

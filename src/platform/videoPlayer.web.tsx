@@ -88,13 +88,8 @@ export function LessonVideoView({ player, visible, style }: LessonVideoViewProps
   }
   return (
     <View style={[style, styles.poster]}>
-      <Pressable
-        onPress={() => setPlayingUrl(player.url)}
-        accessibilityRole="button"
-        accessibilityLabel="Lire la vidéo"
-        style={styles.play}
-      >
-        <MaterialIcons name="play-circle-filled" size={64} color={colors.white} />
+      <Pressable onPress={() => setPlayingUrl(player.url)} accessibilityRole="button" style={styles.play}>
+        <MaterialIcons name="play-circle-filled" size={64} color={colors.white} aria-hidden />
         <Text style={styles.label}>Lire la vidéo</Text>
         {size !== null && <Text style={styles.size}>{videoSizeText(size)}</Text>}
       </Pressable>

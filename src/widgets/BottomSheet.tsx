@@ -16,6 +16,8 @@ import { useFermeParRetour } from './overlays';
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** What a screen reader calls the sheet (its heading, as a rule). */
+  label: string;
   /** Tap outside, drag down or the back action. */
   onDismiss: () => void;
   /** Radius of the two top corners. */
@@ -35,6 +37,7 @@ const SLIDE_MS = 220;
  */
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   radius,
   avoidKeyboard,
@@ -99,6 +102,9 @@ export function BottomSheet({
           { paddingBottom: keyboard, transform: [{ translateY }] },
           style,
         ]}
+        role="dialog"
+        aria-modal
+        aria-label={label}
         testID={testID}
       >
         {children}
@@ -108,7 +114,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.black40 },
   sheet: {
     position: 'absolute',
     left: 0,

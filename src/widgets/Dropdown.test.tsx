@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -157,3 +157,45 @@ it('lets another open after the open one went away', async () => {
   fireEvent.press(face('Type'));
   expect(entrees()).toEqual(['Générale', 'Technique']);
 });
+
+// A user who says what they see (voice control) reaches the face: its name starts with its text.
+it.each([
+  ['outlined', null, 'Cursus', 'Cursus'],
+  ['outlined', null, 'Choisir', 'Choisir, Cursus'],
+  ['outlined', 'Licence', 'Cursus', 'Licence, Cursus'],
+  ['text', 'Cursus Licence', undefined, 'Cursus Licence'],
+] as const)('a %s face showing %s (hint %s) is named %s', (variant, value, placeholder, name) => {
+  renderWithProviders(
+    <Dropdown
+      label="Cursus"
+      options={['Licence', 'Cursus Licence']}
+      value={value}
+      onChange={() => undefined}
+      variant={variant}
+      placeholder={placeholder}
+    />,
+  );
+  expect(screen.getByRole('button').props.accessibilityLabel).toBe(name);
+});
+
+it.each(['filled', 'form', 'field'] as const)(
+  'a %s face is named by its floating label, then its choice',
+  (variant) => {
+    renderWithProviders(
+      <Dropdown
+        label="Cursus"
+        options={['Licence']}
+        value="Licence"
+        onChange={() => undefined}
+        variant={variant}
+      />,
+    );
+    const face = screen.getByRole('button');
+    expect(face.props.accessibilityLabel).toBeUndefined();
+    expect(
+      within(face)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Cursus', 'Licence']);
+  },
+);

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useId, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,12 +21,14 @@ import { useFermeParRetour } from './overlays';
  * - `filled`: light grey box, the label floating above the choice (the homework filters);
  * - `form`: like the app's text fields, the label floating above the choice (registration);
  * - `outlined`: a rimmed box showing the choice, else the placeholder (levels, dialogs, administration);
+ * - `field`: like an outlined text field with its icon at the start, the label floating above the
+ *   choice (profile editing);
  * - `text`: a bare hint and arrow, for a choice made inside a card's row.
  */
-export type DropdownVariant = 'filled' | 'form' | 'outlined' | 'text';
+export type DropdownVariant = 'filled' | 'form' | 'field' | 'outlined' | 'text';
 
 export interface DropdownProps<T = string> {
-  /** What a screen reader calls the control; also the floating label of `filled` and `form`. */
+  /** What the control is: the floating label of `filled`, `form` and `field`, and part of its spoken name. */
   label: string;
   options: readonly T[];
   /** None shows the label alone (`filled`, `form`) or the placeholder (`outlined`, `text`). */
@@ -44,6 +46,8 @@ export interface DropdownProps<T = string> {
   /** Fine tuning of the closed box (height, rim) for one screen's look. */
   fieldStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** `field`: the icon at the start of the box, and its colour. */
+  icon?: { name: ComponentProps<typeof MaterialIcons>['name']; color: string };
 }
 
 // One drop-down open in the whole app at a time: opening one closes whichever was open.
@@ -73,6 +77,7 @@ export function Dropdown<T = string>({
   error,
   fieldStyle,
   textStyle,
+  icon,
 }: DropdownProps<T>) {
   const id = useId();
   const estOuvert = useSyncExternalStore(abonner, lireOuvert, lireOuvert) === id;
@@ -87,12 +92,20 @@ export function Dropdown<T = string>({
   // An open menu is the top overlay: Back and Escape close it, not the dialog it was opened in.
   useFermeParRetour(estOuvert, fermer);
   const choix = value === null ? null : optionLabel(value);
-  const flottant = variant === 'filled' || variant === 'form';
+  const flottant = variant === 'filled' || variant === 'form' || variant === 'field';
+  // The name starts with what the face shows, so a user who says what they see reaches it. A
+  // floating label and the choice under it are the name themselves, read in that order.
+  const montre = flottant ? null : (choix ?? placeholder ?? '');
+  const nom = flottant
+    ? undefined
+    : !montre || montre.includes(label)
+      ? montre || label
+      : `${montre}, ${label}`;
 
   const face = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={nom}
       accessibilityValue={choix !== null ? { text: choix } : undefined}
       accessibilityState={{ expanded: estOuvert }}
       onPress={() => changerOuvert(estOuvert ? null : id)}
@@ -102,13 +115,16 @@ export function Dropdown<T = string>({
       }}
       style={[faces[variant], error ? styles.faceErreur : null, fieldStyle]}
     >
+      {icon ? (
+        <MaterialIcons name={icon.name} size={24} color={icon.color} style={styles.icone} aria-hidden />
+      ) : null}
       <View style={styles.textes}>
         {flottant ? (
           <Text
             style={[
               choix !== null ? styles.labelFlottant : styles.label,
-              variant === 'form' && styles.labelForm,
-              variant === 'form' && choix !== null && styles.labelFormFlottant,
+              variant !== 'filled' && styles.labelForm,
+              variant !== 'filled' && choix !== null && styles.labelFormFlottant,
               error ? styles.texteErreur : null,
             ]}
             numberOfLines={1}
@@ -117,20 +133,24 @@ export function Dropdown<T = string>({
           </Text>
         ) : null}
         {flottant && choix !== null ? (
-          <Text style={[styles.valeur, variant === 'form' && styles.valeurForm, textStyle]} numberOfLines={1}>
+          <Text
+            style={[styles.valeur, variant !== 'filled' && styles.valeurForm, textStyle]}
+            numberOfLines={1}
+          >
             {choix}
           </Text>
         ) : null}
         {!flottant ? (
           <Text style={[styles.valeurSeule, choix === null && styles.indice, textStyle]} numberOfLines={1}>
-            {choix ?? placeholder ?? ''}
+            {montre}
           </Text>
         ) : null}
       </View>
       <MaterialCommunityIcons
         name={estOuvert ? 'menu-up' : 'menu-down'}
-        size={variant === 'filled' || variant === 'form' ? 24 : 20}
+        size={flottant ? 24 : 20}
         color={colors.darkGrey}
+        aria-hidden
       />
     </Pressable>
   );
@@ -152,26 +172,29 @@ export function Dropdown<T = string>({
               contentStyle={[styles.menu, { minWidth: Math.max(taille.width, LARGEUR_MIN_MENU) }]}
               testID={`liste-${label}`}
             >
-              {options.map((option, index) => {
-                const texte = optionLabel(option);
-                const choisie = value !== null && option === value;
-                return (
-                  <TouchableRipple
-                    // Told apart by position: two entries may read the same.
-                    key={index}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={texte}
-                    accessibilityState={{ selected: choisie }}
-                    onPress={() => {
-                      fermer();
-                      onChange(option);
-                    }}
-                    style={styles.entree}
-                  >
-                    <Text style={[styles.entreeTexte, choisie && styles.entreeChoisie]}>{texte}</Text>
-                  </TouchableRipple>
-                );
-              })}
+              {/* The entries' list, so that a screen reader knows what each entry belongs to. */}
+              <View role="menu">
+                {options.map((option, index) => {
+                  const texte = optionLabel(option);
+                  const choisie = value !== null && option === value;
+                  return (
+                    <TouchableRipple
+                      // Told apart by position: two entries may read the same.
+                      key={index}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={texte}
+                      accessibilityState={{ selected: choisie }}
+                      onPress={() => {
+                        fermer();
+                        onChange(option);
+                      }}
+                      style={styles.entree}
+                    >
+                      <Text style={[styles.entreeTexte, choisie && styles.entreeChoisie]}>{texte}</Text>
+                    </TouchableRipple>
+                  );
+                })}
+              </View>
             </Menu>
           </View>
         ) : null}
@@ -207,6 +230,17 @@ const faces = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  field: {
+    ...faceBase,
+    minHeight: 56,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.grey600,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 8,
+  },
   outlined: {
     ...faceBase,
     gap: 4,
@@ -223,6 +257,7 @@ const faces = StyleSheet.create({
 const styles = StyleSheet.create({
   faceErreur: { borderWidth: 1, borderColor: colors.error },
   textes: { flexShrink: 1, flexGrow: 1 },
+  icone: { marginRight: 12 },
   label: { fontSize: 15, color: colors.darkGrey },
   labelFlottant: { fontSize: 12, color: colors.darkGrey },
   labelForm: { fontSize: 16 },

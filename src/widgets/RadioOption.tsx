@@ -3,8 +3,6 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { decorative } from './a11y';
-
 export interface RadioOptionProps {
   label: string;
   checked: boolean;
@@ -44,13 +42,16 @@ export function RadioOption({
       aria-disabled={disabled}
     >
       <View style={[styles.line, style]} pointerEvents="none">
-        <RadioButton.Android
-          value={label}
-          status={checked ? 'checked' : 'unchecked'}
-          color={color}
-          disabled={disabled}
-          theme={theme}
-          {...decorative}
+        <RadioMark
+          checked={checked}
+          color={
+            disabled
+              ? (((theme?.colors as { onSurfaceDisabled?: string } | undefined)?.onSurfaceDisabled ??
+                  colors.onSurfaceDisabled) as string)
+              : checked
+                ? (color ?? colors.primary)
+                : colors.onSurfaceVariant
+          }
         />
         <Text
           variant="bodyLarge"
@@ -67,7 +68,31 @@ export function RadioOption({
   );
 }
 
+/**
+ * The drawn ring of a radio, Paper's Android look (20 units, 2-unit rim, 10-unit dot), with no role
+ * of its own: the line around it is the radio, and a control inside a control confuses screen readers.
+ */
+export function RadioMark({ checked, color }: { checked: boolean; color: string }) {
+  return (
+    <View style={styles.markBox} aria-hidden>
+      <View style={[styles.ring, { borderColor: color }]}>
+        {checked ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  markBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -20,6 +20,8 @@ export interface ZamoDialogProps {
   confirmColor?: string;
   confirmDisabled?: boolean;
   confirmLoading?: boolean;
+  /** Buttons between the closing and the confirming one (a way out the situation calls for). */
+  autresActions?: ReactNode;
   /** Already wrapped by the caller in the portal of the dialog it opens over. */
   inPortal?: boolean;
   testID?: string;
@@ -47,6 +49,7 @@ function CadreDialogue({
   confirmColor,
   confirmDisabled,
   confirmLoading,
+  autresActions,
   testID,
   children,
 }: Omit<ZamoDialogProps, 'visible' | 'inPortal'>) {
@@ -58,39 +61,63 @@ function CadreDialogue({
       style={styles.dialog}
       testID={testID}
     >
-      <Dialog.Title numberOfLines={3}>{title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scroll}>
-        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        {dismissLabel !== null ? (
-          <Button onPress={onDismiss} disabled={onDismiss === undefined}>
-            {dismissLabel}
-          </Button>
-        ) : null}
-        {confirmLabel ? (
-          <Button
-            mode={confirmColor ? 'contained' : 'text'}
-            buttonColor={confirmColor}
-            textColor={confirmColor ? colors.white : undefined}
-            style={confirmColor ? styles.rempli : undefined}
-            onPress={onConfirm}
-            disabled={confirmDisabled}
-            loading={confirmLoading}
-          >
-            {confirmLabel}
-          </Button>
-        ) : null}
-      </Dialog.Actions>
+      <CadreNomme title={title}>
+        <Dialog.Title numberOfLines={3} style={styles.titre}>
+          {title}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scroll}>
+          <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {dismissLabel !== null ? (
+            <Button onPress={onDismiss} disabled={onDismiss === undefined}>
+              {dismissLabel}
+            </Button>
+          ) : null}
+          {autresActions}
+          {confirmLabel ? (
+            <Button
+              mode={confirmColor ? 'contained' : 'text'}
+              buttonColor={confirmColor}
+              textColor={confirmColor ? colors.white : undefined}
+              style={confirmColor ? styles.rempli : undefined}
+              onPress={onConfirm}
+              disabled={confirmDisabled}
+              loading={confirmLoading}
+            >
+              {confirmLabel}
+            </Button>
+          ) : null}
+        </Dialog.Actions>
+      </CadreNomme>
     </Dialog>
+  );
+}
+
+/**
+ * The inside of a Paper dialog, told to a screen reader as a dialog named by its title (Paper's
+ * own tells neither). Its title takes the top space Paper gives a dialog's first child
+ * (`DIALOG_TITLE_STYLE`).
+ */
+export function CadreNomme({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View role="dialog" aria-modal aria-label={title} style={styles.cadre}>
+      {children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16, maxHeight: '85%' },
+  // Lets the content scroll within the dialog's height, as it does as the dialog's own child.
+  cadre: { flexShrink: 1 },
+  titre: { marginTop: 24 },
   scroll: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
   scrollContent: { paddingVertical: 8 },
   rempli: { borderRadius: 20 },
 });
+
+/** The title of a dialog drawn inside `CadreNomme`. */
+export const DIALOG_TITLE_STYLE = styles.titre;

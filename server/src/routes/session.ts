@@ -38,7 +38,7 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     const nextSecret = next.trim();
     if (currentSecret === '' || nextSecret === '') throw refuse(400, MSG.passwordsMissing);
     if (textLength(currentSecret) > MAX_PASSWORD_LENGTH || textLength(nextSecret) > MAX_PASSWORD_LENGTH) {
-      throw refuse(400, MSG.loginTooLong);
+      throw refuse(400, MSG.passwordTooLong);
     }
     if (textLength(nextSecret) < MIN_PASSWORD_LENGTH) throw refuse(400, MSG.newPasswordTooShort);
 

@@ -46,7 +46,9 @@ export const MessageItem = memo(function MessageItem({ message, largeurBulle, on
           enseignant ? styles.bulleEnseignant : styles.bulleEleve,
         ]}
       >
-        {message.text !== '' && <Text style={[styles.texte, styles.espace]}>{message.text}</Text>}
+        {message.text !== '' && (
+          <Text style={[styles.texte, styles.espace, styles.texteMessage]}>{message.text}</Text>
+        )}
         {source && (
           <Image
             source={source}
@@ -103,8 +105,10 @@ const styles = StyleSheet.create({
   },
   bulleEnseignant: { backgroundColor: colors.orange100 },
   bulleEleve: { backgroundColor: colors.blue50 },
-  texte: { fontSize: 15, color: 'rgba(0, 0, 0, 0.87)' },
+  texte: { fontSize: 15, color: colors.text87 },
   espace: { marginBottom: 6 },
+  // As wide as the bubble at most, so that a long word or address wraps inside it.
+  texteMessage: { alignSelf: 'stretch' },
   image: { height: 150, borderRadius: 8 },
   audio: { flexDirection: 'row', alignItems: 'center' },
   lecture: { padding: 4, marginRight: 4 },

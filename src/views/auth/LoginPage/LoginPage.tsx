@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { login } from '../../../api/account';
-import { homeForRole, type ScreenProps } from '../../../navigation';
-import { sessionStore } from '../../../platform/sessionStore';
-import { restartOn } from '../../../sessionChange';
+import type { ScreenProps } from '../../../navigation';
+import { ouvrirSession } from '../../../session';
 import { colors } from '../../../theme';
 import { AccountScreen } from '../../../widgets/AccountScreen';
 import { PillButton } from '../../../widgets/PillButton';
@@ -23,12 +22,11 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     try {
       const result = await login(identifierField, passwordField);
       if (result.kind === 'ok') {
-        await sessionStore.write('token', result.value.token);
-        await sessionStore.write('role', result.value.role);
-        const home = homeForRole(result.value.role);
         // The home becomes the only screen: Back never returns to the login side.
-        if (home && !restartOn(home)) navigation.reset({ index: 0, routes: [{ name: home }] });
-        else setLoginError('Rôle utilisateur non reconnu.');
+        const opened = await ouvrirSession(result.value.token, result.value.role, (home) =>
+          navigation.reset({ index: 0, routes: [{ name: home }] }),
+        );
+        if (!opened) setLoginError('Rôle utilisateur non reconnu.');
       } else if (result.kind === 'refused') {
         setLoginError(result.body.detail ?? 'Échec de la connexion.');
       } else {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/renderScreen';
 import { deadAddress, scriptedServer, silentServer } from '../../../../test/scriptedServer';
@@ -179,8 +179,10 @@ describe('RegisterPage checks', () => {
       expect(screen.queryByText(gone)).toBeNull();
     }
     // The stream stands above the level choice.
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels.indexOf('Filière technique')).toBeLessThan(labels.indexOf('Niveau technique'));
+    const boutons = screen.getAllByRole('button');
+    const rang = (label: string) => boutons.findIndex((b) => within(b).queryByText(label) !== null);
+    expect(rang('Filière technique')).toBeGreaterThan(-1);
+    expect(rang('Filière technique')).toBeLessThan(rang('Niveau technique'));
   });
 
   it('flips each password field on its own', async () => {

@@ -8,6 +8,7 @@ import { BUILD_NUMBER } from '../../../config';
 import { debugLog } from '../../../platform/debugLog';
 import { canOpenUrl, openUrl } from '../../../platform/urlOpener';
 import { colors } from '../../../theme';
+import { CadreNomme, DIALOG_TITLE_STYLE } from '../../../widgets/ZamoDialog';
 
 export interface UpdateOffer {
   versionName: string;
@@ -90,25 +91,27 @@ export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer | null; on
         dismissableBackButton={false}
         style={styles.dialog}
       >
-        <Dialog.Title>🚀 Nouvelle mise à jour</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{`Version ${shown?.versionName ?? ''} est disponible.`}</Text>
-          <View style={styles.gap} />
-          <Text style={styles.text}>{shown?.changelog ?? ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={colors.primary}>
-            Plus tard
-          </Button>
-          <Button
-            mode="contained"
-            icon="download"
-            buttonColor={colors.primary}
-            onPress={() => offer && UpdateChecker._telecharger(offer.apkUrl)}
-          >
-            Télécharger
-          </Button>
-        </Dialog.Actions>
+        <CadreNomme title="🚀 Nouvelle mise à jour">
+          <Dialog.Title style={DIALOG_TITLE_STYLE}>🚀 Nouvelle mise à jour</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.text}>{`Version ${shown?.versionName ?? ''} est disponible.`}</Text>
+            <View style={styles.gap} />
+            <Text style={styles.text}>{shown?.changelog ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} textColor={colors.primary}>
+              Plus tard
+            </Button>
+            <Button
+              mode="contained"
+              icon="download"
+              buttonColor={colors.primary}
+              onPress={() => offer && UpdateChecker._telecharger(offer.apkUrl)}
+            >
+              Télécharger
+            </Button>
+          </Dialog.Actions>
+        </CadreNomme>
       </Dialog>
     </Portal>
   );

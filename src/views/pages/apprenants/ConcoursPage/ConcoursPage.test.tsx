@@ -12,10 +12,11 @@ const ENS = 'Concours ENS';
 const POLYTECH = 'Polytech Yaounde';
 
 const cartes = () => screen.queryAllByTestId('carte-concours');
-const titresAffiches = () => cartes().map((c) => c.props.accessibilityLabel as string);
+const titresAffiches = () =>
+  cartes().map((c) => within(c).getByTestId('titre-concours').props.children as string);
 
 function carte(titre: string) {
-  const trouvee = cartes().find((c) => c.props.accessibilityLabel === titre);
+  const trouvee = cartes().find((c) => within(c).queryByText(titre, { exact: true }) !== null);
   if (!trouvee) throw new Error(`no card "${titre}"`);
   return trouvee;
 }

@@ -68,13 +68,7 @@ export function ConcoursPage() {
 
 function CarteConcours({ concours, onPress }: { concours: ConcoursResume; onPress: () => void }) {
   return (
-    <Pressable
-      style={styles.carte}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={concours.titre}
-      testID="carte-concours"
-    >
+    <Pressable style={styles.carte} onPress={onPress} accessibilityRole="button" testID="carte-concours">
       <Image
         source={assetImageOr(concours.image, 'assets/images/zamo_logo.png')}
         style={styles.image}
@@ -82,7 +76,7 @@ function CarteConcours({ concours, onPress }: { concours: ConcoursResume; onPres
       />
       <View style={styles.textes}>
         <View style={styles.ligneTitre}>
-          <Text style={styles.titre} numberOfLines={1}>
+          <Text style={styles.titre} numberOfLines={1} testID="titre-concours">
             {concours.titre}
           </Text>
           {concours.souscrit ? (
@@ -95,11 +89,11 @@ function CarteConcours({ concours, onPress }: { concours: ConcoursResume; onPres
           {concours.description}
         </Text>
         <View style={styles.ligneIcone}>
-          <MaterialIcons name="calendar-today" size={14} color={colors.courseTeal} />
+          <MaterialIcons name="calendar-today" size={14} color={colors.courseTeal} aria-hidden />
           <Text style={styles.detail}>{concours.dateLimite}</Text>
         </View>
         <View style={styles.ligneIcone}>
-          <MaterialIcons name="school" size={14} color={colors.courseTeal} />
+          <MaterialIcons name="school" size={14} color={colors.courseTeal} aria-hidden />
           <Text style={styles.detail}>{concours.niveau}</Text>
         </View>
         <Text style={styles.prix}>{resumePrix(concours)}</Text>

@@ -113,11 +113,10 @@ function CarteLecon({ entree, onPress }: { entree: EntreeLecon; onPress: () => v
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={titre}
       style={[styles.card, { borderColor: withOpacity(color, 0.3) }]}
     >
       <View testID={`statut-${icon}`}>
-        <MaterialIcons name={icon} size={30} color={color} />
+        <MaterialIcons name={icon} size={30} color={color} aria-hidden />
       </View>
       <View style={styles.cardTexts}>
         <Text style={styles.cardTitle}>{titre}</Text>
@@ -139,6 +138,10 @@ export function EquipeEnseignanteHorizontal({ equipe }: { equipe: readonly Membr
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        // Its cards hold nothing to tab to: the strip itself takes the focus, so arrows scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Équipe enseignante"
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >

@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(0, 150, 136, 0.2)',
+    borderColor: colors.tealRim,
     padding: 16,
     marginBottom: 16,
     ...lightShadow,
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   circle: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, alignItems: 'flex-start', marginLeft: 14 },
   title: { color: colors.nearBlack, fontSize: 18, fontWeight: '600' },
-  description: { color: 'rgba(0, 0, 0, 0.54)', fontSize: 13, marginTop: 2 },
+  description: { color: colors.black54, fontSize: 13, marginTop: 2 },
   teacher: { color: colors.text87, fontSize: 12, marginTop: 4 },
   counts: { color: colors.grey500, fontSize: 12, marginTop: 2 },
 });

@@ -20,6 +20,8 @@ export function DetailConcoursPage({ navigation, route }: ScreenProps<'DetailCon
   const { titre, description, image, prix, modules } = route.params;
   const { top } = useSafeAreaInsets();
   const [defilement] = useState(() => new Animated.Value(0));
+  // The page scrolls as a whole even when its content is short: room enough to fold the header.
+  const [hauteurVue, setHauteurVue] = useState(0);
 
   function _sInscrire() {
     navigation.push('PaiementPage', { titre, prix });
@@ -50,7 +52,8 @@ export function DetailConcoursPage({ navigation, route }: ScreenProps<'DetailCon
     <View style={styles.screen}>
       <Animated.ScrollView
         style={styles.screen}
-        contentContainerStyle={{ paddingTop: HAUTEUR_DEPLIEE + top }}
+        contentContainerStyle={{ paddingTop: HAUTEUR_DEPLIEE + top, minHeight: hauteurVue + COURSE }}
+        onLayout={(e) => setHauteurVue(e.nativeEvent.layout.height)}
         alwaysBounceVertical
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: defilement } } }], {
@@ -85,7 +88,11 @@ export function DetailConcoursPage({ navigation, route }: ScreenProps<'DetailCon
         </View>
       </Animated.ScrollView>
 
-      <Animated.View style={[styles.entete, { height: hauteur }]} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.entete, { height: hauteur }]}
+        pointerEvents="box-none"
+        testID="entete-concours"
+      >
         <Image
           source={assetImageOr(image, 'assets/images/zamo_logo.png')}
           style={styles.fond}

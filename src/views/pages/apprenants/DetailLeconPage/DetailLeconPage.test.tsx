@@ -242,7 +242,7 @@ describe('the question sheet', () => {
   test('tapping outside closes it without a message; it opens again empty', async () => {
     await ouvrir();
     fireEvent.changeText(screen.getByPlaceholderText('Exprime ta préoccupation ici...'), 'Brouillon');
-    fireEvent.press(screen.getByTestId('feuille-preoccupation-backdrop'));
+    fireEvent.press(screen.getByTestId('feuille-preoccupation-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Pose ta préoccupation')).toBeNull());
     expect(screen.queryByTestId('message-bar')).toBeNull();
 

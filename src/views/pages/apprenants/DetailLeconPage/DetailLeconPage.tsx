@@ -78,7 +78,6 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
             courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
           }
           accessibilityRole="button"
-          accessibilityLabel={autre.titre}
           title={autre.titre}
           titleStyle={styles.carteTitre}
           description={autre.resume}
@@ -153,6 +152,7 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
         onDismiss={() => setQuestionOuverte(false)}
         radius={24}
         avoidKeyboard
+        label="Pose ta préoccupation"
         testID="feuille-preoccupation"
       >
         <FeuillePreoccupation onEnvoyer={_envoyerPreoccupation} />

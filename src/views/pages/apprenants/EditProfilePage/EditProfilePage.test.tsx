@@ -192,7 +192,8 @@ describe('EditProfilePage', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Changer de compte' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmer' }));
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(store.entries.size).toBe(0);
+    expect(store.entries.get('token')).toBeUndefined();
+    expect(store.entries.get('role')).toBeUndefined();
     expect(screen.queryByText('Modifier le profil')).toBeNull();
   });
 

@@ -17,7 +17,7 @@ import { Dropdown } from '../../../../widgets/Dropdown';
 import { imageUri } from '../../../../widgets/forum/imageUri';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { useSeDeconnecter } from '../../../auth/seDeconnecter';
+import { useSeDeconnecter } from '../../../../session';
 import { decorative } from '../../../../widgets/a11y';
 
 export const GENRES = ['Homme', 'Femme', 'Autre'] as const;
@@ -119,10 +119,15 @@ export function EditProfilePage() {
     icone: IconName,
   ) {
     return (
-      <View key={label} style={styles.dropdownRow}>
-        <MaterialIcons name={icone} size={24} color={colors.deepOrange} style={styles.dropdownIcon} />
-        <Dropdown label={label} options={entrees} value={valeur} onChange={action} style={styles.dropdown} />
-      </View>
+      <Dropdown
+        key={label}
+        variant="field"
+        icon={{ name: icone, color: colors.deepOrange }}
+        label={label}
+        options={entrees}
+        value={valeur}
+        onChange={action}
+      />
     );
   }
 
@@ -131,12 +136,11 @@ export function EditProfilePage() {
       <TouchableRipple
         key="dateNaissance"
         accessibilityRole="button"
-        accessibilityLabel="Date de naissance"
         onPress={() => setPickerOuvert(true)}
         style={styles.dateField}
       >
         <View style={styles.dateInner}>
-          <MaterialIcons name="cake" size={24} color={colors.deepOrange} />
+          <MaterialIcons name="cake" size={24} color={colors.deepOrange} aria-hidden />
           <View style={styles.dateTexts}>
             <Text style={styles.dateLabel}>Date de naissance</Text>
             <Text style={dateNaissance ? styles.dateValue : styles.datePlaceholder}>
@@ -289,9 +293,6 @@ const styles = StyleSheet.create({
   },
   field: { backgroundColor: colors.white },
   outline: { borderRadius: 12 },
-  dropdownRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  dropdownIcon: { marginTop: 16, marginRight: 10, marginLeft: 4 },
-  dropdown: { flex: 1 },
   dateField: {
     borderWidth: 1,
     borderColor: colors.grey600,

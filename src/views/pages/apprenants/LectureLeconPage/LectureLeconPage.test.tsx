@@ -93,7 +93,7 @@ it('drops the question when the sheet is closed', async () => {
   ouvrir();
   const feuille = await ouvrirQuestion();
   fireEvent.changeText(feuille.getByPlaceholderText('Écris ta question ici...'), 'Brouillon');
-  fireEvent.press(screen.getByTestId('question-sheet-backdrop'));
+  fireEvent.press(screen.getByTestId('question-sheet-backdrop', { includeHiddenElements: true }));
   await waitFor(() => expect(screen.queryByTestId('question-sheet')).toBeNull());
 
   const encore = await ouvrirQuestion();

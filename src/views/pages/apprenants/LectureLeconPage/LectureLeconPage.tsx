@@ -78,6 +78,7 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
         onDismiss={() => setQuestionVisible(false)}
         radius={20}
         avoidKeyboard
+        label="Poser une question"
         testID="question-sheet"
       >
         <QuestionSheet key={ouverture} onClose={() => setQuestionVisible(false)} />

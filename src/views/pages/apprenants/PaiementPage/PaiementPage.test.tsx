@@ -110,15 +110,15 @@ describe('PaiementPage', () => {
     expect(lignes).toContain('Numéro client : 699112233');
   });
 
-  it('limits the card number to 16 characters and the CVV to 3, without a counter', async () => {
+  it('limits the Mobile Money number to 20 characters, the card number to 16 and the CVV to 3, without a counter', async () => {
     await ouvrir();
-    expect(champ('Numéro Mobile Money').props.maxLength).toBeUndefined();
+    expect(champ('Numéro Mobile Money').props.maxLength).toBe(20);
     choisir('Carte Bancaire');
     expect(champ('Numéro de carte').props.maxLength).toBe(16);
     expect(champ('CVV').props.maxLength).toBe(3);
     expect(champ('Nom sur la carte').props.maxLength).toBeUndefined();
     expect(champ('Expiration (MM/AA)').props.maxLength).toBeUndefined();
-    expect(screen.queryByText(/\d+\s*\/\s*(16|3)$/)).toBeNull();
+    expect(screen.queryByText(/\d+\s*\/\s*(20|16|3)$/)).toBeNull();
   });
 
   it('starts one payment at a time: presses during the wait neither charge nor invoice again', async () => {

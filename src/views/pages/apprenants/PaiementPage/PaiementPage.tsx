@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
 
 import { formatFcfa } from '../../../../format';
 import type { ScreenProps } from '../../../../navigation';
@@ -9,6 +9,7 @@ import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
+import { RadioMark } from '../../../../widgets/RadioOption';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { generateInvoicePdf } from './generateInvoicePdf';
 import { decorative } from '../../../../widgets/a11y';
@@ -33,6 +34,8 @@ const CHAMPS: Record<NomChamp, OptionsChamp & { label: string }> = {
     label: 'Numéro Mobile Money',
     icon: 'phone',
     keyboardType: 'phone-pad',
+    // An international number with its spaces; it is printed on the invoice.
+    maxLength: 20,
     validatorMsg: 'Entrez le numéro mobile',
   },
   nomCarte: { label: 'Nom sur la carte', icon: 'person', validatorMsg: 'Entrez le nom sur la carte' },
@@ -119,13 +122,7 @@ export function PaiementPage({ route }: ScreenProps<'PaiementPage'>) {
         accessibilityState={{ checked: choisi }}
         aria-checked={choisi}
       >
-        <RadioButton.Android
-          value={valeur}
-          status={choisi ? 'checked' : 'unchecked'}
-          color={colors.courseTeal}
-          onPress={() => setMethodePaiement(valeur)}
-          {...decorative}
-        />
+        <RadioMark checked={choisi} color={choisi ? colors.courseTeal : colors.grey600} />
         <MaterialIcons name={icone} size={20} color={colors.courseTeal} />
         <Text style={styles.methodeTexte}>{libelle}</Text>
       </Pressable>

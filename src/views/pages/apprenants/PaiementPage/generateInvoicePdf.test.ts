@@ -56,16 +56,18 @@ describe('generateInvoicePdf', () => {
       return found;
     };
     // The extractor measures glyphs with its own stand-in fonts, so a text's right end is its start
-    // plus its width in the standard font's own metrics.
+    // plus its width in the standard font's own metrics, glyph after glyph as it is drawn (unkerned).
     const gras = await (await PDFDocument.create()).embedFont(StandardFonts.HelveticaBold);
+    const dessine = (texte: string, size: number) =>
+      Array.from(texte).reduce((w, c) => w + gras.widthOfTextAtSize(c, size), 0);
     const pres = (recu: number, attendu: number) => expect(recu).toBeCloseTo(attendu, 1);
     const droite = A4.largeur - INTERIEUR;
-    pres(mot('FACTURE').xMin + gras.widthOfTextAtSize('FACTURE', 24), droite);
+    pres(mot('FACTURE').xMin + dessine('FACTURE', 24), droite);
     pres(mot('Date').xMin, INTERIEUR);
     pres(mot('Détail').xMin, INTERIEUR);
     // The second column starts two thirds of the way across, past its 8 points of padding.
     pres(mot('Montant').xMin, INTERIEUR + ((droite - INTERIEUR) * 4) / 6 + 8);
-    pres(mot('TOTAL').xMin + gras.widthOfTextAtSize('TOTAL : 17000 FCFA', 18), droite);
+    pres(mot('TOTAL').xMin + dessine('TOTAL : 17000 FCFA', 18), droite);
     expect(mot('TOTAL').yMin).toBeGreaterThan(mot('Polytech').yMax + 30);
     // The thanks sit on the bottom inner edge, centred with the emoji after them.
     const emoji = mot('🙏');
@@ -94,6 +96,21 @@ describe('generateInvoicePdf', () => {
   it('prints the client number as typed, and a character the font lacks as "?"', async () => {
     const lignes = pdfLines((await facture('Concours ENS', '+237 699 ☎ 12', 10000)).bytes);
     expect(lignes).toContain('Numéro client : +237 699 ? 12');
+  });
+
+  it.each([
+    ['a number of 300 digits', `+237 ${'6'.repeat(300)}`],
+    ['a number with many short groups', Array.from({ length: 60 }, () => '699').join(' ')],
+  ])('wraps %s inside the margins, every character kept', async (_cas, numero) => {
+    const { bytes } = await facture('Concours ENS', numero, 10000);
+    const droite = A4.largeur - INTERIEUR;
+    const lignes = pdfWords(bytes).filter((w) => /^[+0-9]+$/.test(w.text) || w.text === 'client');
+    expect(new Set(lignes.map((w) => w.yMin)).size).toBeGreaterThan(1);
+    for (const mot of lignes) expect(mot.xMax).toBeLessThanOrEqual(droite + 1);
+    const texte = pdfLines(bytes).join('\n');
+    const debut = texte.indexOf('Numéro client : ') + 'Numéro client : '.length;
+    const fin = texte.indexOf('Détail de la commande');
+    expect(texte.slice(debut, fin).replace(/\s+/g, '')).toBe(numero.replace(/\s+/g, ''));
   });
 
   it('wraps a title too long for its cell inside the first column', async () => {

@@ -74,14 +74,19 @@ async function dessinerFacture(pdf: PdfLib, doc: PDFDocument, facture: Facture):
   const hFacture = gras.heightAtSize(24);
   const hEntete = Math.max(logo.height, hFacture);
   page.drawImage(facture.logo, { x: gauche, y: haut - (hEntete + logo.height) / 2, ...logo });
-  const wFacture = gras.widthOfTextAtSize('FACTURE', 24);
+  const wFacture = largeurDessinee(gras, 'FACTURE', 24);
   ecrire('FACTURE', droite - wFacture, haut - (hEntete - hFacture) / 2, gras, 24, couleur(colors.deepOrange));
   haut -= hEntete + 30;
 
   ecrire(`Date : ${formatDateCourte(facture.date)}`, gauche, haut, normal, TAILLE);
   haut -= normal.heightAtSize(TAILLE);
-  ecrire(`Numéro client : ${facture.numeroClient}`, gauche, haut, normal, TAILLE);
-  haut -= normal.heightAtSize(TAILLE) + 20;
+  // Typed by the learner: as long as it may be, it wraps inside the margins like the table's cells.
+  const lignesClient = couper(normal, encodable(normal, `Numéro client : ${facture.numeroClient}`), largeur);
+  for (const ligne of lignesClient) {
+    ecrire(ligne, gauche, haut, normal, TAILLE);
+    haut -= normal.heightAtSize(TAILLE);
+  }
+  haut -= 20;
 
   ecrire('Détail de la commande', gauche, haut, gras, 16, couleur(colors.teal));
   haut -= gras.heightAtSize(16) + 12;
@@ -119,7 +124,7 @@ async function dessinerFacture(pdf: PdfLib, doc: PDFDocument, facture: Facture):
   haut -= 30;
 
   const total = `TOTAL : ${formatFcfa(facture.montant)}`;
-  ecrire(total, droite - gras.widthOfTextAtSize(total, 18), haut, gras, 18, couleur(colors.deepOrange));
+  ecrire(total, droite - largeurDessinee(gras, total, 18), haut, gras, 18, couleur(colors.deepOrange));
 
   // The foot of the page: the rule in a 16-point band, then the thanks with the folded hands.
   const bas = MARGE;
@@ -131,7 +136,7 @@ async function dessinerFacture(pdf: PdfLib, doc: PDFDocument, facture: Facture):
     color: noir(pdf),
   });
   const merci = 'Merci d’avoir utilisé Zamo ';
-  const wMerci = normal.widthOfTextAtSize(merci, TAILLE);
+  const wMerci = largeurDessinee(normal, merci, TAILLE);
   const xMerci = gauche + (largeur - wMerci - TAILLE) / 2;
   ecrire(merci, xMerci, bas + hPied, normal, TAILLE);
   dessinerEmoji(pdf, page, normal, facture.mainsJointes, '🙏', {
@@ -188,17 +193,39 @@ function encodable(font: PDFFont, texte: string): string {
   return Array.from(texte, (c) => (jeu.has(c.codePointAt(0)!) ? c : '?')).join('');
 }
 
-/** The text cut into lines at spaces so that each fits the width; a word too long stays whole. */
+/**
+ * The width of the text as `drawText` puts it on the page: glyph after glyph, without the font's
+ * kerning (which `widthOfTextAtSize` counts, and which would make the text end past where it was
+ * measured to end).
+ */
+function largeurDessinee(font: PDFFont, texte: string, size: number): number {
+  let largeur = 0;
+  for (const c of texte) largeur += font.widthOfTextAtSize(c, size);
+  return largeur;
+}
+
+/**
+ * The text cut into lines at spaces so that each fits the width; a word wider than a whole line is
+ * cut between its characters.
+ */
 function couper(font: PDFFont, texte: string, largeur: number): string[] {
+  const tient = (t: string) => largeurDessinee(font, t, TAILLE) <= largeur;
   const lignes: string[] = [];
   let courante = '';
   for (const mot of texte.split(' ')) {
     const essai = courante ? `${courante} ${mot}` : mot;
-    if (courante && font.widthOfTextAtSize(essai, TAILLE) > largeur) {
-      lignes.push(courante);
-      courante = mot;
-    } else {
+    if (tient(essai)) {
       courante = essai;
+      continue;
+    }
+    if (courante) lignes.push(courante);
+    courante = '';
+    for (const c of mot) {
+      if (courante && !tient(courante + c)) {
+        lignes.push(courante);
+        courante = '';
+      }
+      courante += c;
     }
   }
   lignes.push(courante);

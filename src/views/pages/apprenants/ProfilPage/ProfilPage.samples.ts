@@ -11,11 +11,11 @@ export interface Statistique {
 }
 
 export const STATISTIQUES: readonly Statistique[] = [
-  { label: 'Cours', valeur: '12', couleur: colors.accent },
-  { label: 'Devoirs', valeur: '8', couleur: colors.blue },
-  { label: 'Questions', valeur: '21', couleur: colors.green },
+  { label: 'Cours', valeur: '12', couleur: colors.figureOrange },
+  { label: 'Devoirs', valeur: '8', couleur: colors.figureBlue },
+  { label: 'Questions', valeur: '21', couleur: colors.green800 },
   { label: 'Heures', valeur: '45h', couleur: colors.deepPurple },
-  { label: 'Moyenne', valeur: '14.7', couleur: colors.teal },
+  { label: 'Moyenne', valeur: '14.7', couleur: colors.teal700 },
 ];
 
 export interface Ligne {

@@ -1,15 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { changePassword } from '../../../../api/account';
 import { debugText } from '../../../../api/conventions';
+import { useStackNavigation } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { seReconnecter } from '../../../../session';
 import { colors } from '../../../../theme';
 import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
 export const MIN_LONGUEUR = 6;
+export const MAX_LONGUEUR = 128;
+
+/** Characters as the server counts them: an emoji is one, not two UTF-16 units. */
+const longueur = (texte: string) => Array.from(texte).length;
+
+const TROP_LONG = `Le mot de passe doit contenir au plus ${MAX_LONGUEUR} caractères.`;
 
 type Erreurs = { actuel?: string; nouveau?: string; confirmation?: string };
 
@@ -17,8 +25,11 @@ type Erreurs = { actuel?: string; nouveau?: string; confirmation?: string };
 export function verifierMotsDePasse(actuel: string, nouveau: string, confirmation: string): Erreurs {
   const erreurs: Erreurs = {};
   if (actuel.trim() === '') erreurs.actuel = 'Saisissez votre mot de passe actuel.';
-  if (nouveau.trim().length < MIN_LONGUEUR) {
+  if (longueur(actuel.trim()) > MAX_LONGUEUR) erreurs.actuel = TROP_LONG;
+  if (longueur(nouveau.trim()) < MIN_LONGUEUR) {
     erreurs.nouveau = `Le mot de passe doit contenir au moins ${MIN_LONGUEUR} caractères.`;
+  } else if (longueur(nouveau.trim()) > MAX_LONGUEUR) {
+    erreurs.nouveau = TROP_LONG;
   }
   if (confirmation !== nouveau) erreurs.confirmation = 'Les deux mots de passe ne correspondent pas.';
   return erreurs;
@@ -32,6 +43,9 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [refus, setRefus] = useState<string | null>(null);
   const [envoi, setEnvoi] = useState(false);
+  // The server no longer knows this session: the way out is to sign in again.
+  const [expiree, setExpiree] = useState(false);
+  const navigation = useStackNavigation();
 
   async function _changerMotDePasse() {
     const trouvees = verifierMotsDePasse(actuel, nouveau, confirmation);
@@ -48,12 +62,14 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
         return;
       case 'refused':
         setRefus(result.body.detail ?? `Changement refusé (statut ${result.status}).`);
+        setExpiree(result.status === 401);
         return;
       case 'unreadable':
         setRefus(`Changement refusé (statut ${result.status}).`);
         return;
       case 'noSession':
         setRefus('Session introuvable : reconnectez-vous.');
+        setExpiree(true);
         return;
       default:
         debugLog(`Changement de mot de passe : ${debugText(result)}`);
@@ -95,6 +111,20 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
       confirmLoading={envoi}
       confirmDisabled={envoi}
       onConfirm={() => void _changerMotDePasse()}
+      autresActions={
+        expiree ? (
+          <Button
+            mode="contained"
+            buttonColor={colors.courseTeal}
+            textColor={colors.white}
+            onPress={() =>
+              void seReconnecter(() => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))
+            }
+          >
+            Se reconnecter
+          </Button>
+        ) : null
+      }
     >
       <View style={styles.content}>
         {champ('Mot de passe actuel', actuel, setActuel, erreurs.actuel)}

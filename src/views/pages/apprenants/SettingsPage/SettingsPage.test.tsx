@@ -11,7 +11,7 @@ import { recentDebugLines } from '../../../../platform/debugLog';
 /** The paper switch captioned so: its `value` is what the screen gave it. */
 const switchOf = (label: string) =>
   screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === label)!;
-const langue = () => screen.getByRole('button', { name: 'Langue' }).props.accessibilityValue;
+const langue = () => screen.getByRole('button', { name: /Langue$/ }).props.accessibilityValue;
 
 /** A learner account of this test alone, signed in twice: "here" on this device, "elsewhere" on another. */
 async function freshAccount(password = 'ancien-secret') {
@@ -79,7 +79,7 @@ describe('SettingsPage', () => {
     fireEvent(switchOf('Mode sombre'), 'valueChange', true);
     fireEvent(switchOf('Activer la biométrie'), 'valueChange', true);
     fireEvent(switchOf('Notifications activées'), 'valueChange', false);
-    fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    fireEvent.press(screen.getByRole('button', { name: /Langue$/ }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Anglais' }));
     expect(start()).toEqual([true, true, false, { text: 'Anglais' }]);
     // Only the screen's own controls change: every text stays French.
@@ -119,13 +119,15 @@ describe('SettingsPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
 
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(testSessionStore().entries.size).toBe(0);
+    expect(testSessionStore().entries.get('token')).toBeUndefined();
+    expect(testSessionStore().entries.get('role')).toBeUndefined();
     // Nothing of the session is left under the login screen.
     expect(screen.queryByText('Armel Tsala')).toBeNull();
     expect(screen.queryByText('🔒 Sécurité')).toBeNull();
     expect(screen.queryByLabelText('Retour')).toBeNull();
     await waitFor(async () => expect(await roleStatus(here)).toBe(401));
     expect(await roleStatus(elsewhere)).toBe(200);
+    await waitFor(() => expect(testSessionStore().entries.get('revocations')).toBe('[]'));
   });
 
   it('"Déconnexion" still signs out when the server cannot be reached', async () => {
@@ -136,7 +138,8 @@ describe('SettingsPage', () => {
     renderScreen('SettingsPage');
     fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(store.entries.size).toBe(0);
+    expect(store.entries.get('token')).toBeUndefined();
+    expect(store.entries.get('role')).toBeUndefined();
     await waitFor(() =>
       expect(recentDebugLines().join('\n')).toContain('Serveur injoignable pour la déconnexion'),
     );
@@ -179,6 +182,28 @@ describe('password change', () => {
       ['Le mot de passe doit contenir au moins 6 caractères.'],
     ],
     [
+      // Counted in characters like the server: three emoji are three, not six.
+      'three emoji',
+      'ancien-secret',
+      '😀😀😀',
+      '😀😀😀',
+      ['Le mot de passe doit contenir au moins 6 caractères.'],
+    ],
+    [
+      'a new one of 129 characters',
+      'ancien-secret',
+      'p'.repeat(129),
+      'p'.repeat(129),
+      ['Le mot de passe doit contenir au plus 128 caractères.'],
+    ],
+    [
+      'a current one of 129 characters',
+      'é'.repeat(129),
+      'nouveau-secret',
+      'nouveau-secret',
+      ['Le mot de passe doit contenir au plus 128 caractères.'],
+    ],
+    [
       'a different confirmation',
       'ancien-secret',
       'nouveau-secret',
@@ -216,6 +241,10 @@ describe('password change', () => {
     fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien-secret');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByLabelText('Mot de passe actuel')).toBeNull());
+    // The shield against a double tap comes down before the test leaves the screen alone.
+    await waitFor(() =>
+      expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull(),
+    );
     expect((await login(username, 'ancien-secret')).kind).toBe('ok');
     expect(testSessionStore().entries.get('token')).toBe(here);
   });
@@ -228,6 +257,29 @@ describe('password change', () => {
     expect(await screen.findByText('Mot de passe actuel incorrect.')).toBeTruthy();
     expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy();
     expect((await login(username, 'ancien-secret')).kind).toBe('ok');
+  });
+
+  it('six emoji are six characters: the change goes through', async () => {
+    const { username } = await freshAccount();
+    renderScreen('SettingsPage');
+    await open();
+    fill('ancien-secret', '😀😀😀😀😀😀', '😀😀😀😀😀😀');
+    expect(await screen.findByText('Mot de passe modifié.')).toBeTruthy();
+    expect((await login(username, '😀😀😀😀😀😀')).kind).toBe('ok');
+  });
+
+  it('a session the server no longer knows offers the way back to the login', async () => {
+    const store = testSessionStore();
+    store.entries.set('token', 'jeton-inconnu');
+    store.entries.set('role', 'apprenant');
+    renderScreen('SettingsPage');
+    await open();
+    fill('ancien-secret', 'nouveau-secret', 'nouveau-secret');
+    expect(await screen.findByText("Jeton d'authentification invalide ou expiré.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Se reconnecter' }));
+    expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
+    expect(store.entries.get('token')).toBeUndefined();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
   });
 
   it('changes the password: the old one and the other sessions are refused, this session stays', async () => {

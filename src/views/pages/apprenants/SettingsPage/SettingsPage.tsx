@@ -10,7 +10,7 @@ import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { useSeDeconnecter } from '../../../auth/seDeconnecter';
+import { useSeDeconnecter } from '../../../../session';
 import { ChangerMotDePasseDialog } from './ChangerMotDePasseDialog';
 
 export const LANGUES = ['Français', 'Anglais'] as const;
@@ -115,7 +115,14 @@ function _buildDropdownTile(valeur: string, entrees: readonly string[], action: 
   return (
     <View key="langue" style={styles.tile}>
       <Text style={styles.tileText}>Langue</Text>
-      <Dropdown label="Langue" options={entrees} value={valeur} onChange={action} style={styles.langue} />
+      <Dropdown
+        label="Langue"
+        variant="text"
+        options={entrees}
+        value={valeur}
+        onChange={action}
+        style={styles.langue}
+      />
     </View>
   );
 }

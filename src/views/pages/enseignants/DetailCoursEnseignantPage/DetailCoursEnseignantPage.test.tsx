@@ -14,11 +14,15 @@ function ouvrir(peutModifier = true, coursInfos: Record<string, unknown> = { tit
   renderScreen('DetailCoursEnseignantPage', { coursInfos, peutModifier });
 }
 
+// Each edit button names its lesson, so a screen reader tells the repeated buttons apart.
+const nomsBoutonsModifier = () =>
+  screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ }).map((b) => b.props.accessibilityLabel);
+
 const titresLecons = () => screen.getAllByTestId('titre-lecon').map((t) => t.props.children as string);
 const nomsEnseignants = () => screen.getAllByTestId('carte-enseignant').map((c) => textesDe(c)[0]);
 
 async function modifierLecon(index: number, champs: Partial<Record<'Titre' | 'Résumé' | 'Durée', string>>) {
-  fireEvent.press(screen.getAllByRole('button', { name: 'Modifier la leçon' })[index]!);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[index]!);
   for (const [label, valeur] of Object.entries(champs)) {
     fireEvent.changeText(await screen.findByLabelText(label), valeur);
   }
@@ -35,6 +39,10 @@ describe('the lessons tab', () => {
     expect(screen.getByText('Durée : 30 min')).toBeTruthy();
     expect(screen.getByText('👩🏫 Enseignants secondaires')).toBeTruthy();
     expect(nomsEnseignants()).toEqual(['Mme. Hawa Mvogo', 'M. Hervé Nkolo']);
+    expect(nomsBoutonsModifier()).toEqual([`Modifier la leçon ${INTRO}`, `Modifier la leçon ${ANGLES}`]);
+    for (const nom of ['Mme. Hawa Mvogo', 'M. Hervé Nkolo']) {
+      expect(screen.getByRole('button', { name: `Retirer ${nom}` })).toBeTruthy();
+    }
     expect(
       ['Leçons', 'Exercices', 'Devoirs', 'Forum'].map((t) => screen.getByRole('tab', { name: t })),
     ).toHaveLength(4);
@@ -48,7 +56,7 @@ describe('the lessons tab', () => {
   it('an edit saves at the same place, empty texts included, and a second edit starts from it', async () => {
     ouvrir();
     await screen.findByText(INTRO);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Modifier la leçon' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[0]!);
     expect(await screen.findByText(`Modifier ${INTRO}`)).toBeTruthy();
     expect(screen.getByLabelText('Titre').props.value).toBe(INTRO);
     expect(screen.getByLabelText('Durée').props.value).toBe('45 min');
@@ -66,7 +74,7 @@ describe('the lessons tab', () => {
   it('"Annuler" leaves the lesson as it was', async () => {
     ouvrir();
     await screen.findByText(INTRO);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Modifier la leçon' })[1]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[1]!);
     fireEvent.changeText(await screen.findByLabelText('Titre'), 'Autre');
     fireEvent.press(screen.getByText('Annuler'));
     await waitFor(() => expect(screen.queryByLabelText('Titre')).toBeNull());
@@ -98,7 +106,7 @@ describe('the lessons tab', () => {
 describe('the teaching team', () => {
   async function retirer(nom: string, reponse: 'Retirer' | 'Annuler') {
     const carte = screen.getAllByTestId('carte-enseignant').find((c) => within(c).queryByText(nom));
-    fireEvent.press(within(carte!).getByRole('button', { name: 'Retirer cet enseignant' }));
+    fireEvent.press(within(carte!).getByRole('button', { name: `Retirer ${nom}` }));
     expect(await screen.findByText(`Voulez-vous vraiment retirer ${nom} de ce cours ?`)).toBeTruthy();
     fireEvent.press(screen.getByText(reponse));
     await waitFor(() => expect(screen.queryByText("Retirer l'enseignant")).toBeNull());
@@ -146,7 +154,7 @@ describe('without the right to change the course', () => {
   it.each([
     [
       'Leçons',
-      ['Modifier la leçon', 'Retirer cet enseignant'],
+      [/^Modifier la leçon/, /^Retirer /],
       ['Ajouter un enseignant secondaire', 'Créer une nouvelle leçon'],
     ],
     ['Exercices', [], ['Nouvel exercice']],

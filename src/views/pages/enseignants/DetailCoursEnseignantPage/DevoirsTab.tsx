@@ -122,7 +122,6 @@ function CarteDevoir({
         description={`📅 Limite : ${devoir.dateLimite}`}
         titleStyle={styles.titre}
         style={styles.accordeon}
-        accessibilityLabel={devoir.titre}
       >
         {devoir.exercices.map((exercice, i) => (
           <BlocExercice key={i} exercice={exercice} />

@@ -56,18 +56,14 @@ function CarteExercice({ exercice }: { exercice: Exercice }) {
     // The card answers a tap, but opens nothing yet.
     <Card style={styles.carte} elevation={4} testID="carte-exercice">
       {/* Inside the card, as Paper's card cannot give its own press area a role or a name. */}
-      <TouchableRipple
-        onPress={() => undefined}
-        accessibilityRole="button"
-        accessibilityLabel={exercice.titre}
-      >
+      <TouchableRipple onPress={() => undefined} accessibilityRole="button">
         <View style={styles.ligne}>
-          <MaterialIcons name="assignment" size={24} color={colors.courseTeal} />
+          <MaterialIcons name="assignment" size={24} color={colors.courseTeal} aria-hidden />
           <View style={styles.textes}>
             <Text style={styles.titre}>{exercice.titre}</Text>
             <Text style={styles.secondaire}>{`${exercice.nbQuestions} question(s)`}</Text>
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey700} />
+          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey700} aria-hidden />
         </View>
       </TouchableRipple>
     </Card>

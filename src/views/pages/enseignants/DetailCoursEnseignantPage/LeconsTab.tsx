@@ -88,7 +88,7 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
               <IconButton
                 icon="pencil"
                 iconColor={colors.courseTeal}
-                accessibilityLabel="Modifier la leçon"
+                accessibilityLabel={`Modifier la leçon ${lecon.titre}`}
                 onPress={() => _modifierLecon(lecon)}
               />
             </Tooltip>
@@ -117,7 +117,7 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
               <IconButton
                 icon="account-remove"
                 iconColor={colors.error}
-                accessibilityLabel="Retirer cet enseignant"
+                accessibilityLabel={`Retirer ${enseignant.nom}`}
                 onPress={() => _retirerEnseignant(enseignant)}
               />
             </Tooltip>

@@ -47,7 +47,7 @@ async function departmentServer(route: Route = () => undefined) {
 }
 
 async function chooseCadre(anchor: string, name: string) {
-  fireEvent.press(screen.getByLabelText(anchor));
+  fireEvent.press(screen.getByLabelText(anchor, { exact: false }));
   fireEvent.press(await screen.findByText(name));
 }
 
@@ -108,7 +108,7 @@ describe('EnseignantAdminPage against a scripted server', () => {
     try {
       renderWithProviders(<EnseignantAdminPage parcoursId={1} />);
       await waitFor(() => expect(server.requests).toHaveLength(2));
-      fireEvent.press(screen.getByLabelText('Choisir un Enseignant Cadre'));
+      fireEvent.press(screen.getByLabelText(/Choisir un Enseignant Cadre$/));
       fireEvent.changeText(screen.getByLabelText('Nom du département'), 'Arts');
       fireEvent.press(screen.getByText('Créer'));
       expect(await screen.findByText('⚠️ Remplis tous les champs')).toBeTruthy();
@@ -133,7 +133,9 @@ describe('EnseignantAdminPage against a scripted server', () => {
       // Blanks count as a name and go out as typed.
       fireEvent.changeText(screen.getByLabelText('Nom du département'), '  Arts  ');
       await chooseCadre('Choisir un Enseignant Cadre', 'M. Tsala');
-      expect(within(screen.getByLabelText('Choisir un Enseignant Cadre')).getByText('M. Tsala')).toBeTruthy();
+      expect(
+        within(screen.getByLabelText(/Choisir un Enseignant Cadre$/)).getByText('M. Tsala'),
+      ).toBeTruthy();
       fireEvent.press(screen.getByText('Créer'));
 
       expect(await screen.findByText('Création...')).toBeTruthy();
@@ -146,7 +148,9 @@ describe('EnseignantAdminPage against a scripted server', () => {
       expect(screen.getByText('Créer')).toBeTruthy();
       expect(screen.getByLabelText('Nom du département').props.value).toBe('');
       expect(
-        within(screen.getByLabelText('Choisir un Enseignant Cadre')).getByText('Choisir un Enseignant Cadre'),
+        within(screen.getByLabelText(/Choisir un Enseignant Cadre$/)).getByText(
+          'Choisir un Enseignant Cadre',
+        ),
       ).toBeTruthy();
 
       const post = server.requests.find((r) => r.method === 'POST')!;
@@ -177,7 +181,7 @@ describe('EnseignantAdminPage against a scripted server', () => {
       expect(screen.getByText('Créer')).toBeTruthy();
       expect(screen.getByLabelText('Nom du département').props.value).toBe('Arts');
       expect(
-        within(screen.getByLabelText('Choisir un Enseignant Cadre')).getByText('Mme Etoga'),
+        within(screen.getByLabelText(/Choisir un Enseignant Cadre$/)).getByText('Mme Etoga'),
       ).toBeTruthy();
     } finally {
       await server.close();
@@ -257,7 +261,7 @@ describe('EnseignantAdminPage against a scripted server', () => {
       expect(await screen.findByText('👨🏫 Enseignant Cadre changé avec succès')).toBeTruthy();
       expect(barColor()).toBe(messageColors.info);
       expect(await screen.findByText('👨🏫 Cadre: M. Tsala')).toBeTruthy();
-      expect(within(screen.getByLabelText('Changer le cadre de Lettres')).getByText('Changer')).toBeTruthy();
+      expect(within(screen.getByLabelText(/Changer le cadre de Lettres$/)).getByText('Changer')).toBeTruthy();
       const patch = server.requests.find((r) => r.method === 'PATCH')!;
       expect(patch.url).toBe('/api/departements/2/');
       expect(patch.body).toBe('{"enseignant_cadre":9}');
@@ -345,7 +349,9 @@ describe('EnseignantAdminPage against the stand-in server', () => {
     await chooseCadre(`Changer le cadre de ${nom}`, 'M. Essomba Paul');
     expect(await screen.findByText('👨🏫 Enseignant Cadre changé avec succès')).toBeTruthy();
     await waitFor(() => expect(cadreLinesOf(nom)).toEqual(['👨🏫 Cadre: M. Essomba Paul']));
-    expect(within(screen.getByLabelText(`Changer le cadre de ${nom}`)).getByText('Changer')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText(new RegExp(`Changer le cadre de ${nom}$`))).getByText('Changer'),
+    ).toBeTruthy();
   });
 
   it('a name of blanks is sent and the refusal shows the reply body', async () => {

@@ -1,8 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../../../api/conventions';
 import { ServerReadError } from '../../../../api/data/reads';
@@ -10,10 +8,10 @@ import { useRoleEnseignant } from '../../../../api/enseignant';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
-import { sessionStore } from '../../../../platform/sessionStore';
-import { restartOn } from '../../../../sessionChange';
+import { seReconnecter } from '../../../../session';
 import { colors } from '../../../../theme';
 import { HORS_LIGNE_NON_TELECHARGE, readState, useOnline } from '../../../../widgets/ServerRead';
+import { BARRE_ENSEIGNANT, BarreOnglets, type EntreeBarre } from '../../../../widgets/BarreOnglets';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
@@ -26,12 +24,7 @@ import { ProfilEnseignantPage } from '../ProfilEnseignantPage/ProfilEnseignantPa
 /** The study path the department administration screen manages, whatever the reply lists. */
 const PARCOURS_ADMINISTRE = 1;
 
-interface NavItem {
-  icon: 'dashboard' | 'book' | 'history' | 'person';
-  label: string;
-}
-
-const NAV_ITEMS: readonly NavItem[] = [
+const NAV_ITEMS: readonly EntreeBarre[] = [
   { icon: 'dashboard', label: 'Dashboard' },
   { icon: 'book', label: 'Mes cours' },
   { icon: 'history', label: 'Historiques' },
@@ -57,16 +50,10 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
   const role = useRoleEnseignant();
   const online = useOnline();
   const rang = role.data === undefined ? null : rangDe(role.data.role);
-  const { bottom } = useSafeAreaInsets();
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
-  async function _seReconnecter() {
-    try {
-      await sessionStore.clear();
-    } catch (e) {
-      debugLog(`Effacement de la session impossible : ${errorText(e)}`);
-    }
-    if (!restartOn('LoginPage')) navigation.replace('LoginPage');
+  function _seReconnecter() {
+    void seReconnecter(() => navigation.replace('LoginPage'));
   }
 
   function _getDashboardPage(rang: RoleEnseignant): ReactElement {
@@ -134,23 +121,6 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     setSelectedIndex(index);
   }
 
-  function _buildNavItem(icon: NavItem['icon'], label: string, selected: boolean, index: number) {
-    const color = selected ? colors.accent : colors.white;
-    return (
-      <Pressable
-        key={label}
-        style={styles.item}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        onPress={() => _onItemTapped(index)}
-      >
-        <MaterialIcons name={icon} size={24} color={color} />
-        <Text style={[styles.label, { color }, selected ? styles.labelSelected : null]}>{label}</Text>
-      </Pressable>
-    );
-  }
-
   if (etat.kind === 'offline') {
     return (
       <View style={styles.waiting}>
@@ -173,9 +143,12 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       <View style={styles.body} key={selectedIndex}>
         {_page(selectedIndex)}
       </View>
-      <View style={[styles.bar, { paddingBottom: bottom, height: 62 + bottom }]} accessibilityRole="tablist">
-        {NAV_ITEMS.map((item, i) => _buildNavItem(item.icon, item.label, i === selectedIndex, i))}
-      </View>
+      <BarreOnglets
+        entrees={NAV_ITEMS}
+        index={selectedIndex}
+        onChange={_onItemTapped}
+        aspect={BARRE_ENSEIGNANT}
+      />
     </View>
   );
 }
@@ -205,18 +178,6 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   screen: { flex: 1, backgroundColor: colors.grey200 },
   body: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.navy,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '400', marginTop: 2 },
-  labelSelected: { fontWeight: '700' },
   horsLigne: { fontSize: 16, color: colors.text87, textAlign: 'center', paddingHorizontal: 24 },
   erreur: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   erreurText: { fontSize: 18, color: colors.text87 },

@@ -17,7 +17,6 @@ export function CarteHistorique({ cours }: { cours: HistoriqueCours }) {
         titleStyle={styles.title}
         left={(props) => <List.Icon {...props} icon="history" color={colors.courseTeal} />}
         style={styles.accordion}
-        accessibilityLabel={cours.titre}
       >
         <View style={styles.body}>
           {_infoRow('date-range', 'Période', periode)}

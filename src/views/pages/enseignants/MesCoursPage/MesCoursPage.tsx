@@ -123,7 +123,7 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
   function _buildInfoIcon(icon: IconName, text: string) {
     return (
       <View style={styles.info} key={icon}>
-        <MaterialIcons name={icon} size={16} color={colors.teal800} />
+        <MaterialIcons name={icon} size={16} color={colors.teal800} aria-hidden />
         <Text style={styles.infoTexte}>{text}</Text>
       </View>
     );
@@ -132,11 +132,11 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
   function _buildCarteCours(cours: Cours, index: number) {
     return (
       <Card key={index} style={styles.carte} elevation={5} testID="carte-cours">
-        {/* The press sits inside: Paper's card cannot give its own press area a role or a name. */}
+        {/* The press sits inside: Paper's card cannot give its own press area a role or a name. The
+            button stays beside it, never inside another button. */}
         <TouchableRipple
           onPress={() => ouvrirCours(cours)}
           accessibilityRole="button"
-          accessibilityLabel={cours.titre}
           style={styles.carteContenu}
         >
           <View>
@@ -155,18 +155,19 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
                 <Text style={styles.badgeTexte}>✅ Attribué</Text>
               </View>
             ) : null}
-            <Button
-              mode="contained"
-              icon="account-plus"
-              buttonColor={colors.courseTeal}
-              textColor={colors.white}
-              style={styles.bouton}
-              onPress={() => ajouterEnseignant(cours)}
-            >
-              Ajouter un enseignant
-            </Button>
           </View>
         </TouchableRipple>
+        <Button
+          mode="contained"
+          icon="account-plus"
+          buttonColor={colors.courseTeal}
+          textColor={colors.white}
+          style={styles.bouton}
+          accessibilityLabel={`Ajouter un enseignant à ${cours.titre}`}
+          onPress={() => ajouterEnseignant(cours)}
+        >
+          Ajouter un enseignant
+        </Button>
       </Card>
     );
   }
@@ -214,6 +215,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 10,
   },
-  badgeTexte: { color: colors.success, fontWeight: '500', fontSize: 13 },
+  badgeTexte: { color: colors.green800, fontWeight: '500', fontSize: 13 },
   bouton: { alignSelf: 'flex-end', borderRadius: 10, marginTop: 10 },
 });

@@ -73,7 +73,8 @@ describe('ProfilEnseignantPage', () => {
     fireEvent.press(screen.getByText('Paramètres'));
     fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(testSessionStore().entries.size).toBe(0);
+    expect(testSessionStore().entries.get('token')).toBeUndefined();
+    expect(testSessionStore().entries.get('role')).toBeUndefined();
     expect(screen.queryByText('Mme Irène Mvogo')).toBeNull();
     await waitFor(async () => {
       const reply = await transmit('GET', '/api/enseignant/dashboard/', { token });

@@ -11,9 +11,9 @@ const NOM = 'Mme Irène Mvogo';
 export const EMAIL = 'irene.mvogo@departement-mathematiques.universite-zamo.cm';
 
 const STATISTIQUES = [
-  { label: 'Cours', valeur: '10', couleur: colors.accent },
-  { label: 'Devoirs', valeur: '17', couleur: colors.blue },
-  { label: 'Élèves', valeur: '230', couleur: colors.green },
+  { label: 'Cours', valeur: '10', couleur: colors.figureOrange },
+  { label: 'Devoirs', valeur: '17', couleur: colors.figureBlue },
+  { label: 'Élèves', valeur: '230', couleur: colors.green800 },
 ] as const;
 
 const INFORMATIONS: readonly { icone: IconName; label: string; valeur: string }[] = [

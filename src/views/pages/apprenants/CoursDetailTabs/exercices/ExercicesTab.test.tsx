@@ -37,14 +37,14 @@ function taper(texte: string) {
 }
 
 function niveauAffiche(niveau: number) {
-  expect(screen.getByRole('button', { name: 'Niveau' }).props.accessibilityValue).toMatchObject({
+  expect(screen.getByRole('button', { name: /^Niveau/ }).props.accessibilityValue).toMatchObject({
     text: `Niveau ${niveau}`,
   });
 }
 
 function choisirNiveau(actuel: number, nouveau: number) {
   niveauAffiche(actuel);
-  fireEvent.press(screen.getByRole('button', { name: 'Niveau' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Niveau/ }));
   fireEvent.press(screen.getByRole('menuitem', { name: `Niveau ${nouveau}` }));
 }
 
@@ -61,7 +61,8 @@ async function lignesHistorique() {
 }
 
 async function fermerFeuille(testID: string) {
-  fireEvent.press(screen.getByTestId(`${testID}-backdrop`));
+  // The backdrop is for a pointer: a screen reader is held inside the sheet.
+  fireEvent.press(screen.getByTestId(`${testID}-backdrop`, { includeHiddenElements: true }));
   await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
 }
 

@@ -32,6 +32,7 @@ export function PreoccupationSheet({
       onDismiss={onDismiss}
       radius={16}
       avoidKeyboard
+      label={`Préoccupation : ${question}`}
       testID="feuille-preoccupation"
     >
       <View style={styles.preoccupation}>
@@ -66,7 +67,13 @@ export function HistoriqueSheet({
   onChoisir: (reponses: ReadonlyMap<string, string>) => void;
 }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} radius={20} testID="feuille-historique">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      radius={20}
+      label="Historique"
+      testID="feuille-historique"
+    >
       <ScrollView style={styles.liste}>
         {historique.map((entree, i) => (
           <Fragment key={i}>
@@ -97,7 +104,13 @@ export function ReponsesSheet({
   onDismiss: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} radius={20} testID="feuille-reponses">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      radius={20}
+      label="Réponses données"
+      testID="feuille-reponses"
+    >
       <ScrollView style={styles.liste} contentContainerStyle={styles.reponses}>
         <View style={styles.poignee} />
         <Text style={styles.titreReponses}>Réponses données</Text>

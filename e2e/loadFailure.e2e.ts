@@ -1,0 +1,29 @@
+import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test } from './harness';
+
+// Without the service worker, so that a screen's code can fail to download.
+test.use({ serviceWorkers: 'block' });
+
+test('a screen whose code cannot be downloaded offers to try again, and the way back', async ({
+  page,
+  shot,
+}) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+
+  // From here on every script download fails, as with the network gone.
+  await page.route('**/_expo/static/js/**', (route) => route.abort('internetdisconnected'));
+  await shown(page.getByRole('button', { name: 'Notifications' })).click();
+  await expect(
+    shown(page.getByText('Impossible de charger cet écran. Vérifiez votre connexion.', { exact: true })),
+  ).toBeVisible();
+  await expect(shown(page.getByRole('button', { name: 'Réessayer' }))).toBeVisible();
+  await shot('ecran-non-charge');
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+
+  // The network is back: the same screen opens.
+  await page.unroute('**/_expo/static/js/**');
+  await shown(page.getByRole('button', { name: 'Notifications' })).click();
+  await expect(shown(page.getByText('📝 Nouveau devoir', { exact: true }))).toBeVisible();
+});
