@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { errorText } from '../../../../api/conventions';
 import { ServerReadError } from '../../../../api/data/reads';
 import { useRoleEnseignant } from '../../../../api/enseignant';
 import type { ScreenProps } from '../../../../navigation';
