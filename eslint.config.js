@@ -59,4 +59,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Paper's spinner is drawn by JavaScript every frame, which starves the render of the screen it
+    // waits for on a slow phone; React Native's own turns by CSS on the web and natively on phones.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['ActivityIndicator'],
+              message: "Use React Native's ActivityIndicator (it does not redraw through JavaScript).",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   ScrollView,
   StyleSheet,
@@ -9,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, List, TextInput } from 'react-native-paper';
+import { Button, Card, List, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { showMessage } from '../../../../platform/messageBar';

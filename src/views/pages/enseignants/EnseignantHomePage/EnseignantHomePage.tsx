@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ServerReadError } from '../../../../api/data/reads';
 import { useRoleEnseignant } from '../../../../api/enseignant';
