@@ -26,21 +26,36 @@ const PATHS: Partial<Record<RouteName, string>> = {
 
 type Home = 'Dashboard' | 'EnseignantHomePage';
 
-// Screens a reload may reopen above the home: they take no arguments (the others need what the
-// screen below handed them, so a reload on them shows the home).
+// Screens a reload may reopen above the home: they take no arguments, or only the one id their
+// address carries (the others need what the screen below handed them, so a reload on them shows
+// the home).
 const REOPENABLE: Record<Home, readonly string[]> = {
   Dashboard: ['NotificationsPage', 'CoursDetailTabs', 'EditProfilePage', 'SettingsPage'],
   EnseignantHomePage: ['SettingsPage'],
 };
 
-export function pathOf(name: RouteName): string {
-  return `/${PATHS[name] ?? name}`;
+// The screens whose one argument is an id written in their address: `/cours/12`.
+const ID_PARAMS: Partial<Record<RouteName, string>> = { CoursDetailTabs: 'coursId' };
+
+export function pathOf(name: RouteName, params?: object): string {
+  const base = `/${PATHS[name] ?? name}`;
+  const key = ID_PARAMS[name];
+  const id = key && params ? (params as Record<string, unknown>)[key] : undefined;
+  return typeof id === 'number' ? `${base}/${id}` : base;
 }
 
-export function routeOfPath(path: string): RouteName | null {
+/** The screen an address names, with the id it carries when the screen takes one. */
+export function routeOfPath(path: string): { name: RouteName; params?: object } | null {
   const clean = `/${(path.split(/[?#]/)[0] ?? '').replace(/^\/+|\/+$/g, '')}`;
   for (const name of Object.keys(routes) as RouteName[]) {
-    if (pathOf(name) === clean) return name;
+    const key = ID_PARAMS[name];
+    if (key) {
+      const m = clean.startsWith(`${pathOf(name)}/`) ? /^\/([1-9]\d{0,14})$/.exec(clean.slice(pathOf(name).length)) : null;
+      if (m) return { name, params: { [key]: Number(m[1]) } };
+      // Without its id the screen cannot open: the address names nothing.
+      continue;
+    }
+    if (pathOf(name) === clean) return { name };
   }
   return null;
 }
@@ -54,8 +69,8 @@ type StackState = PartialState<NavigationState<RootStackParamList>>;
 export function stateForPath(path: string, first: RouteName): StackState {
   const route = routeOfPath(path);
   const home = first === 'Dashboard' || first === 'EnseignantHomePage' ? first : null;
-  if (home && route && route !== home && REOPENABLE[home].includes(route)) {
-    return { index: 1, routes: [{ name: home }, { name: route }] } as StackState;
+  if (home && route && route.name !== home && REOPENABLE[home].includes(route.name)) {
+    return { index: 1, routes: [{ name: home }, route] } as StackState;
   }
   return { index: 0, routes: [{ name: first }] } as StackState;
 }
@@ -68,18 +83,17 @@ export function linkingFor(first: RouteName): LinkingOptions<RootStackParamList>
       stateForPath(path, first) as ReturnType<
         NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
       >,
-    // The address names the screen only: arguments (a lesson, a homework) never go into the URL.
+    // The address names the screen, and the course's id for the course screen; other arguments
+    // (a lesson, a homework) never go into the URL.
     getPathFromState: (state) => {
-      type Level = { index?: number; routes: { name: string; state?: unknown }[] };
+      type Level = { index?: number; routes: { name: string; params?: object; state?: unknown }[] };
       let current = state as Level | undefined;
-      let name: string | undefined;
+      let focused: Level['routes'][number] | undefined;
       while (current) {
-        const r: Level['routes'][number] | undefined =
-          current.routes[current.index ?? current.routes.length - 1];
-        name = r?.name;
-        current = r?.state as Level | undefined;
+        focused = current.routes[current.index ?? current.routes.length - 1];
+        current = focused?.state as Level | undefined;
       }
-      return name ? pathOf(name as RouteName) : '/';
+      return focused ? pathOf(focused.name as RouteName, focused.params) : '/';
     },
   };
 }
