@@ -14,6 +14,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { refreshAccount, useAccountScope } from './api/data/account';
+import { DataProvider } from './api/data/DataProvider';
 import { linkingFor } from './linking';
 import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
@@ -23,6 +25,7 @@ import { sessionStore } from './platform/sessionStore';
 import { routes } from './routes';
 import { onSessionChange } from './sessionChange';
 import { colors, theme } from './theme';
+import { OfflineBand } from './widgets/OfflineBand';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,12 +48,16 @@ export function ZamoApp() {
   useEffect(() => {
     let alive = true;
     registerServiceWorker();
-    _checkLoginStatus().then(
-      (first) => alive && setStart({ kind: 'ready', first, epoch: 0 }),
+    Promise.all([_checkLoginStatus(), refreshAccount()]).then(
+      ([first]) => alive && setStart({ kind: 'ready', first, epoch: 0 }),
       () => alive && setStart({ kind: 'failed' }),
     );
-    const stopListening = onSessionChange((first) =>
-      setStart((s) => ({ kind: 'ready', first, epoch: s.kind === 'ready' ? s.epoch + 1 : 0 })),
+    // The account's kept data follows the session: read it again before the new stack starts.
+    const stopListening = onSessionChange(
+      (first) =>
+        void refreshAccount().finally(() =>
+          setStart((s) => ({ kind: 'ready', first, epoch: s.kind === 'ready' ? s.epoch + 1 : 0 })),
+        ),
     );
     return () => {
       alive = false;
@@ -67,10 +74,21 @@ export function ZamoApp() {
             <Text style={styles.errorText}>Une erreur est survenue</Text>
           </View>
         )}
-        {start.kind === 'ready' && <ReadyStack key={start.epoch} first={start.first} />}
+        {start.kind === 'ready' && <ReadyApp epoch={start.epoch} first={start.first} />}
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+function ReadyApp({ epoch, first }: { epoch: number; first: RouteName }) {
+  const scope = useAccountScope();
+  return (
+    <DataProvider scope={scope}>
+      <OfflineBand>
+        <ReadyStack key={epoch} first={first} />
+      </OfflineBand>
+    </DataProvider>
   );
 }
 

@@ -36,7 +36,7 @@ export interface CallPlan<T, R> {
   body?: object | Uint8Array;
   /** Adds `Content-Type: application/json` even without a body (the role query does). */
   jsonHeader?: boolean;
-  /** More request headers (`If-None-Match`, the type of raw bytes). */
+  /** More request headers (`If-None-Match`, a write's `Idempotency-Key`, the type of raw bytes). */
   headers?: Record<string, string>;
   /** The statuses that count as success, compared exactly. */
   success: readonly number[];
@@ -57,7 +57,7 @@ export interface TransmitOptions {
   body?: object | Uint8Array;
   token?: string;
   jsonHeader?: boolean;
-  /** More request headers (`If-None-Match`, the type of raw bytes). */
+  /** More request headers (`If-None-Match`, a write's `Idempotency-Key`, the type of raw bytes). */
   headers?: Record<string, string>;
 }
 

@@ -1,6 +1,9 @@
 import { useCallback } from 'react';
 
 import { logout } from '../../api/account';
+import { accountScope } from '../../api/data/account';
+import { clearAccountData } from '../../api/data/dataLayer';
+import { confirmLogoutWithPendingWrites } from '../../api/data/logoutGuard';
 import { debugText, errorText } from '../../api/conventions';
 import { useStackNavigation } from '../../navigation';
 import { debugLog } from '../../platform/debugLog';
@@ -23,7 +26,17 @@ export async function seDeconnecter(): Promise<void> {
   } catch (e) {
     debugLog(`Effacement de la session impossible : ${errorText(e)}`);
   }
+  await forgetKeptData();
   if (token) void revoquer(token);
+}
+
+/** What the device kept for this account (replies and queued writes) leaves with the session. */
+async function forgetKeptData(): Promise<void> {
+  try {
+    await clearAccountData(accountScope());
+  } catch (e) {
+    debugLog(`Effacement des données gardées impossible : ${errorText(e)}`);
+  }
 }
 
 async function revoquer(token: string): Promise<void> {
@@ -38,6 +51,7 @@ async function revoquer(token: string): Promise<void> {
 export function useSeDeconnecter(): () => Promise<void> {
   const navigation = useStackNavigation();
   return useCallback(async () => {
+    if (!(await confirmLogoutWithPendingWrites())) return;
     await seDeconnecter();
     if (!restartOn('LoginPage')) navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
   }, [navigation]);
