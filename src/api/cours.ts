@@ -1,10 +1,12 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
+import { now } from '../clock';
 import type * as S from '../model/contenu';
 import { messageColors, showMessage } from '../platform/messageBar';
-import { authorizedCall, ignoreBody, isRecord, type CallFailure, type CallResult } from './conventions';
-import { accountKey, ServerReadError } from './data/reads';
+import { authorizedCall, type CallResult, type Method } from './conventions';
 import { useAccountScope } from './data/account';
+import { useServerChange } from './data/changes';
+import { accountKey, failureMessage, ServerReadError } from './data/reads';
 import {
   decodeCandidats,
   decodeConcours,
@@ -12,12 +14,7 @@ import {
   decodeCoursEnseignant,
   decodeCursus,
   decodeDocument,
-  lireDevoir,
-  lireExercice,
-  lireLecon,
-  lireMembre,
 } from './decodersContenu';
-import { decodeJson } from './conventions';
 
 // The course content: the learner's subject cards, one course whole (lessons, team, exercises,
 // homework and the caller's rights, in one reply), the teacher's courses, the programmes and the
@@ -173,118 +170,76 @@ export function useCandidats(id: number) {
 }
 
 // ---- Changes -----------------------------------------------------------------------------
-
-/** A refusal's French reason: its "detail", else the first message of the first wrong field. */
-export function raisonRefus(text: string): string {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return '';
-  }
-  if (!isRecord(body)) return '';
-  if (typeof body.detail === 'string') return body.detail;
-  for (const messages of Object.values(body)) {
-    if (Array.isArray(messages) && typeof messages[0] === 'string') return messages[0];
-    if (typeof messages === 'string') return messages;
-  }
-  return '';
-}
-
-/** A change that did not go through; `message` is the French line shown where it was made. */
-export class ChangementRefuse extends Error {
-  constructor(readonly failure: CallFailure<string>) {
-    const raison = failure.kind === 'refused' ? raisonRefus(failure.body) : '';
-    super(raison || new ServerReadError(failure).message);
-    this.name = 'ChangementRefuse';
-  }
-}
-
-function valeurOuRefus<T>(result: CallResult<T>): T {
-  if (result.kind !== 'ok') throw new ChangementRefuse(result);
-  return result.value;
-}
+// Each goes through the data layer's write queue: shown at once in the kept course, sent under an
+// idempotency key, rolled back with the server's French reason when refused; the course and the
+// lists that count its content are read again once the server has answered.
 
 /** Temporary ids of what is shown before the server has answered: below every real id. */
 let prochainIdProvisoire = -1;
-export const idProvisoire = () => prochainIdProvisoire--;
+const idProvisoire = () => prochainIdProvisoire--;
 
-interface Changement<V, R> {
-  envoyer: (v: V) => Promise<CallResult<R>>;
-  /** The course as it shows at once, before the server answers. */
-  montrer?: (cours: S.CoursContenu, v: V) => S.CoursContenu;
-}
-
-/**
- * A change of one course: shown at once in the kept course, sent, then the course and the lists
- * that count its content read again; when refused, the course as it was and the server's reason
- * in a red message bar.
- */
-function useChangementCours<V, R>(coursId: number, { envoyer, montrer }: Changement<V, R>) {
-  const client = useQueryClient();
+function useChangementCours<I>(
+  coursId: number,
+  request: (input: I) => { method: Method; path: string; body?: object },
+  montrer?: (cours: S.CoursContenu, input: I) => S.CoursContenu,
+) {
   const scope = useAccountScope();
   const cle = cles.cours(scope, coursId);
-  return useMutation({
-    mutationFn: async (v: V) => valeurOuRefus(await envoyer(v)),
-    onMutate: async (v: V) => {
-      if (!montrer) return { avant: undefined };
-      await client.cancelQueries({ queryKey: cle });
-      const avant = client.getQueryData<Garde<S.CoursContenu>>(cle);
-      if (avant) client.setQueryData<Garde<S.CoursContenu>>(cle, { valeur: montrer(avant.valeur, v) });
-      return { avant };
+  return useServerChange<I>({
+    place: `cours:${coursId}`,
+    request,
+    invalidates: () => [cle, cles.mesCours(scope), cles.cursus(scope)],
+    optimistic: montrer && {
+      key: () => cle,
+      apply: (old: Garde<S.CoursContenu> | undefined, input: I) =>
+        old && { valeur: montrer(old.valeur, input) },
     },
-    onError: (erreur, _v, contexte) => {
-      if (contexte?.avant) client.setQueryData(cle, contexte.avant);
-      showMessage(erreur.message, { color: messageColors.error });
-    },
-    onSettled: () =>
-      Promise.all([
-        client.invalidateQueries({ queryKey: cle, exact: true }),
-        client.invalidateQueries({ queryKey: cles.mesCours(scope) }),
-        client.invalidateQueries({ queryKey: cles.cursus(scope) }),
-      ]),
   });
 }
-
-const json = <T>(read: (v: unknown) => T) => (text: string) => read(decodeJson(text));
 
 export interface ChampsLecon {
   titre: string;
   resume: string;
   duree: string;
   videoUrl: string | null;
-  /** The id of a document uploaded to this course. */
-  document: string | null;
+  /** A document uploaded to this course, or none. */
+  document: S.DocumentLecon | null;
 }
 
-/** Today as year-month-day, the date a saved lesson shows until the server's reply. */
+const corpsLecon = (c: ChampsLecon) => ({
+  titre: c.titre,
+  resume: c.resume,
+  duree: c.duree,
+  videoUrl: c.videoUrl,
+  document: c.document?.id ?? null,
+});
+
+const leconMontree = (c: ChampsLecon) => ({
+  titre: c.titre.trim(),
+  resume: c.resume.trim(),
+  duree: c.duree.trim(),
+  videoUrl: c.videoUrl,
+  document: c.document,
+});
+
+/** Today as year-month-day, the date a new lesson shows until the server's reply. */
 function aujourdhui(): string {
-  const d = new Date();
+  const d = now();
   const deux = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
 }
 
 export function useAjouterLecon(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: (champs: ChampsLecon & { documentInfo?: S.DocumentLecon | null }) =>
-      authorizedCall({
-        method: 'POST',
-        path: `/api/cours/${coursId}/lecons/`,
-        body: corpsLecon(champs),
-        success: [201],
-        read: json(lireLecon),
-      }),
-    montrer: (cours, champs) => ({
+  return useChangementCours<ChampsLecon>(
+    coursId,
+    (c) => ({ method: 'POST', path: `/api/cours/${coursId}/lecons/`, body: corpsLecon(c) }),
+    (cours, c) => ({
       ...cours,
       lecons: [
         ...cours.lecons,
         {
           id: idProvisoire(),
-          titre: champs.titre.trim(),
-          resume: champs.resume.trim(),
-          duree: champs.duree.trim(),
-          videoUrl: champs.videoUrl,
-          document: champs.documentInfo ?? null,
+          ...leconMontree(c),
           contenu: '',
           auteur: '',
           date: aujourdhui(),
@@ -293,74 +248,53 @@ export function useAjouterLecon(coursId: number) {
         },
       ],
     }),
-  });
-}
-
-function corpsLecon(champs: ChampsLecon) {
-  return {
-    titre: champs.titre,
-    resume: champs.resume,
-    duree: champs.duree,
-    videoUrl: champs.videoUrl,
-    document: champs.document,
-  };
+  );
 }
 
 export function useModifierLecon(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: ({ id, champs }: { id: number; champs: ChampsLecon; documentInfo?: S.DocumentLecon | null }) =>
-      authorizedCall({
-        method: 'PATCH',
-        path: `/api/cours/${coursId}/lecons/${id}/`,
-        body: corpsLecon(champs),
-        success: [200],
-        read: json(lireLecon),
-      }),
-    montrer: (cours, { id, champs, documentInfo }) => ({
-      ...cours,
-      lecons: cours.lecons.map((l) =>
-        l.id === id
-          ? {
-              ...l,
-              titre: champs.titre.trim(),
-              resume: champs.resume.trim(),
-              duree: champs.duree.trim(),
-              videoUrl: champs.videoUrl,
-              document: documentInfo === undefined ? l.document : documentInfo,
-            }
-          : l,
-      ),
+  return useChangementCours<{ id: number; champs: ChampsLecon }>(
+    coursId,
+    ({ id, champs }) => ({
+      method: 'PATCH',
+      path: `/api/cours/${coursId}/lecons/${id}/`,
+      body: corpsLecon(champs),
     }),
-  });
+    (cours, { id, champs }) => ({
+      ...cours,
+      lecons: cours.lecons.map((l) => (l.id === id ? { ...l, ...leconMontree(champs) } : l)),
+    }),
+  );
 }
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
-/** Uploads a lesson document picked on the phone; its stored record (id, address, name, size). */
-export function deposerDocument(
+/**
+ * Uploads a lesson document picked on the phone: its stored record, or the server's French reason.
+ * Not queued: the bytes are sent while the teacher waits, before the lesson that names them.
+ */
+export async function deposerDocument(
   coursId: number,
   nom: string,
   octets: Uint8Array,
-): Promise<CallResult<S.DocumentLecon>> {
-  return authorizedCall({
+): Promise<{ document: S.DocumentLecon } | { raison: string }> {
+  const result = await authorizedCall<S.DocumentLecon, unknown>({
     method: 'POST',
     path: `/api/cours/${coursId}/documents/?nom=${encodeURIComponent(nom)}`,
     body: octets,
     headers: { 'Content-Type': DOCX_TYPE },
     success: [200, 201],
     read: decodeDocument,
+    readRefusal: lireRefus,
   });
+  return result.kind === 'ok' ? { document: result.value } : { raison: failureMessage(result) };
 }
 
-/** The French reason an upload was refused, or null when it went through. */
-export async function deposerOuRaison(
-  coursId: number,
-  nom: string,
-  octets: Uint8Array,
-): Promise<{ document: S.DocumentLecon } | { raison: string }> {
-  const result = await deposerDocument(coursId, nom, octets);
-  if (result.kind === 'ok') return { document: result.value };
-  return { raison: new ChangementRefuse(result).message };
+function lireRefus(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 export interface QuestionNouvelle {
@@ -385,159 +319,124 @@ const avecIds = (e: ExerciceNouveau): S.ExerciceDevoir => ({
 });
 
 export function useAjouterExercice(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: (e: ExerciceNouveau & { niveau: number }) =>
-      authorizedCall({
-        method: 'POST',
-        path: `/api/cours/${coursId}/exercices/`,
-        body: e,
-        success: [201],
-        read: json(lireExercice),
-      }),
-    montrer: (cours, e) => ({ ...cours, exercices: [...cours.exercices, { ...avecIds(e), niveau: e.niveau }] }),
-  });
+  return useChangementCours<ExerciceNouveau & { niveau: number }>(
+    coursId,
+    (e) => ({ method: 'POST', path: `/api/cours/${coursId}/exercices/`, body: e }),
+    (cours, e) => ({ ...cours, exercices: [...cours.exercices, { ...avecIds(e), niveau: e.niveau }] }),
+  );
 }
 
 export interface DevoirNouveau {
   titre: string;
   dateLimite: string;
-  niveau?: number;
-  enonce?: string;
   exercices: ExerciceNouveau[];
 }
 
 export function useAjouterDevoir(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: (d: DevoirNouveau) =>
-      authorizedCall({
-        method: 'POST',
-        path: `/api/cours/${coursId}/devoirs/`,
-        body: d,
-        success: [201],
-        read: json(lireDevoir),
-      }),
-    montrer: (cours, d) => ({
+  return useChangementCours<DevoirNouveau>(
+    coursId,
+    (d) => ({ method: 'POST', path: `/api/cours/${coursId}/devoirs/`, body: d }),
+    (cours, d) => ({
       ...cours,
       devoirs: [
         ...cours.devoirs,
         {
           id: idProvisoire(),
           titre: d.titre,
-          niveau: d.niveau ?? 1,
+          niveau: 1,
           dateLimite: d.dateLimite,
-          enonce: d.enonce ?? '',
+          enonce: '',
           exercices: d.exercices.map(avecIds),
           corrige: false,
           statut: null,
         },
       ],
     }),
-  });
+  );
 }
 
 export function useModifierDevoir(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: ({ id, titre, dateLimite }: { id: number; titre: string; dateLimite: string }) =>
-      authorizedCall({
-        method: 'PATCH',
-        path: `/api/cours/${coursId}/devoirs/${id}/`,
-        body: { titre, dateLimite },
-        success: [200],
-        read: json(lireDevoir),
-      }),
-    montrer: (cours, { id, titre, dateLimite }) => ({
-      ...cours,
-      devoirs: cours.devoirs.map((d) => (d.id === id ? { ...d, titre, dateLimite, corrige: false } : d)),
+  return useChangementCours<{ id: number; titre: string; dateLimite: string }>(
+    coursId,
+    ({ id, titre, dateLimite }) => ({
+      method: 'PATCH',
+      path: `/api/cours/${coursId}/devoirs/${id}/`,
+      body: { titre, dateLimite },
     }),
-  });
+    (cours, { id, titre, dateLimite }) => ({
+      ...cours,
+      devoirs: cours.devoirs.map((d) => (d.id === id ? { ...d, titre, dateLimite } : d)),
+    }),
+  );
 }
 
 export function useSupprimerDevoir(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: (id: number) =>
-      authorizedCall({
-        method: 'DELETE',
-        path: `/api/cours/${coursId}/devoirs/${id}/`,
-        success: [204],
-        read: ignoreBody,
-      }),
-    montrer: (cours, id) => ({ ...cours, devoirs: cours.devoirs.filter((d) => d.id !== id) }),
-  });
+  return useChangementCours<number>(
+    coursId,
+    (id) => ({ method: 'DELETE', path: `/api/cours/${coursId}/devoirs/${id}/` }),
+    (cours, id) => ({ ...cours, devoirs: cours.devoirs.filter((d) => d.id !== id) }),
+  );
 }
 
-/** The teacher whose e-mail address this is, among those who may join the course. */
-async function candidatParEmail(coursId: number, email: string): Promise<CallResult<S.Candidat | null>> {
-  const cherche = email.trim().toLowerCase();
-  const result = await authorizedCall({
-    method: 'GET',
-    path: `/api/cours/${coursId}/candidats/?recherche=${encodeURIComponent(cherche)}&limite=${LIMITE}`,
-    success: [200],
-    read: decodeCandidats,
-  });
-  if (result.kind !== 'ok') return result;
-  return { kind: 'ok', value: result.value.elements.find((c) => c.email.toLowerCase() === cherche) ?? null };
+export function useRetirerEnseignant(coursId: number) {
+  return useChangementCours<number>(
+    coursId,
+    (id) => ({ method: 'DELETE', path: `/api/cours/${coursId}/equipe/${id}/` }),
+    (cours, id) => ({ ...cours, equipe: cours.equipe.filter((m) => m.id !== id) }),
+  );
 }
 
 export const AUCUN_ENSEIGNANT_A_CETTE_ADRESSE =
   "Aucun enseignant pouvant rejoindre ce cours n'a cette adresse e-mail.";
 
-/** Adds a secondary teacher named by the e-mail address typed in the team dialog. */
+/**
+ * Adds a secondary teacher named by the e-mail address typed in the team dialog: the address is
+ * looked up among the teachers who may join the course, then the teacher is added by account.
+ */
 export function useAjouterEnseignant(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: async ({ email }: { nom: string; email: string }): Promise<CallResult<S.MembreEquipe>> => {
-      const trouve = await candidatParEmail(coursId, email);
-      if (trouve.kind !== 'ok') return trouve;
-      if (!trouve.value) {
-        return {
-          kind: 'refused',
-          status: 404,
-          body: JSON.stringify({ detail: AUCUN_ENSEIGNANT_A_CETTE_ADRESSE }),
-        };
+  const client = useQueryClient();
+  const scope = useAccountScope();
+  const ajout = useChangementCours<{ enseignant: number; nom: string }>(
+    coursId,
+    ({ enseignant }) => ({ method: 'POST', path: `/api/cours/${coursId}/equipe/`, body: { enseignant } }),
+    (cours, { enseignant, nom }) => ({
+      ...cours,
+      equipe: [...cours.equipe, { id: enseignant, nom, role: 'secondaire', matiere: cours.matiere, photo: null }],
+    }),
+  );
+  return {
+    ...ajout,
+    /** Resolves once the address is looked up; the addition itself goes through the queue. */
+    async ajouter(nom: string, email: string): Promise<void> {
+      const cle = cles.candidats(scope, coursId);
+      let candidats: S.Page<S.Candidat>;
+      try {
+        candidats = (
+          await client.fetchQuery({
+            queryKey: cle,
+            queryFn: lecture<S.Page<S.Candidat>>(client, cle, (g) => lireCandidats(coursId, g)),
+          })
+        ).valeur;
+      } catch (e) {
+        showMessage(e instanceof Error ? e.message : String(e), { color: messageColors.error });
+        return;
       }
-      return authorizedCall({
-        method: 'POST',
-        path: `/api/cours/${coursId}/equipe/`,
-        body: { enseignant: trouve.value.id },
-        success: [201],
-        read: json(lireMembre),
-      });
+      const cherche = email.trim().toLowerCase();
+      const trouve = candidats.elements.find((c) => c.email.toLowerCase() === cherche);
+      if (!trouve) {
+        showMessage(AUCUN_ENSEIGNANT_A_CETTE_ADRESSE, { color: messageColors.error });
+        return;
+      }
+      ajout.change({ enseignant: trouve.id, nom: nom.trim() || trouve.nom });
     },
-    montrer: (cours, { nom }) => ({
-      ...cours,
-      equipe: [
-        ...cours.equipe,
-        { id: idProvisoire(), nom: nom.trim(), role: 'secondaire', matiere: cours.matiere, photo: null },
-      ],
-    }),
-  });
-}
-
-export function useRetirerEnseignant(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: (enseignantId: number) =>
-      authorizedCall({
-        method: 'DELETE',
-        path: `/api/cours/${coursId}/equipe/${enseignantId}/`,
-        success: [204],
-        read: ignoreBody,
-      }),
-    montrer: (cours, enseignantId) => ({
-      ...cours,
-      equipe: cours.equipe.filter((m) => m.id !== enseignantId),
-    }),
-  });
+  };
 }
 
 /** Proposes a teacher for the course with a role; the proposal waits for the administrators. */
 export function useProposerEnseignant(coursId: number) {
-  return useChangementCours(coursId, {
-    envoyer: ({ enseignant, role }: { enseignant: number; role: string }) =>
-      authorizedCall({
-        method: 'POST',
-        path: `/api/cours/${coursId}/propositions/`,
-        body: { enseignant, role },
-        success: [201],
-        read: ignoreBody,
-      }),
-  });
+  return useChangementCours<{ enseignant: number; role: string }>(coursId, ({ enseignant, role }) => ({
+    method: 'POST',
+    path: `/api/cours/${coursId}/propositions/`,
+    body: { enseignant, role },
+  }));
 }

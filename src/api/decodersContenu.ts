@@ -261,13 +261,3 @@ export function decodeCandidats(text: string): S.Page<S.Candidat> {
 export function decodeDocument(text: string): S.DocumentLecon {
   return documentLecon(objet(decodeJson(text), 'document'))!;
 }
-
-/** The French explanation of a refusal ("detail"), or null when the body has none. */
-export function decodeDetail(text: string): string | null {
-  try {
-    const body = JSON.parse(text) as unknown;
-    return isRecord(body) && typeof body.detail === 'string' ? body.detail : null;
-  } catch {
-    return null;
-  }
-}

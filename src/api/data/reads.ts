@@ -14,9 +14,17 @@ export function isAccountKey(key: QueryKey, scope: string): boolean {
   return key[0] === 'compte' && key[1] === scope;
 }
 
-/** The server's own French reason (`detail`) when the body has one. */
+/**
+ * The server's own French reason when the body has one: its `detail`, else (a field refused) the
+ * first message of the first wrong field.
+ */
 export function serverDetail(body: unknown): string | null {
-  if (isRecord(body) && typeof body.detail === 'string' && body.detail.trim() !== '') return body.detail;
+  if (!isRecord(body)) return null;
+  if (typeof body.detail === 'string' && body.detail.trim() !== '') return body.detail;
+  for (const messages of Object.values(body)) {
+    const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+    if (typeof first === 'string' && first.trim() !== '') return first;
+  }
   return null;
 }
 
