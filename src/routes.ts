@@ -44,7 +44,7 @@ export const routes = {
   NotificationsPage: route(() =>
     import('./views/pages/apprenants/NotificationsPage/NotificationsPage').then((m) => m.NotificationsPage),
   ),
-  CoursDetailTabs: route(() =>
+  CoursDetailTabs: route<{ coursId: number }>(() =>
     import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
   ),
   DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>(() =>
@@ -89,3 +89,11 @@ export const routes = {
     import('./views/pages/apprenants/PaiementPage/PaiementPage').then((m) => m.PaiementPage),
   ),
 };
+
+/**
+ * Fetches a screen's code ahead of its first showing (while the user looks at the screen that
+ * opens it), so that opening it waits on nothing but its own data.
+ */
+export function prefetchScreen(name: keyof typeof routes): void {
+  routes[name].load().catch(() => undefined);
+}

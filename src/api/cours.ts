@@ -3,7 +3,7 @@ import { useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tans
 import { now } from '../clock';
 import type * as S from '../model/contenu';
 import { messageColors, showMessage } from '../platform/messageBar';
-import { authorizedCall, type CallResult, type Method } from './conventions';
+import { authorizedBytes, authorizedCall, type CallResult, type Method } from './conventions';
 import { useAccountScope } from './data/account';
 import { useServerChange } from './data/changes';
 import { accountKey, failureMessage, ServerReadError } from './data/reads';
@@ -167,6 +167,24 @@ export function useConcours() {
 export function useCandidats(id: number) {
   const scope = useAccountScope();
   return useLecture<S.Page<S.Candidat>>(cles.candidats(scope, id), (g) => lireCandidats(id, g));
+}
+
+/**
+ * A lesson document the server keeps, read through `lire` (its text, for the reader). Documents
+ * are stored under their content hash, so a document once read never changes.
+ */
+export function useDocumentLecon<T>(chemin: string, lire: (octets: Uint8Array) => T) {
+  const scope = useAccountScope();
+  return useQuery({
+    queryKey: accountKey(scope, 'document', chemin),
+    queryFn: async () => {
+      const result = await authorizedBytes(chemin);
+      if (result.kind !== 'ok') throw new ServerReadError(result);
+      return lire(result.value);
+    },
+    staleTime: Infinity,
+    enabled: chemin !== '',
+  });
 }
 
 // ---- Changes -----------------------------------------------------------------------------

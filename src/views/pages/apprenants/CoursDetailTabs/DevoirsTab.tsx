@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { now } from '../../../../clock';
+import type { Devoir as DevoirServeur } from '../../../../model/contenu';
 import { formatDateCourte } from '../../../../format';
 import { colors } from '../../../../theme';
 import {
@@ -20,23 +21,17 @@ import { Dropdown } from '../../../../widgets/Dropdown';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
 import { ChipStatut } from '../devoirs/ChipStatut';
 
-/** The course's homework. Deadlines are local midnights. */
-export const devoirsCoursExemple: readonly DevoirCours[] = [
-  {
-    matiere: 'Mathématiques',
-    titre: 'Devoir 3 : Dérivées',
-    niveau: 3,
-    dateLimite: new Date(2025, 5, 27),
-    statut: 'En attente',
-  },
-  {
-    matiere: 'Physique',
-    titre: 'Devoir 1 : Cinématique',
-    niveau: 1,
-    dateLimite: new Date(2025, 6, 23),
-    statut: 'Corrigé',
-  },
-];
+/** A homework of the server as the course's tab lists it: its deadline is that day's local midnight. */
+export function versDevoirCours(devoir: DevoirServeur, matiere: string): DevoirCours {
+  const [annee, mois, jour] = devoir.dateLimite.split('-').map(Number);
+  return {
+    matiere,
+    titre: devoir.titre,
+    niveau: devoir.niveau,
+    dateLimite: new Date(annee ?? 0, (mois ?? 1) - 1, jour ?? 1),
+    statut: devoir.statut ?? 'En attente',
+  };
+}
 
 export interface DevoirsCoursState {
   readonly devoirs: readonly DevoirCours[];
@@ -48,8 +43,7 @@ export interface DevoirsCoursState {
 }
 
 /** The tab's filters; the course screen holds them so that they outlive tab switches and redraws. */
-export function useDevoirsCours(): DevoirsCoursState {
-  const [devoirs] = useState(devoirsCoursExemple);
+export function useDevoirsCours(devoirs: readonly DevoirCours[]): DevoirsCoursState {
   const [matiereChoisie, setMatiereChoisie] = useState<string | null>(null);
   const [statutChoisi, setStatutChoisi] = useState<string | null>(null);
   return useMemo(
