@@ -50,7 +50,9 @@ export function routeOfPath(path: string): { name: RouteName; params?: object } 
   for (const name of Object.keys(routes) as RouteName[]) {
     const key = ID_PARAMS[name];
     if (key) {
-      const m = clean.startsWith(`${pathOf(name)}/`) ? /^\/([1-9]\d{0,14})$/.exec(clean.slice(pathOf(name).length)) : null;
+      const m = clean.startsWith(`${pathOf(name)}/`)
+        ? /^\/([1-9]\d{0,14})$/.exec(clean.slice(pathOf(name).length))
+        : null;
       if (m) return { name, params: { [key]: Number(m[1]) } };
       // Without its id the screen cannot open: the address names nothing.
       continue;

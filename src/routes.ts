@@ -57,12 +57,12 @@ export const routes = {
     () =>
       import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage').then((m) => m.DetailDevoirPage),
   ),
-  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(() =>
+  DetailCoursEnseignantPage: route<{ coursId: number; coursInfos: Record<string, unknown> }>(() =>
     import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage').then(
       (m) => m.DetailCoursEnseignantPage,
     ),
   ),
-  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(() =>
+  AjoutEnseignantPage: route<{ coursId: number; roleActuel: string; titreCours: string }>(() =>
     import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage').then(
       (m) => m.AjoutEnseignantPage,
     ),

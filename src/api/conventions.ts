@@ -81,7 +81,8 @@ async function exchange<B>(
 ): Promise<{ kind: 'reply'; status: number; body: B; etag?: string } | CallFailure<never>> {
   const headers: Record<string, string> = {};
   const raw = options.body instanceof Uint8Array ? options.body : undefined;
-  if ((options.body !== undefined && !raw) || options.jsonHeader) headers['Content-Type'] = 'application/json';
+  if ((options.body !== undefined && !raw) || options.jsonHeader)
+    headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Token ${options.token}`;
   Object.assign(headers, options.headers);
   const ms = callTimeoutMs();
@@ -98,7 +99,9 @@ async function exchange<B>(
       const response = await fetch(apiUrl(path), {
         method,
         headers,
-        body: (raw as BodyInit | undefined) ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+        body:
+          (raw as BodyInit | undefined) ??
+          (options.body === undefined ? undefined : JSON.stringify(options.body)),
         signal: controller?.signal,
       });
       const etag = response.headers?.get?.('ETag') ?? undefined;
@@ -116,7 +119,11 @@ async function exchange<B>(
 }
 
 /** One request, its reply read as text. */
-export async function transmit(method: Method, path: string, options: TransmitOptions = {}): Promise<Transport> {
+export async function transmit(
+  method: Method,
+  path: string,
+  options: TransmitOptions = {},
+): Promise<Transport> {
   const got = await exchange(method, path, options, (response) => response.text());
   if (got.kind !== 'reply') return got as Transport;
   const { body, ...rest } = got;
@@ -124,15 +131,14 @@ export async function transmit(method: Method, path: string, options: TransmitOp
 }
 
 /** One GET of a file the server keeps (a lesson document): its bytes on status 200. */
-export async function transmitBytes(
-  path: string,
-  token?: string,
-): Promise<CallResult<Uint8Array, number>> {
+export async function transmitBytes(path: string, token?: string): Promise<CallResult<Uint8Array, number>> {
   const got = await exchange('GET', path, { token }, async (response) =>
     response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null,
   );
   if (got.kind !== 'reply') return got;
-  return got.body ? { kind: 'ok', value: got.body } : { kind: 'refused', status: got.status, body: got.status };
+  return got.body
+    ? { kind: 'ok', value: got.body }
+    : { kind: 'refused', status: got.status, body: got.status };
 }
 
 function readOrUnreadable<V>(status: number, read: () => V): { value: V } | CallFailure<never> {

@@ -419,7 +419,10 @@ export function useAjouterEnseignant(coursId: number) {
     ({ enseignant }) => ({ method: 'POST', path: `/api/cours/${coursId}/equipe/`, body: { enseignant } }),
     (cours, { enseignant, nom }) => ({
       ...cours,
-      equipe: [...cours.equipe, { id: enseignant, nom, role: 'secondaire', matiere: cours.matiere, photo: null }],
+      equipe: [
+        ...cours.equipe,
+        { id: enseignant, nom, role: 'secondaire', matiere: cours.matiere, photo: null },
+      ],
     }),
   );
   return {

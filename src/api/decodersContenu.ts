@@ -24,7 +24,8 @@ function texteOuNull(o: Objet, key: string): string | null {
 
 function entier(o: Objet, key: string): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Unreadable(`« ${key} » n'est pas un entier`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new Unreadable(`« ${key} » n'est pas un entier`);
   return v;
 }
 

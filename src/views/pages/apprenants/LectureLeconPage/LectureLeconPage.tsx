@@ -25,7 +25,8 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
   const illisible =
     documentUrl === '' || (document.error !== null && !(document.error instanceof ServerReadError));
   useEffect(() => {
-    if (illisible && document.error) debugLog(`Document ${documentUrl} illisible : ${document.error.message}`);
+    if (illisible && document.error)
+      debugLog(`Document ${documentUrl} illisible : ${document.error.message}`);
   }, [illisible, document.error, documentUrl]);
   // Each opening of the sheet gets a fresh question: a new key remounts its content.
   const [ouverture, setOuverture] = useState(0);
@@ -51,7 +52,9 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
           _buildIllisible()
         ) : (
           <ServerRead query={document}>
-            {(contenu) => <SimpleHtmlText html={contenu.split('\n').join('<br>')} testID="contenu-document" />}
+            {(contenu) => (
+              <SimpleHtmlText html={contenu.split('\n').join('<br>')} testID="contenu-document" />
+            )}
           </ServerRead>
         )}
         <Button
