@@ -73,8 +73,11 @@ export interface Question {
   enonce: string;
   /** The options of a "qcm" question, in order; [] for "texte". */
   choix: string[];
-  /** The expected answer (for a "qcm", one of `choix`). */
-  reponse: string;
+  /**
+   * The expected answer (for a "qcm", one of `choix`). Null for a learner in a homework that is
+   * still open (not corrected, deadline not reached): answers are shown once it is over.
+   */
+  reponse: string | null;
   points: number;
 }
 

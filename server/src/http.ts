@@ -40,10 +40,18 @@ const FRAMEWORK_DETAILS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: MSG.badContentLength,
 };
 
-function toHttpError(error: unknown): HttpError {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's own 413 text, for a route that takes more than the usual body limit. */
+    bodyTooLarge?: string;
+  }
+}
+
+function toHttpError(error: unknown, bodyTooLarge?: string): HttpError {
   if (error instanceof HttpError) return error;
   if (isUnavailable(error)) return refuse(503, MSG.unavailable, { 'Retry-After': '5' });
   const { code, statusCode } = (error ?? {}) as Partial<FastifyError>;
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' && bodyTooLarge) return refuse(413, bodyTooLarge);
   const known = code === undefined ? undefined : FRAMEWORK_DETAILS[code];
   if (known !== undefined) return refuse(statusCode ?? 400, known);
   if (statusCode === 408) return refuse(408, MSG.requestTimeout);
@@ -59,7 +67,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     // A path that names no route is a 404, whatever its body was (the body is read first).
     if (request.is404) return replyNotFound(reply);
-    const refusal = toHttpError(error);
+    const refusal = toHttpError(error, request.routeOptions.config?.bodyTooLarge);
     return reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body);
   });
 }

@@ -44,6 +44,32 @@ export const MSG = {
   departementNotFound: 'Département introuvable.',
   enseignantAdminNotFound: 'Enseignant_admin introuvable.',
 
+  content: {
+    coursNotFound: 'Cours introuvable.',
+    leconNotFound: 'Leçon introuvable.',
+    devoirNotFound: 'Devoir introuvable.',
+    notInTeam: "Cet enseignant ne fait pas partie de l'équipe.",
+    forbiddenCours: "Vous n'avez pas accès à ce cours.",
+    forbiddenPart: {
+      lecons: 'Vous ne pouvez pas modifier les leçons de ce cours.',
+      exercices: 'Vous ne pouvez pas modifier les exercices de ce cours.',
+      devoirs: 'Vous ne pouvez pas modifier les devoirs de ce cours.',
+      equipe: "Vous ne pouvez pas modifier l'équipe de ce cours.",
+    },
+    teachersOnly: 'Accès réservé aux enseignants.',
+    learnersOnly: 'Accès réservé aux apprenants.',
+    roleAboveRank: 'Votre rang ne vous permet pas de proposer ce rôle.',
+    alreadyInTeam: "Cet enseignant fait déjà partie de l'équipe.",
+    principalStays: "Le professeur principal ne peut être retiré du cours : confiez d'abord le cours à un autre.",
+    full: (what: string, max: number) => `Ce cours compte déjà ${max} ${what} : c'est le maximum.`,
+    nothingToChange: 'Aucun champ à modifier.',
+    notDocx: "Ce fichier n'est pas un document Word (.docx) valide.",
+    documentTooLarge: 'Le document dépasse 10 Mo.',
+    documentType:
+      'Envoyez le document avec le type « application/vnd.openxmlformats-officedocument.wordprocessingml.document ».',
+    emptyDocument: 'Le document est vide.',
+  },
+
   field: {
     required: 'Ce champ est obligatoire.',
     notText: 'Ce champ doit être un texte.',
@@ -65,5 +91,19 @@ export const MSG = {
     parcoursTaken: 'Un parcours porte déjà ce nom.',
     notEnseignantAdmin: (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`,
     notEnseignantCadre: (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`,
+    notEnseignant: (id: number) => `Aucun enseignant ne porte le numéro ${id}.`,
+    notBoolean: 'Ce champ doit valoir true ou false.',
+    notList: 'Ce champ doit être une liste.',
+    notObject: 'Ce champ doit être un objet.',
+    range: (min: number, max: number) => `Ce champ doit être un nombre entier de ${min} à ${max}.`,
+    listSize: (min: number, max: number) =>
+      min === 0 ? `Cette liste compte au plus ${max} éléments.` : `Cette liste compte de ${min} à ${max} éléments.`,
+    date: 'Saisissez une date réelle au format année-mois-jour, par exemple 2025-07-20.',
+    url: 'Saisissez une adresse qui commence par http:// ou https://.',
+    questionType: '« qcm » ou « texte » est attendu.',
+    choixForQcm: 'Une question à choix multiple propose de 2 à 10 choix différents.',
+    noChoixForTexte: "Une question à réponse libre ne propose pas de choix : [] ou null est attendu.",
+    reponseNotAChoice: 'La réponse attendue doit être l’un des choix proposés.',
+    unknownDocument: "Aucun document envoyé pour ce cours ne porte ce numéro.",
   },
 } as const;

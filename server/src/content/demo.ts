@@ -50,6 +50,8 @@ export interface EquipierSeed {
 
 export interface CoursSeed {
   titre: string;
+  /** The department it belongs to (seed.ts). */
+  departement: string;
   matiere: string;
   description: string;
   accroche: string;
@@ -165,7 +167,8 @@ const classe = (count: number, progression: (i: number) => number): [string, num
 /** The four subjects of study path "Secondaire francophone", level "Terminale C", in card order. */
 export const COURS_TERMINALE_C: CoursSeed[] = [
   {
-    titre: 'Mathématiques Terminale',
+    titre: 'Mathématiques — Terminale C',
+    departement: 'Sciences et technologies',
     matiere: 'Mathématiques',
     description: 'Cours de préparation aux concours mathématiques.',
     accroche: 'Analyse, Algèbre, Géométrie et plus',
@@ -249,7 +252,8 @@ export const COURS_TERMINALE_C: CoursSeed[] = [
     ],
   },
   {
-    titre: 'Physique Terminale',
+    titre: 'Physique — Terminale C',
+    departement: 'Sciences et technologies',
     matiere: 'Physique',
     description: 'Mécanique, électricité, ondes et physique nucléaire en Terminale C.',
     accroche: 'Mécanique, Électromagnétisme',
@@ -307,7 +311,8 @@ export const COURS_TERMINALE_C: CoursSeed[] = [
     ],
   },
   {
-    titre: 'Chimie Terminale',
+    titre: 'Chimie — Terminale C',
+    departement: 'Sciences et technologies',
     matiere: 'Chimie',
     description: 'Chimie organique, solutions aqueuses et électrochimie en Terminale C.',
     accroche: 'Organique, Inorganique, Analyse',
@@ -356,7 +361,8 @@ export const COURS_TERMINALE_C: CoursSeed[] = [
     ],
   },
   {
-    titre: 'SVT Terminale',
+    titre: 'SVT — Terminale C',
+    departement: 'Sciences et technologies',
     matiere: 'SVT',
     description: 'Biologie humaine, animale et végétale, géologie en Terminale C.',
     accroche: 'Biologie humaine, animale, végétale',
@@ -414,6 +420,7 @@ export const COURS_TERMINALE_C: CoursSeed[] = [
 /** The course of the teacher side's former samples: lessons, exercises, homework and team. */
 export const COURS_ANALYSE_L2: CoursSeed = {
   titre: 'Analyse L2',
+  departement: 'Mathématiques et physique',
   matiere: 'Mathématiques',
   description: 'Analyse réelle en L2.',
   accroche: 'Analyse réelle, suites et séries',
@@ -507,6 +514,7 @@ export const COURS_ANALYSE_L2: CoursSeed = {
 export const COURS_MODULES: CoursSeed[] = [
   {
     titre: 'Physique — Prépa concours',
+    departement: 'Préparation aux grandes écoles',
     matiere: 'Physique',
     description: 'Physique des concours des grandes écoles.',
     accroche: 'Mécanique, électricité.',
@@ -523,6 +531,7 @@ export const COURS_MODULES: CoursSeed[] = [
   },
   {
     titre: 'Chimie — Prépa concours',
+    departement: 'Préparation aux grandes écoles',
     matiere: 'Chimie',
     description: 'Chimie des concours des grandes écoles.',
     accroche: 'Chimie organique et minérale.',
@@ -584,3 +593,21 @@ export const CONCOURS: ConcoursSeed[] = [
     souscrits: [],
   },
 ];
+
+/** Every course with content, in the order they are made. */
+export const COURS_CONTENU: CoursSeed[] = [...COURS_TERMINALE_C, COURS_ANALYSE_L2, ...COURS_MODULES];
+
+/** Colleagues the content adds to the demo's people (no password: they cannot sign in). */
+export const STAFF_CONTENU: { username: string; role: string; name: string }[] = [
+  { username: 'menye.roger', role: 'enseignant_principal', name: 'Dr. Menye' },
+  { username: 'etoga.marthe', role: 'enseignant_principal', name: 'Mme. Etoga' },
+];
+
+const PRENOMS = ['Alain', 'Brigitte', 'Cyrille', 'Diane', 'Emmanuel', 'Flore', 'Gaston', 'Hortense', 'Igor', 'Josiane'];
+const NOMS = ['Abanda', 'Bekono', 'Djomo'];
+
+/** The extra Terminale C learners, named from two short lists. */
+export const LEARNERS_CONTENU: { username: string; name: string }[] = Array.from(
+  { length: TERMINALE_C_EXTRA },
+  (_, i) => ({ username: extraLearner(i), name: `${NOMS[i % NOMS.length]} ${PRENOMS[i % PRENOMS.length]}` }),
+);

@@ -11,6 +11,7 @@ interface DocumentsTable {
 interface DocumentsCoursTable {
   hash: string;
   cours_id: number;
+  nom: string;
 }
 
 interface SuiviTable {
@@ -213,6 +214,17 @@ export interface CoursListeRow {
   description: string;
   niveau: string;
   parcours_nom: string | null;
+}
+
+export interface CoursEnseignantRow extends CoursListeRow {
+  principal_id: number | null;
+  cadre_id: number | null;
+  parcours_admin_id: number | null;
+  niveau_cursus: string | null;
+  /** The caller is a secondary teacher of the course. */
+  secondaire: boolean;
+  /** The caller is in the course's team. */
+  attribue: boolean;
 }
 
 export interface CoursCounts {
@@ -476,27 +488,32 @@ export function content(db: Kysely<DB>) {
       return rows.length > 0;
     },
 
-    /** Marks the document as uploaded to the course; returns false when it was already. */
-    linkDocument: async (hash: string, coursId: number): Promise<boolean> => {
-      const rows = await db
+    /** Marks the document as uploaded to the course under this name; true when it was not yet. */
+    linkDocument: async (hash: string, coursId: number, nom: string): Promise<boolean> => {
+      const before = await db
+        .selectFrom('documents_cours')
+        .select('hash')
+        .where('hash', '=', hash)
+        .where('cours_id', '=', coursId)
+        .executeTakeFirst();
+      await db
         .insertInto('documents_cours')
-        .values({ hash, cours_id: coursId })
-        .onConflict((oc) => oc.columns(['hash', 'cours_id']).doNothing())
-        .returning('hash')
+        .values({ hash, cours_id: coursId, nom })
+        .onConflict((oc) => oc.columns(['hash', 'cours_id']).doUpdateSet({ nom }))
         .execute();
-      return rows.length > 0;
+      return before === undefined;
     },
 
-    /** The size of a document uploaded to this course. */
-    documentOfCours: async (hash: string, coursId: number): Promise<number | undefined> => {
+    /** Size and name of a document uploaded to this course. */
+    documentOfCours: async (hash: string, coursId: number): Promise<{ taille: number; nom: string } | undefined> => {
       const row = await db
         .selectFrom('documents_cours as dc')
         .innerJoin('documents as d', 'd.hash', 'dc.hash')
-        .select('d.taille')
+        .select(['d.taille', 'dc.nom'])
         .where('dc.hash', '=', hash)
         .where('dc.cours_id', '=', coursId)
         .executeTakeFirst();
-      return row === undefined ? undefined : Number(row.taille);
+      return row === undefined ? undefined : { taille: Number(row.taille), nom: row.nom };
     },
 
     documentBytes: async (hash: string): Promise<Buffer | undefined> => {
@@ -788,7 +805,7 @@ export function content(db: Kysely<DB>) {
       tous: boolean,
       apresId: number | null,
       limite: number,
-    ): Promise<(CoursListeRow & { attribue: boolean })[]> => {
+    ): Promise<CoursEnseignantRow[]> => {
       let query = db
         .selectFrom('cours as c')
         .leftJoin('departements as d', 'd.id', 'c.departement_id')
@@ -800,6 +817,19 @@ export function content(db: Kysely<DB>) {
           'c.description',
           'c.niveau',
           'pa.nom as parcours_nom',
+          'c.enseignant_principal_id as principal_id',
+          'd.enseignant_cadre_id as cadre_id',
+          'pa.admin_id as parcours_admin_id',
+          'c.niveau_cursus',
+          eb
+            .exists(
+              eb
+                .selectFrom('cours_secondaires as s')
+                .select('s.cours_id')
+                .whereRef('s.cours_id', '=', 'c.id')
+                .where('s.enseignant_id', '=', userId),
+            )
+            .as('secondaire'),
           eb
             .or([
               eb('c.enseignant_principal_id', '=', userId),
@@ -831,7 +861,15 @@ export function content(db: Kysely<DB>) {
       }
       if (apresId !== null) query = query.where('c.id', '>', apresId);
       const rows = await query.orderBy('c.id').limit(limite).execute();
-      return rows.map((row) => ({ ...row, id: Number(row.id), attribue: bool(row.attribue) }));
+      return rows.map((row) => ({
+        ...row,
+        id: Number(row.id),
+        principal_id: row.principal_id === null ? null : Number(row.principal_id),
+        cadre_id: row.cadre_id === null ? null : Number(row.cadre_id),
+        parcours_admin_id: row.parcours_admin_id === null ? null : Number(row.parcours_admin_id),
+        secondaire: bool(row.secondaire),
+        attribue: bool(row.attribue),
+      }));
     },
 
     /** Lessons, published lessons, homework, learners and teachers of these courses: five queries. */

@@ -46,6 +46,8 @@ CREATE TABLE documents (
 CREATE TABLE documents_cours (
   hash     TEXT NOT NULL REFERENCES documents(hash) ON DELETE CASCADE,
   cours_id ${t.int} NOT NULL REFERENCES cours(id) ON DELETE CASCADE,
+  -- the file name of the latest upload of these bytes to the course
+  nom      TEXT NOT NULL,
   PRIMARY KEY (hash, cours_id)
 );
 

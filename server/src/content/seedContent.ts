@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Repositories } from '../db';
+import { PROJECT_ROOT } from '../settings';
+import { CONCOURS, COURS_CONTENU, type CoursSeed, type ExerciceSeed } from './demo';
+import { contentHash } from './docx';
+
+/** The lesson documents of the demo, made by scripts/assets/make-docx.mjs. */
+export const DEMO_DOCUMENTS_DIR = path.join(PROJECT_ROOT, 'assets', 'pdfs');
+
+const pourDb = (exercice: Omit<ExerciceSeed, 'niveau'>) => ({
+  titre: exercice.titre,
+  enonce: exercice.enonce,
+  questions: exercice.questions.map((question) => ({ ...question, choix: question.choix ?? [] })),
+});
+
+/**
+ * Fills the demo's courses with their content, inside the seeding transaction: the courses,
+ * their team, learners, lessons (with their documents), exercises and homework, then the
+ * programmes with their modules and subscriptions.
+ */
+export async function seedContent(
+  tx: Repositories,
+  id: (username: string) => number,
+  nom: (username: string) => string,
+  departement: (nom: string) => number,
+  createdAt: string,
+): Promise<void> {
+  const documents = new Map<string, string>();
+  const document = async (file: string, coursId: number): Promise<string> => {
+    let hash = documents.get(file);
+    if (hash === undefined) {
+      const bytes = fs.readFileSync(path.join(DEMO_DOCUMENTS_DIR, file));
+      hash = contentHash(bytes);
+      await tx.content.insertDocument(hash, bytes, createdAt);
+      documents.set(file, hash);
+    }
+    await tx.content.linkDocument(hash, coursId, file);
+    return hash;
+  };
+
+  const coursIds = new Map<string, number>();
+  for (const cours of COURS_CONTENU) coursIds.set(cours.titre, await seedCours(tx, cours));
+
+  async function seedCours(tx: Repositories, cours: CoursSeed): Promise<number> {
+    const coursId = await tx.courses.insertCours(
+      cours.titre,
+      cours.niveau,
+      departement(cours.departement),
+      id(cours.principal),
+    );
+    await tx.content.setPresentation(coursId, {
+      matiere: cours.matiere,
+      description: cours.description,
+      accroche: cours.accroche,
+      theme: cours.theme,
+      niveau_cursus: cours.niveauCursus,
+      photo_principal: cours.photoPrincipal,
+    });
+    for (const membre of cours.secondaires) {
+      await tx.content.insertSecondaire(coursId, id(membre.username), membre.matiere, membre.photo);
+    }
+    for (const [apprenant, progression] of cours.apprenants) {
+      await tx.courses.addInscription(coursId, id(apprenant), progression);
+    }
+    const auteur = nom(cours.principal);
+    for (const lecon of cours.lecons) {
+      const hash = lecon.document === null ? null : await document(lecon.document, coursId);
+      const leconId = await tx.content.insertLecon(coursId, {
+        titre: lecon.titre,
+        resume: lecon.resume,
+        duree: lecon.duree,
+        video_url: lecon.videoUrl,
+        document: hash,
+        document_nom: lecon.document,
+        contenu: lecon.contenu,
+        auteur,
+        date_maj: lecon.date,
+        publiee: true,
+      });
+      if (lecon.statutDemo) await tx.content.setStatutLecon(leconId, id('apprenant.demo'), lecon.statutDemo);
+    }
+    for (const exercice of cours.exercices) {
+      await tx.content.insertExercice(coursId, exercice.niveau, pourDb(exercice));
+    }
+    for (const devoir of cours.devoirs) {
+      const devoirId = await tx.content.insertDevoir(
+        coursId,
+        { titre: devoir.titre, niveau: devoir.niveau, date_limite: devoir.dateLimite, enonce: devoir.enonce },
+        devoir.exercices.map(pourDb),
+      );
+      if (devoir.statutDemo) await tx.content.setStatutDevoir(devoirId, id('apprenant.demo'), devoir.statutDemo);
+    }
+    return coursId;
+  }
+
+  for (const concours of CONCOURS) {
+    const concoursId = await tx.content.insertConcours({
+      titre: concours.titre,
+      description: concours.description,
+      prix: concours.prix,
+      niveau: concours.niveau,
+      date_limite: concours.dateLimite,
+      image: concours.image,
+    });
+    for (const [ordre, titre] of concours.modules.entries()) {
+      const coursId = coursIds.get(titre);
+      if (coursId === undefined) throw new Error(`demo seed: unknown module ${titre}`);
+      await tx.content.addModule(concoursId, coursId, ordre);
+    }
+    for (const learner of concours.souscrits) await tx.content.addAbonnement(concoursId, id(learner));
+  }
+}
