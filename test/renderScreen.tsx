@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { queryClient } from '../src/api/data/reads';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { MessageBarHost } from '../src/platform/messageBar';
 import { theme } from '../src/theme';
@@ -13,19 +15,23 @@ import { AppStack } from '../src/ZamoApp';
  */
 export function renderScreen<R extends RouteName>(route: R, params?: RootStackParamList[R]) {
   return render(
-    <PaperProvider theme={theme()}>
-      <AppStack initialRouteName={route} initialParams={params} />
-      <MessageBarHost />
-    </PaperProvider>,
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme()}>
+        <AppStack initialRouteName={route} initialParams={params} />
+        <MessageBarHost />
+      </PaperProvider>
+    </QueryClientProvider>,
   );
 }
 
 /** Renders one piece of a screen (a tab, a sheet) inside the app's providers and message bar host. */
 export function renderWithProviders(node: ReactNode) {
   return render(
-    <PaperProvider theme={theme()}>
-      {node}
-      <MessageBarHost />
-    </PaperProvider>,
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme()}>
+        {node}
+        <MessageBarHost />
+      </PaperProvider>
+    </QueryClientProvider>,
   );
 }

@@ -45,6 +45,46 @@ jest.mock('../src/platform/sessionStore', () => {
   return { sessionStore: store };
 });
 
+// The device's network: online unless a test says otherwise (`testNetwork().set(false)`).
+jest.mock('../src/platform/network', () => {
+  type MockListener = (mockOnline: boolean) => void;
+  const listeners = new Set<MockListener>();
+  const network = {
+    online: true,
+    isOnline: () => network.online,
+    onNetworkChange(listener: MockListener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(up: boolean) {
+      if (network.online === up) return;
+      network.online = up;
+      listeners.forEach((l) => l(up));
+    },
+  };
+  return network;
+});
+
+// The store of kept replies and queued writes: an in-memory map.
+jest.mock('../src/platform/keptData', () => {
+  const entries = new Map<string, string>();
+  return {
+    keptData: {
+      entries,
+      get: async (key: string) => entries.get(key),
+      set: async (key: string, value: string) => {
+        entries.set(key, value);
+      },
+      remove: async (key: string) => {
+        entries.delete(key);
+      },
+      keys: async () => [...entries.keys()],
+    },
+  };
+});
+
 // The system's URL opener: tests decide what can be opened and see what was.
 jest.mock('../src/platform/urlOpener', () => ({
   canOpenUrl: jest.fn(async () => true),
@@ -57,6 +97,10 @@ beforeEach(() => {
   sessionStore.entries.clear();
   sessionStore.failReads = false;
   require('../src/platform/debugLog').clearDebugLines();
+  require('../src/platform/network').set(true);
+  require('../src/platform/keptData').keptData.entries.clear();
+  // No reply of a test is seen by the next one.
+  require('../src/api/data/reads').queryClient.clear();
 });
 
 // Animations run in React Native's own "animations disabled" mode: each one jumps to its end at

@@ -89,6 +89,8 @@ export class WriteQueue {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private loading: Promise<void> = Promise.resolve();
+  /** False while the account's kept queue is being read: nothing is sent or written over it. */
+  private loaded = true;
 
   constructor(private readonly deps: QueueDeps) {}
 
@@ -116,19 +118,28 @@ export class WriteQueue {
     this.scope = scope;
     this.tries = 0;
     this.publish(EMPTY);
+    this.loaded = scope === null;
     if (scope === null) return (this.loading = Promise.resolve());
     this.loading = this.deps.store.get(queueStoreKey(scope)).then(
       (text) => {
         if (this.scope !== scope) return;
+        this.loaded = true;
         const kept = readStored(text);
         // Writes made while the store was being read come after the kept ones.
         this.publish({
           waiting: [...kept.waiting, ...this.state.waiting],
           refused: [...kept.refused, ...this.state.refused],
         });
+        if (this.state.waiting.length > kept.waiting.length) this.save();
         this.pump();
       },
-      () => undefined,
+      () => {
+        // An unreadable device store: go on with what is made from now.
+        if (this.scope !== scope) return;
+        this.loaded = true;
+        this.save();
+        this.pump();
+      },
     );
     return this.loading;
   }
@@ -186,7 +197,7 @@ export class WriteQueue {
   /** Writes to the device one after another, so an older state never overwrites a newer one. */
   private save() {
     const scope = this.scope;
-    if (scope === null) return;
+    if (scope === null || !this.loaded) return;
     const text = JSON.stringify(this.state);
     this.saving = this.saving
       .then(() => this.deps.store.set(queueStoreKey(scope), text))
@@ -199,7 +210,7 @@ export class WriteQueue {
   }
 
   private pump() {
-    if (this.sending || this.retryTimer !== null) return;
+    if (this.sending || this.retryTimer !== null || !this.loaded) return;
     const head = this.state.waiting[0];
     if (!head || !this.deps.isOnline()) return;
     this.sending = true;
@@ -220,10 +231,14 @@ export class WriteQueue {
           return;
         }
         this.tries = 0;
+        // A success whose body cannot be read was still applied: it counts as sent.
+        const applied = result.kind === 'unreadable' && result.status >= 200 && result.status < 300;
         const outcome: WriteOutcome =
           result.kind === 'ok'
             ? { kind: 'sent', value: result.value }
-            : { kind: 'refused', message: failureMessage(result) };
+            : applied
+              ? { kind: 'sent', value: null }
+              : { kind: 'refused', message: failureMessage(result) };
         this.publish({
           waiting: this.state.waiting.slice(1),
           refused:

@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { roleQuery } from '../../../../api/account';
 import { describeFailure, errorText, type CallFailure, type CallResult } from '../../../../api/conventions';
+import { ServerReadError } from '../../../../api/data/reads';
+import { useRoleEnseignant } from '../../../../api/enseignant';
+import type { ReponseRole } from '../../../../model/enseignant';
 import { texte } from '../../../../model/texte';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
@@ -13,6 +16,7 @@ import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { sessionStore } from '../../../../platform/sessionStore';
 import { restartOn } from '../../../../sessionChange';
 import { colors } from '../../../../theme';
+import { HORS_LIGNE_NON_TELECHARGE, readState, useOnline } from '../../../../widgets/ServerRead';
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
@@ -55,8 +59,13 @@ export async function fetchUserRole(): Promise<CallResult<RoleEnseignant, unknow
   teacherStore.vider();
   const result = await roleQuery();
   if (result.kind !== 'ok') return result;
-  teacherStore.remplacer(result.value);
-  return { kind: 'ok', value: rangDe(result.value.role) };
+  return { kind: 'ok', value: appliquerRole(result.value) };
+}
+
+/** Fills the teacher store from a role reply (fresh, or kept on the device) and gives the rank. */
+function appliquerRole(reponse: ReponseRole): RoleEnseignant {
+  teacherStore.remplacer(reponse);
+  return rangDe(reponse.role);
 }
 
 /**
@@ -89,14 +98,23 @@ const NAV_ITEMS: readonly NavItem[] = [
 
 type EtatHome =
   | { kind: 'loading' }
+  /** Offline, and no reply of an earlier visit kept on the device. */
+  | { kind: 'offline' }
   | { kind: 'ready'; rang: RoleEnseignant }
   /** `expire`: the server refused the token. */
   | { kind: 'failed'; expire: boolean };
 
+/** A refused token stands even over kept data: that session is over. */
+function tokenRefuse(error: unknown): boolean {
+  return error instanceof ServerReadError && error.failure.kind === 'refused' && error.failure.status === 401;
+}
+
 /** The home of every teacher and administrator: the rank decides the first tab. */
 export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePage'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [etat, setEtat] = useState<EtatHome>({ kind: 'loading' });
+  const role = useRoleEnseignant();
+  const online = useOnline();
+  const rang = role.data === undefined ? null : rangDe(role.data.role);
   const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
   const { bottom } = useSafeAreaInsets();
 
@@ -144,27 +162,32 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
     }
   }
 
-  /** What the home shows once the role query has ended; null when the screen closed meanwhile. */
-  async function _loadRole(alive: () => boolean): Promise<EtatHome | null> {
-    const result = await fetchUserRole();
-    if (result.kind === 'ok') return { kind: 'ready', rang: result.value };
-    const text = texteEchecRole(result);
-    debugLog(`Erreur de rôle : ${text}`);
-    if (!alive()) return null;
-    showMessage(`Erreur de chargement du rôle : ${text}`, { color: messageColors.error });
-    return { kind: 'failed', expire: result.kind === 'refused' && result.status === 401 };
-  }
-
+  // The kept or fresh reply fills the teacher store; each new reply replaces it.
   useEffect(() => {
-    let alive = true;
-    void _loadRole(() => alive).then((suivant) => {
-      if (suivant && alive) setEtat(suivant);
-    });
-    return () => {
-      alive = false;
-    };
-    // Runs once when the screen opens.
-  }, []);
+    if (role.data === undefined) teacherStore.vider();
+    else appliquerRole(role.data);
+  }, [role.data]);
+
+  // A failure is told once, when it happens.
+  const echec = role.error instanceof ServerReadError ? role.error : null;
+  useEffect(() => {
+    if (echec === null || (role.data !== undefined && !tokenRefuse(echec))) return;
+    const text = texteEchecRole(echec.failure);
+    debugLog(`Erreur de rôle : ${text}`);
+    showMessage(`Erreur de chargement du rôle : ${text}`, { color: messageColors.error });
+    // Once per failed reply.
+  }, [echec]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const etat = _etat();
+
+  function _etat(): EtatHome {
+    if (tokenRefuse(role.error)) return { kind: 'failed', expire: true };
+    const lecture = readState(role, online);
+    if (lecture.kind === 'data') return rang === null ? { kind: 'loading' } : { kind: 'ready', rang };
+    if (lecture.kind === 'offline') return { kind: 'offline' };
+    if (lecture.kind === 'failed') return { kind: 'failed', expire: false };
+    return { kind: 'loading' };
+  }
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
@@ -184,6 +207,14 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
         <MaterialIcons name={icon} size={24} color={color} />
         <Text style={[styles.label, { color }, selected ? styles.labelSelected : null]}>{label}</Text>
       </Pressable>
+    );
+  }
+
+  if (etat.kind === 'offline') {
+    return (
+      <View style={styles.waiting}>
+        <Text style={styles.horsLigne}>{HORS_LIGNE_NON_TELECHARGE}</Text>
+      </View>
     );
   }
 
@@ -245,6 +276,7 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, fontWeight: '400', marginTop: 2 },
   labelSelected: { fontWeight: '700' },
+  horsLigne: { fontSize: 16, color: colors.text87, textAlign: 'center', paddingHorizontal: 24 },
   erreur: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   erreurText: { fontSize: 18, color: colors.text87 },
   reconnecter: { marginTop: 24, borderRadius: 10 },
