@@ -66,7 +66,7 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     const teacher = await signedIn(browser, server, 'principal.demo');
     contexts.push(teacher.context);
     await expect(shown(teacher.page.getByText(/^Bienvenue /))).toBeVisible();
-    await openTeacherCourse(teacher.page, 'Mathématiques Terminale');
+    await openTeacherCourse(teacher.page, 'Mathématiques — Terminale C');
     await shot(teacher.page, 'teacher-course');
     await shown(teacher.page.getByText('Créer une nouvelle leçon', { exact: true })).click();
     await shown(teacher.page.getByLabel('Titre de la leçon', { exact: true })).fill(LECON);
@@ -78,7 +78,7 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     await expect(shown(teacher.page.getByText('Durée : 40 min', { exact: true }))).toBeVisible();
     // Kept by the server: a reload reads it back.
     await teacher.page.reload();
-    await openTeacherCourse(teacher.page, 'Mathématiques Terminale');
+    await openTeacherCourse(teacher.page, 'Mathématiques — Terminale C');
     await expect(shown(teacher.page.getByText(LECON, { exact: true }))).toBeVisible();
     await shot(teacher.page, 'teacher-lesson-published');
 
@@ -111,7 +111,7 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     const secondary = await signedIn(browser, server, 'enseignant.demo');
     contexts.push(secondary.context);
     await expect(shown(secondary.page.getByText(/^Bienvenue /))).toBeVisible();
-    await openTeacherCourse(secondary.page, 'Mathématiques Terminale');
+    await openTeacherCourse(secondary.page, 'Mathématiques — Terminale C');
     await expect(shown(secondary.page.getByText(LECON, { exact: true }))).toBeVisible();
     await expect(shown(secondary.page.getByText('Créer une nouvelle leçon', { exact: true }))).toBeVisible();
     await expect(shown(secondary.page.getByText('👩🏫 Enseignants secondaires', { exact: true }))).toBeVisible();

@@ -8,16 +8,20 @@ export async function signIn(username: string, password = 'zamo-demo'): Promise<
   if (result.kind !== 'ok') throw new Error(`login ${username}: ${JSON.stringify(result)}`);
   testSessionStore().entries.set('token', result.value.token);
   testSessionStore().entries.set('role', result.value.role);
+  // The data layer files what it keeps under this account, and opens its write queue.
+  const { refreshAccount } = require('../src/api/data/account') as typeof import('../src/api/data/account');
+  const { writeQueue } = require('../src/api/data/dataLayer') as typeof import('../src/api/data/dataLayer');
+  await writeQueue.open(await refreshAccount());
 }
 
 /**
- * A server of one test file's own, with a fresh demo database: for tests that change course
- * content, so that the files which read the shared server's demo content never see their changes.
- * The app talks to it from each test of the file on.
+ * A server of one test file's own (or, with 'each', of each test's own), with a fresh demo
+ * database: for tests that change course content, so that the files which read the shared
+ * server's demo content never see their changes. The app talks to it from each test on.
  */
-export function ownServer(): { url: () => string } {
+export function ownServer(scope: 'file' | 'each' = 'file'): { url: () => string } {
   let server: RunningServer | null = null;
-  beforeAll(async () => {
+  const start = async () => {
     server = await startServer({
       HOST: '127.0.0.1',
       PORT: '0',
@@ -25,12 +29,46 @@ export function ownServer(): { url: () => string } {
       ZAMO_DEMO: '1',
       ZAMO_DEMO_PASSWORD: 'zamo-demo',
     });
-  });
+  };
+  const stop = async () => {
+    await server?.stop();
+    server = null;
+  };
+  if (scope === 'file') {
+    beforeAll(start);
+    afterAll(stop);
+  } else {
+    // The previous test's server stops only now, once that test has settled and cleaned up.
+    beforeEach(async () => {
+      await stop();
+      await start();
+    });
+    afterAll(stop);
+  }
   beforeEach(() => {
     process.env.EXPO_PUBLIC_ZAMO_API_URL = server!.url;
   });
-  afterAll(async () => {
-    await server?.stop();
-  });
   return { url: () => server!.url };
+}
+
+/** The signed-in learner's course behind a subject card, by the card's title. */
+export async function coursDuCursus(matiere: string): Promise<number> {
+  const { lireCursus } = require('../src/api/cours') as typeof import('../src/api/cours');
+  const result = await lireCursus();
+  if (result.kind !== 'ok' || typeof result.value === 'symbol')
+    throw new Error(`cursus: ${JSON.stringify(result)}`);
+  const carte = result.value.valeur.elements.find((c) => c.title === matiere);
+  if (!carte) throw new Error(`no subject card ${matiere}`);
+  return carte.id;
+}
+
+/** The signed-in teacher's course of that title, from "Mes cours". */
+export async function coursEnseignant(titre: string): Promise<number> {
+  const { lireMesCours } = require('../src/api/cours') as typeof import('../src/api/cours');
+  const result = await lireMesCours();
+  if (result.kind !== 'ok' || typeof result.value === 'symbol')
+    throw new Error(`mes cours: ${JSON.stringify(result)}`);
+  const cours = result.value.valeur.elements.find((c) => c.titre === titre);
+  if (!cours) throw new Error(`no course ${titre}`);
+  return cours.id;
 }
