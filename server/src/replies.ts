@@ -55,7 +55,9 @@ export function installReplyHooks(app: FastifyInstance): void {
     ) {
       return payload;
     }
-    reply.header('Vary', 'Accept-Encoding');
+    // Added to what the reply varies on already (the content replies vary on the caller too).
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
     if (encoding === 'identity') return payload;
     reply.header('Content-Encoding', encoding);

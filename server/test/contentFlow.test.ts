@@ -120,7 +120,7 @@ describe('a fresh demo holds what the screens showed', () => {
     const analyse = list.elements.find((c) => c.titre === 'Analyse L2')!;
     assert.deepEqual(
       [analyse.parcours, analyse.niveau, analyse.matiere, analyse.description, analyse.nbLecons, analyse.nbEnseignants],
-      ['Licence', 'L2', 'Mathématiques', 'Analyse réelle en L2.', 2, 1],
+      ['Licence', 'L2', 'Mathématiques', 'Analyse réelle en L2.', 2, 3],
     );
     const cours = (await s.call('principal.demo', 'GET', `/api/cours/${analyse.id}/`)).body as CoursContenu;
     assert.deepEqual(
@@ -135,6 +135,13 @@ describe('a fresh demo holds what the screens showed', () => {
       [
         ['Exercice 1 : Logique booléenne', 5],
         ['Exercice 2 : Fonctions numériques', 4],
+      ],
+    );
+    assert.deepEqual(
+      cours.equipe.filter((m) => m.role === 'secondaire').map((m) => [m.nom, m.matiere, m.photo]),
+      [
+        ['Mme. Hawa Mvogo', 'Mathématiques', 'enseignant1'],
+        ['M. Hervé Nkolo', 'Statistiques', 'enseignant2'],
       ],
     );
     const [devoir] = cours.devoirs;

@@ -429,7 +429,10 @@ export const COURS_ANALYSE_L2: CoursSeed = {
   theme: 'mathematiques',
   principal: 'principal.demo',
   photoPrincipal: 'user',
-  secondaires: [],
+  secondaires: [
+    { username: 'mvogo.hawa', matiere: 'Mathématiques', photo: 'enseignant1' },
+    { username: 'nkolo.herve', matiere: 'Statistiques', photo: 'enseignant2' },
+  ],
   lecons: [
     {
       titre: 'Introduction à la géométrie',
@@ -601,6 +604,8 @@ export const COURS_CONTENU: CoursSeed[] = [...COURS_TERMINALE_C, COURS_ANALYSE_L
 export const STAFF_CONTENU: { username: string; role: string; name: string }[] = [
   { username: 'menye.roger', role: 'enseignant_principal', name: 'Dr. Menye' },
   { username: 'etoga.marthe', role: 'enseignant_principal', name: 'Mme. Etoga' },
+  { username: 'mvogo.hawa', role: 'enseignant', name: 'Mme. Hawa Mvogo' },
+  { username: 'nkolo.herve', role: 'enseignant', name: 'M. Hervé Nkolo' },
 ];
 
 const PRENOMS = ['Alain', 'Brigitte', 'Cyrille', 'Diane', 'Emmanuel', 'Flore', 'Gaston', 'Hortense', 'Igor', 'Josiane'];
