@@ -1,5 +1,8 @@
 import { startServer, type RunningServer } from '../scripts/server.cjs';
 import { login } from '../src/api/account';
+import { lireCursus, lireMesCours } from '../src/api/cours';
+import { refreshAccount } from '../src/api/data/account';
+import { writeQueue } from '../src/api/data/dataLayer';
 import { testSessionStore } from './fakes';
 
 /** Logs a demo account in on the server the app talks to, and keeps its session as a login would. */
@@ -9,8 +12,6 @@ export async function signIn(username: string, password = 'zamo-demo'): Promise<
   testSessionStore().entries.set('token', result.value.token);
   testSessionStore().entries.set('role', result.value.role);
   // The data layer files what it keeps under this account, and opens its write queue.
-  const { refreshAccount } = require('../src/api/data/account') as typeof import('../src/api/data/account');
-  const { writeQueue } = require('../src/api/data/dataLayer') as typeof import('../src/api/data/dataLayer');
   await writeQueue.open(await refreshAccount());
 }
 
@@ -53,7 +54,6 @@ export function ownServer(scope: 'file' | 'each' = 'file'): { url: () => string 
 
 /** The signed-in learner's course behind a subject card, by the card's title. */
 export async function coursDuCursus(matiere: string): Promise<number> {
-  const { lireCursus } = require('../src/api/cours') as typeof import('../src/api/cours');
   const result = await lireCursus();
   if (result.kind !== 'ok' || typeof result.value === 'symbol')
     throw new Error(`cursus: ${JSON.stringify(result)}`);
@@ -64,7 +64,6 @@ export async function coursDuCursus(matiere: string): Promise<number> {
 
 /** The signed-in teacher's course of that title, from "Mes cours". */
 export async function coursEnseignant(titre: string): Promise<number> {
-  const { lireMesCours } = require('../src/api/cours') as typeof import('../src/api/cours');
   const result = await lireMesCours();
   if (result.kind !== 'ok' || typeof result.value === 'symbol')
     throw new Error(`mes cours: ${JSON.stringify(result)}`);
