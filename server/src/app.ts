@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase, type Store } from './db';
+import { createStore, type Store } from './db';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
 import { Passwords } from './passwords';
+import { installEtags } from './etag';
 import { installReplyHooks } from './replies';
+import contenuRoutes from './routes/contenu';
+import documentRoutes from './routes/documents';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
@@ -30,6 +33,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Password derivations at once, and waiting, before logins are answered 503. */
   derivations?: { active: number; queued: number };
+  /** How long a write waits for a lock held by another process before its 503. */
+  busyTimeoutMs?: number;
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
 }
@@ -57,7 +62,7 @@ function isReservedPath(url: string): boolean {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const store = openDatabase(options.dbPath);
+  const store = createStore(options.dbPath, { busyTimeoutMs: options.busyTimeoutMs });
   const passwords = new Passwords(options.derivations?.active, options.derivations?.queued);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
@@ -82,6 +87,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
   installErrorHandler(app);
+  // Before compression: a 304 has no body to compress.
+  installEtags(app);
   installReplyHooks(app);
 
   const throttle = new LoginThrottle(store, now);
@@ -96,6 +103,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
+  app.register(contenuRoutes, { store, now });
+  app.register(documentRoutes, { store });
   app.register(mediaRoutes, {});
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
@@ -106,6 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook('onReady', async () => {
+    await store.migrate();
     if (options.demo) {
       app.zamo.demoSeeded = await seedDemo(
         store,

@@ -35,7 +35,7 @@ export function parseAuthorization(header: string | undefined): string {
 export function requireUser(store: Store, now: () => number) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = parseAuthorization(request.headers.authorization);
-    const user = store.accounts.userByToken(hashToken(token), now());
+    const user = await store.accounts.userByToken(hashToken(token), now());
     if (!user) throw refuse(401, MSG.authInvalid, CHALLENGE);
     request.user = user;
   };

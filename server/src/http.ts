@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { MSG } from './messages';
 
 /** A refusal with its JSON body; thrown from handlers and turned into the reply by the error handler. */
@@ -44,14 +44,19 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route's own 413 text, for a route that takes more than the usual body limit. */
     bodyTooLarge?: string;
+    /** The route's own 415 text, for a route that takes something else than JSON. */
+    unsupportedMediaType?: string;
   }
 }
 
-function toHttpError(error: unknown, bodyTooLarge?: string): HttpError {
+function toHttpError(error: unknown, config: FastifyContextConfig = {}): HttpError {
   if (error instanceof HttpError) return error;
   if (isUnavailable(error)) return refuse(503, MSG.unavailable, { 'Retry-After': '5' });
   const { code, statusCode } = (error ?? {}) as Partial<FastifyError>;
-  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' && bodyTooLarge) return refuse(413, bodyTooLarge);
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' && config.bodyTooLarge) return refuse(413, config.bodyTooLarge);
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && config.unsupportedMediaType) {
+    return refuse(415, config.unsupportedMediaType);
+  }
   const known = code === undefined ? undefined : FRAMEWORK_DETAILS[code];
   if (known !== undefined) return refuse(statusCode ?? 400, known);
   if (statusCode === 408) return refuse(408, MSG.requestTimeout);
@@ -67,7 +72,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     // A path that names no route is a 404, whatever its body was (the body is read first).
     if (request.is404) return replyNotFound(reply);
-    const refusal = toHttpError(error, request.routeOptions.config?.bodyTooLarge);
+    const refusal = toHttpError(error, request.routeOptions.config);
     return reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body);
   });
 }

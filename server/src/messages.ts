@@ -60,7 +60,8 @@ export const MSG = {
     learnersOnly: 'Accès réservé aux apprenants.',
     roleAboveRank: 'Votre rang ne vous permet pas de proposer ce rôle.',
     alreadyInTeam: "Cet enseignant fait déjà partie de l'équipe.",
-    principalStays: "Le professeur principal ne peut être retiré du cours : confiez d'abord le cours à un autre.",
+    principalStays:
+      "Le professeur principal ne peut être retiré du cours : confiez d'abord le cours à un autre.",
     full: (what: string, max: number) => `Ce cours compte déjà ${max} ${what} : c'est le maximum.`,
     nothingToChange: 'Aucun champ à modifier.',
     notDocx: "Ce fichier n'est pas un document Word (.docx) valide.",
@@ -97,13 +98,15 @@ export const MSG = {
     notObject: 'Ce champ doit être un objet.',
     range: (min: number, max: number) => `Ce champ doit être un nombre entier de ${min} à ${max}.`,
     listSize: (min: number, max: number) =>
-      min === 0 ? `Cette liste compte au plus ${max} éléments.` : `Cette liste compte de ${min} à ${max} éléments.`,
+      min === 0
+        ? `Cette liste compte au plus ${max} éléments.`
+        : `Cette liste compte de ${min} à ${max} éléments.`,
     date: 'Saisissez une date réelle au format année-mois-jour, par exemple 2025-07-20.',
     url: 'Saisissez une adresse qui commence par http:// ou https://.',
     questionType: '« qcm » ou « texte » est attendu.',
     choixForQcm: 'Une question à choix multiple propose de 2 à 10 choix différents.',
-    noChoixForTexte: "Une question à réponse libre ne propose pas de choix : [] ou null est attendu.",
+    noChoixForTexte: 'Une question à réponse libre ne propose pas de choix : [] ou null est attendu.',
     reponseNotAChoice: 'La réponse attendue doit être l’un des choix proposés.',
-    unknownDocument: "Aucun document envoyé pour ce cours ne porte ce numéro.",
+    unknownDocument: 'Aucun document envoyé pour ce cours ne porte ce numéro.',
   },
 } as const;

@@ -38,15 +38,15 @@ export function parseReleaseArgs(args: string[]): ReleaseRow {
 }
 
 /** Stores the release; a build number is published only once. */
-export function publishRelease(store: Store, release: ReleaseRow, now: number): void {
-  store.transaction(() => {
-    const existing = store.releases.byCode(release.version_code);
+export async function publishRelease(store: Store, release: ReleaseRow, now: number): Promise<void> {
+  await store.transaction(async (tx) => {
+    const existing = await tx.releases.byCode(release.version_code);
     if (existing) {
       throw new PublishError(
         `Le build ${release.version_code} est déjà publié (« ${existing.version_name} ») : ` +
           'choisissez un autre numéro.',
       );
     }
-    store.releases.insert(release, new Date(now).toISOString());
+    await tx.releases.insert(release, new Date(now).toISOString());
   });
 }

@@ -3,17 +3,17 @@ import { openDatabase } from './db';
 import { PublishError, parseReleaseArgs, publishRelease } from './publishing';
 import { SettingsError, loadSettings } from './settings';
 
-function run(): number {
+async function run(): Promise<number> {
   try {
     const settings = loadSettings();
     if (settings.dbPath === ':memory:') {
       throw new PublishError('ZAMO_DB=:memory: ne désigne aucune base durable : indiquez un fichier.');
     }
     const release = parseReleaseArgs(process.argv.slice(2));
-    const store = openDatabase(settings.dbPath);
+    const store = await openDatabase(settings.dbPath);
     try {
-      publishRelease(store, release, Date.now());
-      const newest = store.releases.latest()!;
+      await publishRelease(store, release, Date.now());
+      const newest = (await store.releases.latest())!;
       console.log(
         `Version publiée : build ${release.version_code} « ${release.version_name} » — ${release.apk_url}`,
       );
@@ -22,7 +22,7 @@ function run(): number {
         console.log(`Attention : la version la plus récente reste le build ${newest.version_code}.`);
       }
     } finally {
-      store.close();
+      await store.close();
     }
     return 0;
   } catch (error) {
@@ -34,4 +34,6 @@ function run(): number {
   }
 }
 
-process.exitCode = run();
+void run().then((code) => {
+  process.exitCode = code;
+});

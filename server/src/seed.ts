@@ -1,4 +1,6 @@
 import type { NewUser, Store } from './db';
+import { LEARNERS_CONTENU, STAFF_CONTENU } from './content/demo';
+import { seedContent } from './content/seedContent';
 import type { Passwords } from './passwords';
 
 /** The accounts one can sign in with in demo mode, all with the demo password. */
@@ -86,6 +88,8 @@ interface CoursSeed {
   lecons: string[];
   /** [username, progression in percent] */
   apprenants: [string, number][];
+  /** The registration level whose learners have the course in their study path; default its level. */
+  niveauCursus?: string;
 }
 
 const DEPARTEMENTS: { nom: string; parcours: string; cadre: string | null; cours: CoursSeed[] }[] = [
@@ -94,48 +98,6 @@ const DEPARTEMENTS: { nom: string; parcours: string; cadre: string | null; cours
     parcours: 'Secondaire francophone',
     cadre: 'cadre.demo',
     cours: [
-      {
-        titre: 'Mathématiques — Terminale C',
-        niveau: 'Terminale C',
-        principal: 'principal.demo',
-        secondaires: ['enseignant.demo', 'ewane.carine'],
-        lecons: [
-          'Nombres complexes',
-          'Suites numériques',
-          'Limites et continuité',
-          'Dérivation et étude de fonctions',
-          'Fonctions logarithme et exponentielle',
-          'Calcul intégral',
-          'Probabilités conditionnelles',
-        ],
-        apprenants: [
-          ['apprenant.demo', 72],
-          ['tchoupo.arnaud', 85],
-          ['mbida.christelle', 64],
-          ['fotso.kevin', 41],
-          ['nguemo.larissa', 90],
-        ],
-      },
-      {
-        titre: 'Physique-Chimie — Terminale C',
-        niveau: 'Terminale C',
-        principal: 'principal.demo',
-        secondaires: ['enseignant.demo'],
-        lecons: [
-          'Mouvement dans un champ de pesanteur',
-          'Oscillations mécaniques',
-          'Condensateur et dipôle RC',
-          'Interférences lumineuses',
-          'Cinétique chimique',
-          'Acides et bases en solution aqueuse',
-        ],
-        apprenants: [
-          ['apprenant.demo', 58],
-          ['tchoupo.arnaud', 77],
-          ['fotso.kevin', 35],
-          ['nguemo.larissa', 81],
-        ],
-      },
       {
         titre: 'SVT — 1ère C',
         niveau: '1ère C',
@@ -244,6 +206,7 @@ const DEPARTEMENTS: { nom: string; parcours: string; cadre: string | null; cours
       {
         titre: 'Analyse 1 — Licence 1 Mathématiques',
         niveau: 'Licence 1',
+        niveauCursus: 'Mathématiques',
         principal: 'tchinda.alain',
         secondaires: [],
         lecons: ['Nombres réels', 'Suites réelles', 'Fonctions continues'],
@@ -255,6 +218,8 @@ const DEPARTEMENTS: { nom: string; parcours: string; cadre: string | null; cours
     ],
   },
   { nom: 'Droit', parcours: 'Licence', cadre: null, cours: [] },
+  // The competition programmes' modules (content/demo.ts).
+  { nom: 'Préparation aux grandes écoles', parcours: 'Préparation aux concours', cadre: null, cours: [] },
 ];
 
 const RELEASES = [
@@ -295,23 +260,24 @@ export async function seedDemo(
   password: string,
   now: () => number,
 ): Promise<boolean> {
-  if (!store.accounts.isEmpty()) return false;
+  if (!(await store.accounts.isEmpty())) return false;
   const accounts = await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await passwords.hash('seed', password) })),
   );
 
-  return store.transaction(() => {
-    if (!store.accounts.isEmpty()) return false;
+  // Exclusive: another server starting on the same database at this moment seeds nothing.
+  return store.exclusive(async (tx) => {
+    if (!(await tx.accounts.isEmpty())) return false;
     const createdAt = new Date(now()).toISOString();
     const ids = new Map<string, number>();
-    const addUser = (
+    const addUser = async (
       username: string,
       role: string,
       name: string,
       path: StudyPath | null,
       hash: { hash: string; salt: string; params: string } | null,
     ) => {
-      const id = store.accounts.insertUser({
+      const id = await tx.accounts.insertUser({
         username,
         email: email(username),
         name,
@@ -328,45 +294,76 @@ export async function seedDemo(
         created_at: createdAt,
       });
       ids.set(username, id);
+      names.set(username, name);
     };
     const id = (username: string) => found(ids, username);
+    const names = new Map<string, string>();
 
     for (const account of accounts) {
       const path = account.role === 'apprenant' ? FRANCOPHONE('Terminale C') : null;
-      addUser(account.username, account.role, account.name, path, account.hash);
+      await addUser(account.username, account.role, account.name, path, account.hash);
     }
-    for (const person of STAFF) addUser(person.username, person.role, person.name, null, null);
-    for (const learner of LEARNERS) addUser(learner.username, 'apprenant', learner.name, learner.path, null);
+    for (const person of [...STAFF, ...STAFF_CONTENU]) {
+      await addUser(person.username, person.role, person.name, null, null);
+    }
+    for (const learner of LEARNERS)
+      await addUser(learner.username, 'apprenant', learner.name, learner.path, null);
+    for (const learner of LEARNERS_CONTENU) {
+      await addUser(learner.username, 'apprenant', learner.name, FRANCOPHONE('Terminale C'), null);
+    }
 
-    const parcoursIds = new Map(
-      PARCOURS.map((parcours) => [
+    const parcoursIds = new Map<string, number>();
+    for (const parcours of PARCOURS) {
+      parcoursIds.set(
         parcours.nom,
-        store.studyPaths.insertParcours(parcours.nom, parcours.admin === null ? null : id(parcours.admin)),
-      ]),
+        await tx.studyPaths.insertParcours(parcours.nom, parcours.admin === null ? null : id(parcours.admin)),
+      );
+    }
+    const departementIds = new Map<string, number>();
+    for (const departement of DEPARTEMENTS) {
+      departementIds.set(
+        departement.nom,
+        await tx.studyPaths.insertDepartement(
+          departement.nom,
+          found(parcoursIds, departement.parcours),
+          departement.cadre === null ? null : id(departement.cadre),
+        ),
+      );
+    }
+    // The courses with their content first: the learner's subjects come in the order of its cards.
+    await seedContent(
+      tx,
+      id,
+      (username) => found(names, username),
+      (nom) => found(departementIds, nom),
+      createdAt,
     );
     for (const departement of DEPARTEMENTS) {
-      const departementId = store.studyPaths.insertDepartement(
-        departement.nom,
-        found(parcoursIds, departement.parcours),
-        departement.cadre === null ? null : id(departement.cadre),
-      );
       for (const cours of departement.cours) {
-        const coursId = store.courses.insertCours(
+        const coursId = await tx.courses.insertCours(
           cours.titre,
           cours.niveau,
-          departementId,
+          found(departementIds, departement.nom),
           id(cours.principal),
         );
-        for (const secondaire of cours.secondaires) store.courses.addSecondaire(coursId, id(secondaire));
-        for (const titre of cours.lecons) store.courses.addLecon(coursId, titre);
+        await tx.content.setPresentation(coursId, {
+          matiere: cours.titre.split(' — ')[0]!,
+          description: '',
+          accroche: '',
+          theme: '',
+          niveau_cursus: cours.niveauCursus ?? cours.niveau,
+          photo_principal: null,
+        });
+        for (const secondaire of cours.secondaires) await tx.courses.addSecondaire(coursId, id(secondaire));
+        for (const titre of cours.lecons) await tx.courses.addLecon(coursId, titre);
         for (const [apprenant, progression] of cours.apprenants) {
-          store.courses.addInscription(coursId, id(apprenant), progression);
+          await tx.courses.addInscription(coursId, id(apprenant), progression);
         }
       }
     }
     for (const release of RELEASES) {
       // A release published with the command before the first start keeps its place.
-      if (!store.releases.byCode(release.version_code)) store.releases.insert(release, createdAt);
+      if (!(await tx.releases.byCode(release.version_code))) await tx.releases.insert(release, createdAt);
     }
     return true;
   });

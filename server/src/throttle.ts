@@ -25,6 +25,8 @@ function throttled(failures: FailureCount, now: number) {
 export class LoginThrottle {
   private readonly inFlight = new Map<string, number>();
   private readonly waiters = new Map<string, (() => void)[]>();
+  /** Reservations given back so far. */
+  private releases = 0;
 
   constructor(
     private readonly store: Store,
@@ -36,7 +38,10 @@ export class LoginThrottle {
     const pairKey = `${client}\n${identifierHash}`;
     for (;;) {
       const now = this.now();
-      const failures = this.store.accounts.failures(client, identifierHash, now - LOGIN_WINDOW_MS);
+      const releasesBefore = this.releases;
+      const failures = await this.store.accounts.failures(client, identifierHash, now - LOGIN_WINDOW_MS);
+      // A reservation given back during the read may have recorded a failure the read missed.
+      if (this.releases !== releasesBefore) continue;
       if (failures.pair.count >= LOGIN_MAX_FAILURES) throw throttled(failures.pair, now);
       if (failures.client.count >= LOGIN_MAX_FAILURES_PER_CLIENT) throw throttled(failures.client, now);
       const full =
@@ -52,6 +57,7 @@ export class LoginThrottle {
         return () => {
           if (released) return;
           released = true;
+          this.releases++;
           this.add(pairKey, -1);
           this.add(client, -1);
           this.wake(pairKey);
@@ -66,13 +72,13 @@ export class LoginThrottle {
     }
   }
 
-  recordFailure(client: string, identifierHash: string): void {
+  async recordFailure(client: string, identifierHash: string): Promise<void> {
     const now = this.now();
-    this.store.accounts.addFailure(client, identifierHash, now, now - LOGIN_WINDOW_MS);
+    await this.store.accounts.addFailure(client, identifierHash, now, now - LOGIN_WINDOW_MS);
   }
 
-  clear(client: string, identifierHash: string): void {
-    this.store.accounts.clearFailures(client, identifierHash);
+  async clear(client: string, identifierHash: string): Promise<void> {
+    await this.store.accounts.clearFailures(client, identifierHash);
   }
 
   private count(key: string): number {

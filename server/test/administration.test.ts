@@ -41,35 +41,35 @@ async function fixture(store: Store) {
       created_at: '2025-09-01T08:00:00.000Z',
     });
   const ids = {
-    general: user('general', 'admin', 'Mme Générale'),
-    chef: user('chef', 'enseignant_admin', 'M. Chef'),
-    autre: user('autre', 'enseignant_admin', 'Mme Autre'),
-    libre: user('libre', 'enseignant_admin', 'M. Libre'),
-    cadre1: user('cadre1', 'enseignant_cadre', 'Mme Cadre Un'),
-    cadre2: user('cadre2', 'enseignant_cadre', 'M. Cadre Deux'),
-    principal: user('principal', 'enseignant_principal', 'M. Principal'),
-    secondaire: user('secondaire', 'enseignant', 'Mme Seconde'),
-    awa: user('awa', 'apprenant', 'Awa Bello'),
+    general: await user('general', 'admin', 'Mme Générale'),
+    chef: await user('chef', 'enseignant_admin', 'M. Chef'),
+    autre: await user('autre', 'enseignant_admin', 'Mme Autre'),
+    libre: await user('libre', 'enseignant_admin', 'M. Libre'),
+    cadre1: await user('cadre1', 'enseignant_cadre', 'Mme Cadre Un'),
+    cadre2: await user('cadre2', 'enseignant_cadre', 'M. Cadre Deux'),
+    principal: await user('principal', 'enseignant_principal', 'M. Principal'),
+    secondaire: await user('secondaire', 'enseignant', 'Mme Seconde'),
+    awa: await user('awa', 'apprenant', 'Awa Bello'),
   };
-  const a = store.studyPaths.insertParcours('Secondaire francophone', ids.chef);
-  const b = store.studyPaths.insertParcours('Licence', ids.autre);
-  const c = store.studyPaths.insertParcours('Concours', null);
-  const sciences = store.studyPaths.insertDepartement('Sciences', a, ids.cadre1);
-  const lettres = store.studyPaths.insertDepartement('Lettres', a, null);
-  const droit = store.studyPaths.insertDepartement('Droit', b, ids.cadre2);
-  const maths = store.courses.insertCours('Maths', 'Terminale C', sciences, ids.principal);
-  store.courses.insertCours('Physique', '1ère C', sciences, ids.principal);
-  const francais = store.courses.insertCours('Français', 'Terminale A', lettres, ids.principal);
-  const civil = store.courses.insertCours('Droit civil', 'Licence 1', droit, ids.principal);
+  const a = await store.studyPaths.insertParcours('Secondaire francophone', ids.chef);
+  const b = await store.studyPaths.insertParcours('Licence', ids.autre);
+  const c = await store.studyPaths.insertParcours('Concours', null);
+  const sciences = await store.studyPaths.insertDepartement('Sciences', a, ids.cadre1);
+  const lettres = await store.studyPaths.insertDepartement('Lettres', a, null);
+  const droit = await store.studyPaths.insertDepartement('Droit', b, ids.cadre2);
+  const maths = await store.courses.insertCours('Maths', 'Terminale C', sciences, ids.principal);
+  await store.courses.insertCours('Physique', '1ère C', sciences, ids.principal);
+  const francais = await store.courses.insertCours('Français', 'Terminale A', lettres, ids.principal);
+  const civil = await store.courses.insertCours('Droit civil', 'Licence 1', droit, ids.principal);
   // A course outside any department belongs to nobody's statistics.
-  const libreCours = store.courses.insertCours('Hors département', '3ème', null, ids.principal);
+  const libreCours = await store.courses.insertCours('Hors département', '3ème', null, ids.principal);
   for (const [cours, count] of [
     [maths, 2],
     [francais, 1],
     [civil, 3],
     [libreCours, 4],
   ] as const) {
-    for (let i = 1; i <= count; i++) store.courses.addLecon(cours, `Leçon ${i}`);
+    for (let i = 1; i <= count; i++) await store.courses.addLecon(cours, `Leçon ${i}`);
   }
   return { ids, parcours: { a, b, c }, departements: { sciences, lettres, droit } };
 }
@@ -554,7 +554,7 @@ describe('administration on the demo data', () => {
     assert.equal(list.body.filter((p: { admin: { id: number } | null }) => p.admin?.id === chefId).length, 1);
 
     const stats = await server.get(`/api/stats/enseignant-admin/${chefId}/`, general);
-    assert.deepEqual([stats.status, stats.body], [200, { departements: 3, cours: 7, lecons: 30 }]);
+    assert.deepEqual([stats.status, stats.body], [200, { departements: 3, cours: 9, lecons: 94 }]);
     assert.equal((await server.get('/api/parcours/1/departements/', chef)).status, 200);
     assert.equal((await server.get('/api/parcours/2/departements/', chef)).status, 403);
   });

@@ -2,15 +2,10 @@
 // files made on the spot, and one request helper for every method.
 
 import { zipSync, strToU8 } from 'fflate';
-import { packDocx } from '../../scripts/assets/docx.mjs';
 import type { CoursContenu, CoursEnseignant, Page } from '../src/content.types';
 import { auth, validRegistration, type Reply, type TestServer } from './harness';
 
 export const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-/** A real DOCX whose text is `text`. */
-export const docx = (text: string): Uint8Array =>
-  packDocx({ title: text, paragraphs: [{ runs: [text] }] }) as Uint8Array;
 
 /** A ZIP holding these files (text contents). */
 export const zip = (files: Record<string, string>): Uint8Array =>
@@ -18,7 +13,22 @@ export const zip = (files: Record<string, string>): Uint8Array =>
 
 export const CONTENT_TYPES_DOCX =
   '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
   '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>';
+
+const RELS =
+  '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+  '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>';
+
+/** A word-processing package whose one paragraph reads `text`. */
+export const docx = (text: string): Uint8Array =>
+  zip({
+    '[Content_Types].xml': CONTENT_TYPES_DOCX,
+    '_rels/.rels': RELS,
+    'word/document.xml':
+      '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+      `<w:body><w:p><w:r><w:t>${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</w:t></w:r></w:p></w:body></w:document>`,
+  });
 
 export type Caller =
   | 'anonyme'
@@ -50,7 +60,13 @@ export interface School {
   cours(titre: string): number;
   /** The number of a teacher, by display name (as the teams show it). */
   account(nom: string): number;
-  call(caller: Caller, method: string, route: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  call(
+    caller: Caller,
+    method: string,
+    route: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   upload(caller: Caller, coursId: number, bytes: Uint8Array, type?: string, nom?: string): Promise<Reply>;
   /** A fresh teacher account, signed in; returns its number and token. */
   newTeacher(username: string): Promise<{ id: number; token: string }>;

@@ -26,11 +26,21 @@ describe('a fresh demo holds what the screens showed', () => {
 
   test("the learner's study path lists its four subjects with their teachers and counts", async () => {
     const reply = (await s.call('apprenant.demo', 'GET', '/api/cursus/')).body as Cursus;
-    assert.deepEqual([reply.parcours, reply.niveau, reply.suivant], ['Secondaire francophone', 'Terminale C', null]);
+    assert.deepEqual(
+      [reply.parcours, reply.niveau, reply.suivant],
+      ['Secondaire francophone', 'Terminale C', null],
+    );
     assert.deepEqual(
       reply.elements.map((c) => [c.title, c.description, c.teacher, c.lessons, c.assignments, c.theme]),
       [
-        ['Mathématiques', 'Analyse, Algèbre, Géométrie et plus', 'M. Tamba Jean-Pierre', 18, 6, 'mathematiques'],
+        [
+          'Mathématiques',
+          'Analyse, Algèbre, Géométrie et plus',
+          'M. Tamba Jean-Pierre',
+          18,
+          6,
+          'mathematiques',
+        ],
         ['Physique', 'Mécanique, Électromagnétisme', 'M. Tamba Jean-Pierre', 22, 8, 'physique'],
         ['Chimie', 'Organique, Inorganique, Analyse', 'Dr. Menye', 17, 5, 'chimie'],
         ['SVT', 'Biologie humaine, animale, végétale', 'Mme. Etoga', 20, 7, 'svt'],
@@ -39,13 +49,32 @@ describe('a fresh demo holds what the screens showed', () => {
   });
 
   test('the mathematics course opens on its three lessons, its team, its exercise and homework', async () => {
-    const cours = (await s.call('apprenant.demo', 'GET', `/api/cours/${s.cours(MATHS)}/`)).body as CoursContenu;
+    const cours = (await s.call('apprenant.demo', 'GET', `/api/cours/${s.cours(MATHS)}/`))
+      .body as CoursContenu;
     assert.deepEqual(
       cours.lecons.slice(0, 3).map((l) => [l.titre, l.statut, l.resume, l.document?.nom, l.videoUrl]),
       [
-        ['Introduction aux fonctions', 'fait', "Les bases de l'électricité en physique.", 'Chap1.docx', '/media/lecon-fonctions.mp4'],
-        ['Fonctions affines', 'en cours', "Les bases de l'électricité en physique.", 'Chap2.docx', '/media/lecon-fonctions.mp4'],
-        ['Fonctions polynômes', 'à faire', "Les bases de l'électricité en physique.", 'Chap1.docx', '/media/lecon-fonctions.mp4'],
+        [
+          'Introduction aux fonctions',
+          'fait',
+          "Les bases de l'électricité en physique.",
+          'Chap1.docx',
+          '/media/lecon-fonctions.mp4',
+        ],
+        [
+          'Fonctions affines',
+          'en cours',
+          "Les bases de l'électricité en physique.",
+          'Chap2.docx',
+          '/media/lecon-fonctions.mp4',
+        ],
+        [
+          'Fonctions polynômes',
+          'à faire',
+          "Les bases de l'électricité en physique.",
+          'Chap1.docx',
+          '/media/lecon-fonctions.mp4',
+        ],
       ],
     );
     assert.deepEqual(
@@ -57,7 +86,12 @@ describe('a fresh demo holds what the screens showed', () => {
       ],
     );
     assert.deepEqual(
-      cours.exercices.map((e) => [e.niveau, e.titre, e.enonce, e.questions.map((q) => [q.type, q.enonce, q.choix, q.reponse, q.points])]),
+      cours.exercices.map((e) => [
+        e.niveau,
+        e.titre,
+        e.enonce,
+        e.questions.map((q) => [q.type, q.enonce, q.choix, q.reponse, q.points]),
+      ]),
       [
         [
           1,
@@ -71,11 +105,17 @@ describe('a fresh demo holds what the screens showed', () => {
       ],
     );
     assert.deepEqual(
-      [cours.devoirs[0]!.titre, cours.devoirs[0]!.niveau, cours.devoirs[0]!.dateLimite, cours.devoirs[0]!.statut],
+      [
+        cours.devoirs[0]!.titre,
+        cours.devoirs[0]!.niveau,
+        cours.devoirs[0]!.dateLimite,
+        cours.devoirs[0]!.statut,
+      ],
       ['Devoir 3 : Dérivées', 3, '2025-06-27', 'En attente'],
     );
-    const physique = (await s.call('apprenant.demo', 'GET', `/api/cours/${s.cours('Physique — Terminale C')}/`))
-      .body as CoursContenu;
+    const physique = (
+      await s.call('apprenant.demo', 'GET', `/api/cours/${s.cours('Physique — Terminale C')}/`)
+    ).body as CoursContenu;
     assert.deepEqual(
       [physique.devoirs[0]!.titre, physique.devoirs[0]!.dateLimite, physique.devoirs[0]!.statut],
       ['Devoir 1 : Cinématique', '2025-07-23', 'Corrigé'],
@@ -103,31 +143,58 @@ describe('a fresh demo holds what the screens showed', () => {
     }
     // A teacher sees the programmes too, subscribed to none.
     const teacher = (await s.call('principal.demo', 'GET', '/api/concours/')).body as Page<Concours>;
-    assert.deepEqual(teacher.elements.map((c) => c.souscrit), [false, false, false]);
+    assert.deepEqual(
+      teacher.elements.map((c) => c.souscrit),
+      [false, false, false],
+    );
   });
 
   test("the principal's courses, Analyse L2 with the teacher side's lessons, exercises and homework", async () => {
-    const list = (await s.call('principal.demo', 'GET', '/api/enseignant/cours/')).body as Page<CoursEnseignant>;
+    const list = (await s.call('principal.demo', 'GET', '/api/enseignant/cours/'))
+      .body as Page<CoursEnseignant>;
     assert.deepEqual(
       list.elements.map((c) => [c.titre, c.attribue, c.peutModifier]),
       [
         [MATHS, true, true],
         ['Physique — Terminale C', true, true],
-        ['Français — Terminale A', true, true],
         ['Analyse L2', true, true],
+        ['Français — Terminale A', true, true],
       ],
     );
     const analyse = list.elements.find((c) => c.titre === 'Analyse L2')!;
     assert.deepEqual(
-      [analyse.parcours, analyse.niveau, analyse.matiere, analyse.description, analyse.nbLecons, analyse.nbEnseignants],
+      [
+        analyse.parcours,
+        analyse.niveau,
+        analyse.matiere,
+        analyse.description,
+        analyse.nbLecons,
+        analyse.nbEnseignants,
+      ],
       ['Licence', 'L2', 'Mathématiques', 'Analyse réelle en L2.', 2, 3],
     );
     const cours = (await s.call('principal.demo', 'GET', `/api/cours/${analyse.id}/`)).body as CoursContenu;
     assert.deepEqual(
       cours.lecons.map((l) => [l.titre, l.resume, l.duree, l.contenu, l.date, l.publiee, l.statut]),
       [
-        ['Introduction à la géométrie', 'Notions de base sur les figures géométriques.', '45 min', 'Contenu détaillé de la leçon', '2025-06-01', true, null],
-        ['Les angles et leurs mesures', 'Types d’angles et leur mesure.', '30 min', 'Contenu sur les angles', '2025-06-05', true, null],
+        [
+          'Introduction à la géométrie',
+          'Notions de base sur les figures géométriques.',
+          '45 min',
+          'Contenu détaillé de la leçon',
+          '2025-06-01',
+          true,
+          null,
+        ],
+        [
+          'Les angles et leurs mesures',
+          'Types d’angles et leur mesure.',
+          '30 min',
+          'Contenu sur les angles',
+          '2025-06-05',
+          true,
+          null,
+        ],
       ],
     );
     assert.deepEqual(
@@ -150,8 +217,21 @@ describe('a fresh demo holds what the screens showed', () => {
       ['Devoir maison : Chapitre 1', '2025-07-20', false, null],
     );
     assert.deepEqual(
-      devoir!.exercices.map((e) => [e.titre, e.enonce, e.questions.map((q) => [q.enonce, q.reponse, q.points, q.type])]),
-      [['Exercice 1', 'Résolvez les équations suivantes...', [['x² - 4 = 0', 'x = ±2', 2, 'texte'], ['x² + 2x + 1 = 0', 'x = -1', 3, 'texte']]]],
+      devoir!.exercices.map((e) => [
+        e.titre,
+        e.enonce,
+        e.questions.map((q) => [q.enonce, q.reponse, q.points, q.type]),
+      ]),
+      [
+        [
+          'Exercice 1',
+          'Résolvez les équations suivantes...',
+          [
+            ['x² - 4 = 0', 'x = ±2', 2, 'texte'],
+            ['x² + 2x + 1 = 0', 'x = -1', 3, 'texte'],
+          ],
+        ],
+      ],
     );
   });
 
@@ -181,7 +261,9 @@ describe('what a teacher publishes, the learners of the course see', () => {
   const learnerView = async () =>
     (await s.call('apprenant.demo', 'GET', `/api/cours/${maths}/`)).body as CoursContenu;
   const card = async () =>
-    ((await s.call('apprenant.demo', 'GET', '/api/cursus/')).body as Cursus).elements.find((c) => c.id === maths)!;
+    ((await s.call('apprenant.demo', 'GET', '/api/cursus/')).body as Cursus).elements.find(
+      (c) => c.id === maths,
+    )!;
 
   test('a lesson with its document and video reaches the learner; an unpublished one does not', async () => {
     const bytes = docx('Les suites arithmétiques');
@@ -210,7 +292,14 @@ describe('what a teacher publishes, the learners of the course see', () => {
     const last = seen.lecons[seen.lecons.length - 1]!;
     assert.deepEqual(
       [last.titre, last.resume, last.duree, last.videoUrl, last.document, last.statut],
-      ['Suites arithmétiques', 'Terme général et somme.', '40 min', 'https://videos.zamo.cm/suites.mp4', document, 'à faire'],
+      [
+        'Suites arithmétiques',
+        'Terme général et somme.',
+        '40 min',
+        'https://videos.zamo.cm/suites.mp4',
+        document,
+        'à faire',
+      ],
     );
     assert.ok(!seen.lecons.some((l) => l.titre === 'Brouillon'));
     assert.equal((await card()).lessons, 19);
@@ -220,7 +309,10 @@ describe('what a teacher publishes, the learners of the course see', () => {
     const served = await fetch(`${server.base}${document.url}`);
     assert.equal(served.status, 200);
     assert.deepEqual(new Uint8Array(await served.arrayBuffer()), bytes);
-    assert.equal(served.headers.get('content-type'), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+    assert.equal(
+      served.headers.get('content-type'),
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
   });
 
   test('an edit by the secondary teacher shows at once, signed with their name', async () => {
@@ -229,7 +321,10 @@ describe('what a teacher publishes, the learners of the course see', () => {
       titre: 'Fonctions affines (revue)',
     });
     assert.equal(edit.status, 200);
-    assert.deepEqual([edit.body.titre, edit.body.auteur, edit.body.resume], ['Fonctions affines (revue)', 'M. Nkodo Serge', lecon.resume]);
+    assert.deepEqual(
+      [edit.body.titre, edit.body.auteur, edit.body.resume],
+      ['Fonctions affines (revue)', 'M. Nkodo Serge', lecon.resume],
+    );
     assert.equal((await learnerView()).lecons[1]!.titre, 'Fonctions affines (revue)');
   });
 
@@ -238,7 +333,12 @@ describe('what a teacher publishes, the learners of the course see', () => {
       titre: 'Devoir 7 : Géométrie',
       niveau: 2,
       dateLimite: '2099-01-15',
-      exercices: [{ titre: 'Exercice 1', questions: [{ type: 'texte', enonce: 'Aire du carré de côté 3 ?', reponse: '9', points: 2 }] }],
+      exercices: [
+        {
+          titre: 'Exercice 1',
+          questions: [{ type: 'texte', enonce: 'Aire du carré de côté 3 ?', reponse: '9', points: 2 }],
+        },
+      ],
     });
     assert.equal(created.status, 201);
     const id = created.body.id as number;
@@ -250,24 +350,48 @@ describe('what a teacher publishes, the learners of the course see', () => {
       ['Devoir 7 : Géométrie', 'En attente', null],
     );
     assert.equal(created.body.exercices[0].questions[0].reponse, '9');
-    const edited = await s.call('cadre.demo', 'PATCH', `/api/cours/${maths}/devoirs/${id}/`, { titre: 'Devoir 7 : Aires' });
+    const edited = await s.call('cadre.demo', 'PATCH', `/api/cours/${maths}/devoirs/${id}/`, {
+      titre: 'Devoir 7 : Aires',
+    });
     assert.deepEqual([edited.status, edited.body.exercices.length], [200, 1]);
     assert.equal((await find())?.titre, 'Devoir 7 : Aires');
-    assert.equal((await s.call('principal.demo', 'DELETE', `/api/cours/${maths}/devoirs/${id}/`)).status, 204);
+    assert.equal(
+      (await s.call('principal.demo', 'DELETE', `/api/cours/${maths}/devoirs/${id}/`)).status,
+      204,
+    );
     assert.equal(await find(), undefined);
-    assert.equal((await s.call('principal.demo', 'DELETE', `/api/cours/${maths}/devoirs/${id}/`)).status, 404);
+    assert.equal(
+      (await s.call('principal.demo', 'DELETE', `/api/cours/${maths}/devoirs/${id}/`)).status,
+      404,
+    );
   });
 
   test('the team changes: a teacher added joins, a teacher removed loses the course', async () => {
     const { id, token } = await s.newTeacher('nouveau.prof');
     const before = await server.get(`/api/cours/${maths}/`, auth(token));
     assert.equal(before.status, 403);
-    const added = await s.call('principal.demo', 'POST', `/api/cours/${maths}/equipe/`, { enseignant: id, matiere: 'Géométrie' });
-    assert.deepEqual(added.body, { id, nom: 'Nom nouveau.prof', role: 'secondaire', matiere: 'Géométrie', photo: null });
+    const added = await s.call('principal.demo', 'POST', `/api/cours/${maths}/equipe/`, {
+      enseignant: id,
+      matiere: 'Géométrie',
+    });
+    assert.deepEqual(added.body, {
+      id,
+      nom: 'Nom nouveau.prof',
+      role: 'secondaire',
+      matiere: 'Géométrie',
+      photo: null,
+    });
     const asMember = await server.get(`/api/cours/${maths}/`, auth(token));
-    assert.deepEqual([asMember.status, asMember.body.droits.lecons, asMember.body.droits.equipe], [200, true, false]);
+    assert.deepEqual(
+      [asMember.status, asMember.body.droits.lecons, asMember.body.droits.equipe],
+      [200, true, false],
+    );
     assert.ok((await learnerView()).equipe.some((m) => m.id === id));
-    const candidates = await s.call('principal.demo', 'GET', `/api/cours/${maths}/candidats/?recherche=NOUVEAU`);
+    const candidates = await s.call(
+      'principal.demo',
+      'GET',
+      `/api/cours/${maths}/candidats/?recherche=NOUVEAU`,
+    );
     assert.deepEqual(candidates.body.elements, []);
     assert.equal((await s.call('principal.demo', 'DELETE', `/api/cours/${maths}/equipe/${id}/`)).status, 204);
     assert.equal((await server.get(`/api/cours/${maths}/`, auth(token))).status, 403);
@@ -280,7 +404,13 @@ describe('what a teacher publishes, the learners of the course see', () => {
     });
     assert.equal(reply.status, 201);
     assert.deepEqual(
-      [reply.body.cours, reply.body.enseignant.nom, reply.body.role, reply.body.proposePar, reply.body.statut],
+      [
+        reply.body.cours,
+        reply.body.enseignant.nom,
+        reply.body.role,
+        reply.body.proposePar,
+        reply.body.statut,
+      ],
       [maths, 'Nom autre.enseignant', 'enseignant principal', 'M. Mbarga Étienne', 'en attente'],
     );
   });
@@ -313,7 +443,9 @@ describe('revalidation', () => {
     assert.equal(changed.status, 200);
     assert.notEqual(changed.headers.get('etag'), etag);
     // Each caller has their own: the learner's progress and rights differ from the teacher's.
-    const teacher = await s.call('principal.demo', 'GET', path, undefined, { 'If-None-Match': changed.headers.get('etag')! });
+    const teacher = await s.call('principal.demo', 'GET', path, undefined, {
+      'If-None-Match': changed.headers.get('etag')!,
+    });
     assert.equal(teacher.status, 200);
   });
 
@@ -342,7 +474,13 @@ describe('lesson documents', () => {
     const cases: [string, Uint8Array, string, number, unknown][] = [
       ['random bytes', new Uint8Array(2048).map((_, i) => (i * 7) % 251), undefined!, 400, notDocx],
       ['a ZIP without a word part', zip({ 'notes.txt': 'bonjour' }), undefined!, 400, notDocx],
-      ['a ZIP with the main part but no part list', zip({ 'word/document.xml': '<w:document/>' }), undefined!, 400, notDocx],
+      [
+        'a ZIP with the main part but no part list',
+        zip({ 'word/document.xml': '<w:document/>' }),
+        undefined!,
+        400,
+        notDocx,
+      ],
       [
         'a macro-enabled document',
         zip({
@@ -356,10 +494,29 @@ describe('lesson documents', () => {
         400,
         notDocx,
       ],
-      ['a PDF file', new TextEncoder().encode('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'), undefined!, 400, notDocx],
+      [
+        'a PDF file',
+        new TextEncoder().encode('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n'),
+        undefined!,
+        400,
+        notDocx,
+      ],
       ['nothing', new Uint8Array(0), undefined!, 400, { detail: MSG.content.emptyDocument }],
-      ['a document sent as JSON', docx('x'), 'application/json', 415, { detail: MSG.content.documentType }],
-      ['more than 10 MB', new Uint8Array(10 * 1024 * 1024 + 1), undefined!, 413, { detail: MSG.content.documentTooLarge }],
+      ['a document sent as text', docx('x'), 'text/plain', 415, { detail: MSG.content.documentType }],
+      [
+        'a JSON object',
+        new TextEncoder().encode('{"titre":"x"}'),
+        'application/json',
+        415,
+        { detail: MSG.content.documentType },
+      ],
+      [
+        'more than 10 MB',
+        new Uint8Array(10 * 1024 * 1024 + 1),
+        undefined!,
+        413,
+        { detail: MSG.content.documentTooLarge },
+      ],
     ];
     for (const [label, bytes, type, status, body] of cases) {
       const reply = await s.upload('principal.demo', maths, bytes, type);
@@ -385,12 +542,16 @@ describe('lesson documents', () => {
     assert.deepEqual([again.status, again.body.id], [200, hash]);
     const served = await fetch(`${server.base}/media/documents/${hash}.docx`);
     assert.equal(served.headers.get('cache-control'), 'public, max-age=31536000, immutable');
-    for (const path of [`/media/documents/${'0'.repeat(64)}.docx`, '/media/documents/..%2F..%2Fpackage.json', `/media/documents/${hash}`]) {
+    for (const path of [
+      `/media/documents/${'0'.repeat(64)}.docx`,
+      '/media/documents/..%2F..%2Fpackage.json',
+      `/media/documents/${hash}`,
+    ]) {
       assert.equal((await fetch(`${server.base}${path}`)).status, 404, path);
     }
   });
 
-  test("a lesson may only name a document of its own course", async () => {
+  test('a lesson may only name a document of its own course', async () => {
     const upload = await s.upload('principal.demo', s.cours('Physique — Terminale C'), docx('Optique'));
     const reply = await s.call('principal.demo', 'POST', `/api/cours/${maths}/lecons/`, {
       titre: 'Optique',
@@ -408,8 +569,8 @@ describe('homework answers and time', () => {
       const token = await server.login('apprenant.demo');
       const maths = ((await server.get('/api/cursus/', auth(token))).body as Cursus).elements[0]!.id;
       const reponse = async () =>
-        ((await server.get(`/api/cours/${maths}/`, auth(token))).body as CoursContenu).devoirs[0]!.exercices[0]!
-          .questions[0]!.reponse;
+        ((await server.get(`/api/cours/${maths}/`, auth(token))).body as CoursContenu).devoirs[0]!
+          .exercices[0]!.questions[0]!.reponse;
       assert.equal(await reponse(), null);
       clock.advance(7 * 24 * 60 * 60 * 1000); // 27 June, the deadline's day
       assert.equal(await reponse(), 'solide, liquide, gaz');
@@ -454,8 +615,10 @@ describe('lists in pages', () => {
   test('a search keeps the teachers whose name or e-mail holds it, in any case', async () => {
     const route = `/api/cours/${s.cours('SVT — 1ère C')}/candidats/`;
     const names = async (recherche: string) =>
-      ((await s.call('admin.demo', 'GET', `${route}?recherche=${encodeURIComponent(recherche)}`)).body as Page<{ nom: string }>)
-        .elements.map((c) => c.nom);
+      (
+        (await s.call('admin.demo', 'GET', `${route}?recherche=${encodeURIComponent(recherche)}`))
+          .body as Page<{ nom: string }>
+      ).elements.map((c) => c.nom);
     assert.deepEqual(await names('TAMBA'), ['M. Tamba Jean-Pierre']);
     assert.deepEqual(await names('ewane.carine@'), []);
     assert.deepEqual(await names('carine.ewane@'), ['Mme Ewane Carine']);
@@ -470,7 +633,10 @@ describe('kept by the server', () => {
     const principal = await server.login('principal.demo');
     const list = (await server.get('/api/enseignant/cours/', auth(principal))).body as Page<CoursEnseignant>;
     const maths = list.elements.find((c) => c.titre === MATHS)!.id;
-    assert.equal((await server.post(`/api/cours/${maths}/lecons/`, { titre: 'Après la pause' }, auth(principal))).status, 201);
+    assert.equal(
+      (await server.post(`/api/cours/${maths}/lecons/`, { titre: 'Après la pause' }, auth(principal))).status,
+      201,
+    );
     await server.close();
     server = await startServer({ demo: true, dbPath });
     try {

@@ -29,7 +29,15 @@ const devoir = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-type Case = [label: string, method: string, path: string, body: unknown, status: number, reply: unknown, caller?: Caller];
+type Case = [
+  label: string,
+  method: string,
+  path: string,
+  body: unknown,
+  status: number,
+  reply: unknown,
+  caller?: Caller,
+];
 
 describe('bad input to the course content calls', () => {
   let server: TestServer;
@@ -59,8 +67,22 @@ describe('bad input to the course content calls', () => {
   const cases = (): Case[] => [
     // Lessons.
     ['lesson without a title', 'POST', `/api/cours/${maths}/lecons/`, {}, 400, { titre: [F.required] }],
-    ['lesson title of blanks', 'POST', `/api/cours/${maths}/lecons/`, { titre: '   ' }, 400, { titre: [F.blank] }],
-    ['lesson title a number', 'POST', `/api/cours/${maths}/lecons/`, { titre: 42 }, 400, { titre: [F.notText] }],
+    [
+      'lesson title of blanks',
+      'POST',
+      `/api/cours/${maths}/lecons/`,
+      { titre: '   ' },
+      400,
+      { titre: [F.blank] },
+    ],
+    [
+      'lesson title a number',
+      'POST',
+      `/api/cours/${maths}/lecons/`,
+      { titre: 42 },
+      400,
+      { titre: [F.notText] },
+    ],
     [
       'lesson title too long',
       'POST',
@@ -134,9 +156,30 @@ describe('bad input to the course content calls', () => {
       { titre: [F.blank], duree: [F.notTextOrNull] },
     ],
     ['a list as the body', 'POST', `/api/cours/${maths}/lecons/`, [], 400, { detail: MSG.notAnObject }],
-    ['an edit that changes nothing', 'PATCH', `/api/cours/${maths}/lecons/${lecon}/`, {}, 400, { detail: C.nothingToChange }],
-    ['an edit clearing the title', 'PATCH', `/api/cours/${maths}/lecons/${lecon}/`, { titre: '' }, 400, { titre: [F.blank] }],
-    ['an edit of no lesson', 'PATCH', `/api/cours/${maths}/lecons/999999/`, { titre: 'A' }, 404, { detail: C.leconNotFound }],
+    [
+      'an edit that changes nothing',
+      'PATCH',
+      `/api/cours/${maths}/lecons/${lecon}/`,
+      {},
+      400,
+      { detail: C.nothingToChange },
+    ],
+    [
+      'an edit clearing the title',
+      'PATCH',
+      `/api/cours/${maths}/lecons/${lecon}/`,
+      { titre: '' },
+      400,
+      { titre: [F.blank] },
+    ],
+    [
+      'an edit of no lesson',
+      'PATCH',
+      `/api/cours/${maths}/lecons/999999/`,
+      { titre: 'A' },
+      404,
+      { detail: C.leconNotFound },
+    ],
     [
       "an edit of another course's lesson",
       'PATCH',
@@ -154,8 +197,22 @@ describe('bad input to the course content calls', () => {
       400,
       { niveau: [F.required] },
     ],
-    ['exercise at level 6', 'POST', `/api/cours/${maths}/exercices/`, exercice({ niveau: 6 }), 400, { niveau: [F.range(1, 5)] }],
-    ['exercise at level "2"', 'POST', `/api/cours/${maths}/exercices/`, exercice({ niveau: '2' }), 400, { niveau: [F.notInteger] }],
+    [
+      'exercise at level 6',
+      'POST',
+      `/api/cours/${maths}/exercices/`,
+      exercice({ niveau: 6 }),
+      400,
+      { niveau: [F.range(1, 5)] },
+    ],
+    [
+      'exercise at level "2"',
+      'POST',
+      `/api/cours/${maths}/exercices/`,
+      exercice({ niveau: '2' }),
+      400,
+      { niveau: [F.notInteger] },
+    ],
     [
       'exercise without questions',
       'POST',
@@ -229,7 +286,14 @@ describe('bad input to the course content calls', () => {
       { 'questions.0.reponse': [F.required] },
     ],
     // Homework.
-    ['a deadline that is a word', 'POST', `/api/cours/${maths}/devoirs/`, devoir({ dateLimite: 'demain' }), 400, { dateLimite: [F.date] }],
+    [
+      'a deadline that is a word',
+      'POST',
+      `/api/cours/${maths}/devoirs/`,
+      devoir({ dateLimite: 'demain' }),
+      400,
+      { dateLimite: [F.date] },
+    ],
     [
       'a deadline on 30 February',
       'POST',
@@ -238,7 +302,14 @@ describe('bad input to the course content calls', () => {
       400,
       { dateLimite: [F.date] },
     ],
-    ['a homework without deadline', 'POST', `/api/cours/${maths}/devoirs/`, { titre: 'D' }, 400, { dateLimite: [F.required] }],
+    [
+      'a homework without deadline',
+      'POST',
+      `/api/cours/${maths}/devoirs/`,
+      { titre: 'D' },
+      400,
+      { dateLimite: [F.required] },
+    ],
     [
       'a homework of 21 exercises',
       'POST',
@@ -255,16 +326,72 @@ describe('bad input to the course content calls', () => {
       400,
       { 'exercices.1.questions.0.enonce': [F.blank] },
     ],
-    ['a homework edit that changes nothing', 'PATCH', `/api/cours/${maths}/devoirs/${unDevoir}/`, { corrige: true }, 400, { detail: C.nothingToChange }],
-    ['a homework edit to a wrong date', 'PATCH', `/api/cours/${maths}/devoirs/${unDevoir}/`, { dateLimite: '20/07/2025' }, 400, { dateLimite: [F.date] }],
-    ['an edit of no homework', 'PATCH', `/api/cours/${maths}/devoirs/999999/`, { titre: 'D' }, 404, { detail: C.devoirNotFound }],
-    ['deleting no homework', 'DELETE', `/api/cours/${maths}/devoirs/abc/`, undefined, 404, { detail: C.devoirNotFound }],
+    [
+      'a homework edit that changes nothing',
+      'PATCH',
+      `/api/cours/${maths}/devoirs/${unDevoir}/`,
+      { corrige: true },
+      400,
+      { detail: C.nothingToChange },
+    ],
+    [
+      'a homework edit to a wrong date',
+      'PATCH',
+      `/api/cours/${maths}/devoirs/${unDevoir}/`,
+      { dateLimite: '20/07/2025' },
+      400,
+      { dateLimite: [F.date] },
+    ],
+    [
+      'an edit of no homework',
+      'PATCH',
+      `/api/cours/${maths}/devoirs/999999/`,
+      { titre: 'D' },
+      404,
+      { detail: C.devoirNotFound },
+    ],
+    [
+      'deleting no homework',
+      'DELETE',
+      `/api/cours/${maths}/devoirs/abc/`,
+      undefined,
+      404,
+      { detail: C.devoirNotFound },
+    ],
     // Team.
-    ['a team member given as a text', 'POST', `/api/cours/${maths}/equipe/`, { enseignant: '12' }, 400, { enseignant: [F.notInteger] }],
-    ['a team member nobody is', 'POST', `/api/cours/${maths}/equipe/`, { enseignant: 999999 }, 400, { enseignant: [F.notEnseignant(999999)] }],
+    [
+      'a team member given as a text',
+      'POST',
+      `/api/cours/${maths}/equipe/`,
+      { enseignant: '12' },
+      400,
+      { enseignant: [F.notInteger] },
+    ],
+    [
+      'a team member nobody is',
+      'POST',
+      `/api/cours/${maths}/equipe/`,
+      { enseignant: 999999 },
+      400,
+      { enseignant: [F.notEnseignant(999999)] },
+    ],
     // Account 1 is the first demo account, apprenant.demo: a learner is no teacher.
-    ['a learner as team member', 'POST', `/api/cours/${maths}/equipe/`, { enseignant: 1 }, 400, { enseignant: [F.notEnseignant(1)] }],
-    ['the principal added again', 'POST', `/api/cours/${maths}/equipe/`, { enseignant: principalId }, 409, { detail: C.alreadyInTeam }],
+    [
+      'a learner as team member',
+      'POST',
+      `/api/cours/${maths}/equipe/`,
+      { enseignant: 1 },
+      400,
+      { enseignant: [F.notEnseignant(1)] },
+    ],
+    [
+      'the principal added again',
+      'POST',
+      `/api/cours/${maths}/equipe/`,
+      { enseignant: principalId },
+      409,
+      { detail: C.alreadyInTeam },
+    ],
     [
       'a secondary teacher added again',
       'POST',
@@ -273,8 +400,22 @@ describe('bad input to the course content calls', () => {
       409,
       { detail: C.alreadyInTeam },
     ],
-    ['removing the principal', 'DELETE', `/api/cours/${maths}/equipe/${principalId}/`, undefined, 409, { detail: C.principalStays }],
-    ['removing someone outside the team', 'DELETE', `/api/cours/${maths}/equipe/999999/`, undefined, 404, { detail: C.notInTeam }],
+    [
+      'removing the principal',
+      'DELETE',
+      `/api/cours/${maths}/equipe/${principalId}/`,
+      undefined,
+      409,
+      { detail: C.principalStays },
+    ],
+    [
+      'removing someone outside the team',
+      'DELETE',
+      `/api/cours/${maths}/equipe/999999/`,
+      undefined,
+      404,
+      { detail: C.notInTeam },
+    ],
     [
       'a proposal for an unknown role',
       'POST',
@@ -337,15 +478,32 @@ describe('bad input to the course content calls', () => {
 
   test('the same fields pass once corrected', async () => {
     const ok: [string, string, unknown, number][] = [
-      ['POST', `/api/cours/${maths}/lecons/`, { titre: ' Suites ', videoUrl: 'https://videos.zamo.cm/suites.mp4' }, 201],
-      ['POST', `/api/cours/${maths}/exercices/`, exercice({ questions: [question(), question({ type: 'texte', choix: [] })] }), 201],
-      ['POST', `/api/cours/${maths}/devoirs/`, devoir({ dateLimite: '2024-02-29', exercices: [exercice()] }), 201],
+      [
+        'POST',
+        `/api/cours/${maths}/lecons/`,
+        { titre: ' Suites ', videoUrl: 'https://videos.zamo.cm/suites.mp4' },
+        201,
+      ],
+      [
+        'POST',
+        `/api/cours/${maths}/exercices/`,
+        exercice({ questions: [question(), question({ type: 'texte', choix: [] })] }),
+        201,
+      ],
+      [
+        'POST',
+        `/api/cours/${maths}/devoirs/`,
+        devoir({ dateLimite: '2024-02-29', exercices: [exercice()] }),
+        201,
+      ],
     ];
     for (const [method, path, body, status] of ok) {
       const got = await s.call('principal.demo', method, path, body);
       assert.equal(got.status, status, JSON.stringify(got.body));
     }
-    const lesson = await s.call('principal.demo', 'POST', `/api/cours/${maths}/lecons/`, { titre: ' Suites ' });
+    const lesson = await s.call('principal.demo', 'POST', `/api/cours/${maths}/lecons/`, {
+      titre: ' Suites ',
+    });
     assert.equal(lesson.body.titre, 'Suites');
   });
 });

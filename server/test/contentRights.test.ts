@@ -46,7 +46,11 @@ describe('rights of the course content calls', () => {
     ).body.id as number;
 
   const ROWS: Row[] = [
-    { call: 'GET cursus', expected: statuses(200, APPRENANTS), run: (s, c) => s.call(c, 'GET', '/api/cursus/') },
+    {
+      call: 'GET cursus',
+      expected: statuses(200, APPRENANTS),
+      run: (s, c) => s.call(c, 'GET', '/api/cursus/'),
+    },
     {
       call: 'GET a course of the path',
       expected: statuses(200, ['apprenant.demo', ...LECONS]),
@@ -108,7 +112,10 @@ describe('rights of the course content calls', () => {
       call: 'POST homework',
       expected: statuses(201, TOUT),
       run: (s, c) =>
-        s.call(c, 'POST', `/api/cours/${maths}/devoirs/`, { titre: `Devoir de ${c}`, dateLimite: '2025-09-01' }),
+        s.call(c, 'POST', `/api/cours/${maths}/devoirs/`, {
+          titre: `Devoir de ${c}`,
+          dateLimite: '2025-09-01',
+        }),
     },
     {
       call: 'PATCH homework',
@@ -121,7 +128,8 @@ describe('rights of the course content calls', () => {
     {
       call: 'DELETE homework',
       expected: statuses(204, TOUT),
-      run: async (s, c) => s.call(c, 'DELETE', `/api/cours/${maths}/devoirs/${await homework(`À supprimer par ${c}`)}/`),
+      run: async (s, c) =>
+        s.call(c, 'DELETE', `/api/cours/${maths}/devoirs/${await homework(`À supprimer par ${c}`)}/`),
     },
     {
       call: 'POST team member',
@@ -136,7 +144,9 @@ describe('rights of the course content calls', () => {
       expected: statuses(204, TOUT),
       run: async (s, c) => {
         const { id } = await s.newTeacher(`retrait.${c.replace('.', '-')}`);
-        const added = await s.call('principal.demo', 'POST', `/api/cours/${maths}/equipe/`, { enseignant: id });
+        const added = await s.call('principal.demo', 'POST', `/api/cours/${maths}/equipe/`, {
+          enseignant: id,
+        });
         assert.equal(added.status, 201);
         return s.call(c, 'DELETE', `/api/cours/${maths}/equipe/${id}/`);
       },
@@ -161,7 +171,8 @@ describe('rights of the course content calls', () => {
   }
 
   test('refused writes left nothing behind: the course holds exactly the allowed additions', async () => {
-    const cours = (await server.get(`/api/cours/${maths}/`, auth(s.token('principal.demo')!))).body as CoursContenu;
+    const cours = (await server.get(`/api/cours/${maths}/`, auth(s.token('principal.demo')!)))
+      .body as CoursContenu;
     const titres = cours.lecons.map((lecon) => lecon.titre).filter((titre) => titre.startsWith('Leçon de '));
     assert.deepEqual(titres, added);
     assert.deepEqual(

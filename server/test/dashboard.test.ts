@@ -28,26 +28,26 @@ async function fixture(store: Store) {
       password_params: params,
       created_at: '2025-09-01T08:00:00.000Z',
     });
-  const cadre = user('cadre', 'enseignant_cadre', 'Mme Cadre');
-  const principal = user('principal', 'enseignant_principal', 'M. Principal');
-  const autrePrincipal = user('autre', 'enseignant_principal', 'M. Autre');
-  const secondaire = user('secondaire', 'enseignant', 'Mme Seconde');
-  const chef = user('chef', 'enseignant_admin', 'M. Chef');
-  user('general', 'admin', 'Mme Générale');
-  const awa = user('awa', 'apprenant', 'Awa Bello', 'Terminale C');
-  const paul = user('paul', 'apprenant', 'Paul Essomba'); // no level of his own
+  const cadre = await user('cadre', 'enseignant_cadre', 'Mme Cadre');
+  const principal = await user('principal', 'enseignant_principal', 'M. Principal');
+  const autrePrincipal = await user('autre', 'enseignant_principal', 'M. Autre');
+  const secondaire = await user('secondaire', 'enseignant', 'Mme Seconde');
+  const chef = await user('chef', 'enseignant_admin', 'M. Chef');
+  await user('general', 'admin', 'Mme Générale');
+  const awa = await user('awa', 'apprenant', 'Awa Bello', 'Terminale C');
+  const paul = await user('paul', 'apprenant', 'Paul Essomba'); // no level of his own
 
-  const parcours = store.studyPaths.insertParcours('Secondaire francophone', chef);
-  store.studyPaths.insertParcours('Licence', null);
-  const sciences = store.studyPaths.insertDepartement('Sciences', parcours, cadre);
-  store.studyPaths.insertDepartement('Lettres', parcours, null);
-  const maths = store.courses.insertCours('Maths', 'Terminale C', sciences, principal);
-  const physique = store.courses.insertCours('Physique', '1ère C', sciences, autrePrincipal);
-  store.courses.addSecondaire(maths, secondaire);
-  store.courses.addLecon(maths, 'Suites');
-  store.courses.addLecon(maths, 'Intégrales');
-  store.courses.addInscription(maths, awa, 50);
-  store.courses.addInscription(maths, paul, 75);
+  const parcours = await store.studyPaths.insertParcours('Secondaire francophone', chef);
+  await store.studyPaths.insertParcours('Licence', null);
+  const sciences = await store.studyPaths.insertDepartement('Sciences', parcours, cadre);
+  await store.studyPaths.insertDepartement('Lettres', parcours, null);
+  const maths = await store.courses.insertCours('Maths', 'Terminale C', sciences, principal);
+  const physique = await store.courses.insertCours('Physique', '1ère C', sciences, autrePrincipal);
+  await store.courses.addSecondaire(maths, secondaire);
+  await store.courses.addLecon(maths, 'Suites');
+  await store.courses.addLecon(maths, 'Intégrales');
+  await store.courses.addInscription(maths, awa, 50);
+  await store.courses.addInscription(maths, paul, 75);
 
   const mathsObject = {
     id: maths,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer as startProcess } from '../../scripts/server.cjs';
+import { sql } from 'kysely';
 import { openDatabase } from '../src/db';
 import { tempDbPath, validRegistration } from './harness';
 
@@ -51,25 +52,32 @@ test('acknowledged writes survive a kill -9 of the server in the middle of other
   }
 });
 
-test('the database file is for its owner only, and synced at each commit', () => {
+test('the database file is for its owner only, and synced at each commit', async () => {
   const fresh = tempDbPath();
-  const store = openDatabase(fresh);
-  store.accounts.isEmpty();
-  assert.equal(store.db.pragma('synchronous', { simple: true }), 2); // FULL
-  assert.equal(store.db.pragma('journal_mode', { simple: true }), 'wal');
-  store.transaction(() =>
-    store.releases.insert(
+  const store = await openDatabase(fresh);
+  const pragma = async (name: string) =>
+    Object.values((await sql.raw<Record<string, unknown>>(`PRAGMA ${name}`).execute(store.db)).rows[0]!)[0];
+  assert.equal(await pragma('synchronous'), 2); // FULL
+  assert.equal(await pragma('journal_mode'), 'wal');
+  await store.transaction((tx) =>
+    tx.releases.insert(
       { version_code: 1, version_name: 'v1', apk_url: 'https://a.cm/a.apk', changelog: '' },
       'x',
     ),
   );
   for (const file of [fresh, `${fresh}-wal`]) assert.equal(fs.statSync(file).mode & 0o777, 0o600, file);
-  store.close();
+  await store.close();
 
-  // A file an older version left readable by everyone is closed at the next start.
+  // Files an older version or another writer left readable by everyone are closed at the next start.
   const old = tempDbPath();
-  fs.writeFileSync(old, '');
-  fs.chmodSync(old, 0o644);
-  openDatabase(old).close();
-  assert.equal(fs.statSync(old).mode & 0o777, 0o600);
+  const writer = new Database(old);
+  writer.pragma('journal_mode = WAL');
+  writer.exec('CREATE TABLE t (x)');
+  const leftovers = [old, `${old}-wal`, `${old}-shm`];
+  for (const file of leftovers) fs.chmodSync(file, 0o644);
+  await (await openDatabase(old)).close();
+  writer.close();
+  for (const file of [old, `${old}-wal`, `${old}-shm`].filter((f) => fs.existsSync(f))) {
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600, file);
+  }
 });

@@ -3,7 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { CompiledQuery } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
+import type { Store } from '../src/db';
 
 export interface Reply {
   status: number;
@@ -26,8 +28,12 @@ export interface TestServer {
   login(identifier: string, password?: string): Promise<string>;
   /** A client on another loopback address (127.0.0.2, …): the server sees another client. */
   from(address: string): Pick<TestServer, 'get' | 'post' | 'send'>;
+  /** Rows of a query written with `?` placeholders, on the server's own database. */
+  rows<Row = any>(text: string, ...params: unknown[]): Promise<Row[]>;
+  /** The first row of such a query. */
+  one<Row = any>(text: string, ...params: unknown[]): Promise<Row>;
   /** Every row of every table, to check that a refusal changed nothing. */
-  snapshot(options?: { except?: string[] }): string;
+  snapshot(options?: { except?: string[] }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -121,19 +127,31 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
           sendFrom('POST', route, JSON.stringify(body), { 'Content-Type': 'application/json', ...headers }),
       };
     },
-    snapshot({ except = [] } = {}) {
-      const db = app.zamo.store.db;
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .pluck()
-        .all() as string[];
-      return JSON.stringify(
-        tables.filter((t) => !except.includes(t)).map((t) => [t, db.prepare(`SELECT * FROM ${t}`).all()]),
-      );
+    rows: (text, ...params) => queryRows(app.zamo.store, text, params),
+    one: async (text, ...params) => (await queryRows(app.zamo.store, text, params))[0],
+    async snapshot({ except = [] } = {}) {
+      const store = app.zamo.store;
+      const tables = (await store.db.introspection.getTables()).map((t) => t.name).sort();
+      const dump = [];
+      for (const t of tables.filter((name) => !except.includes(name))) {
+        dump.push([t, await queryRows(store, `SELECT * FROM ${t} ORDER BY 1`, [])]);
+      }
+      return JSON.stringify(dump);
     },
     close: () => app.close(),
   };
   return server;
+}
+
+/** A query with `?` placeholders on either engine. */
+export async function queryRows<Row = any>(
+  store: Store,
+  text: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
+  let n = 0;
+  const compiled = store.engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return (await store.db.executeQuery<Row>(CompiledQuery.raw(compiled, params))).rows;
 }
 
 export const auth = (token: string) => ({

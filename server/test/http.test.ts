@@ -11,8 +11,7 @@ const NOT_FOUND = { detail: 'Ressource introuvable.' };
 
 describe('bad input', () => {
   let server: TestServer;
-  const countUsers = () =>
-    (server.app.zamo.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const countUsers = async () => Number((await server.one('SELECT COUNT(*) AS n FROM users')).n);
   before(async () => {
     server = await startServer();
   });
@@ -51,7 +50,7 @@ describe('bad input', () => {
         );
       }
     }
-    assert.equal(countUsers(), 0);
+    assert.equal(await countUsers(), 0);
   });
 
   test('a body just under the limit and a charset parameter are accepted', async () => {

@@ -132,10 +132,10 @@ describe('login', () => {
 
   test('tokens are stored only as their SHA-256 hash, with the configured expiry', async () => {
     const token = await server.login('apprenant.demo');
-    const rows = server.app.zamo.store.db
-      .prepare('SELECT token_hash, created_at, expires_at FROM tokens')
-      .all() as { token_hash: string; created_at: number; expires_at: number }[];
-    const dump = JSON.stringify(server.app.zamo.store.db.prepare('SELECT * FROM tokens').all());
+    const rows = await server.rows<{ token_hash: string; created_at: number; expires_at: number }>(
+      'SELECT token_hash, created_at, expires_at FROM tokens',
+    );
+    const dump = JSON.stringify(await server.rows('SELECT * FROM tokens'));
     assert.ok(!dump.includes(token));
     const row = rows.find((r) => r.token_hash === hashToken(token));
     assert.ok(row);

@@ -19,7 +19,6 @@ const statusOf = (reply: Reply) => reply.status;
 describe('login under abuse', () => {
   const clock = fakeClock();
   let server: TestServer;
-  const db = () => server.app.zamo.store.db;
   before(async () => {
     server = await startServer({ demo: true, now: clock.now });
   });
@@ -44,10 +43,13 @@ describe('login under abuse', () => {
 
   test('one address meets a limit across identifiers too', async () => {
     // All but one of the limit's failures, each for another identifier, already on record.
-    const insert = db().prepare(
-      "INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES ('127.0.0.4', ?, ?)",
-    );
-    for (let i = 0; i < LOGIN_MAX_FAILURES_PER_CLIENT - 1; i++) insert.run(`autre-${i}`, clock.now());
+    for (let i = 0; i < LOGIN_MAX_FAILURES_PER_CLIENT - 1; i++) {
+      await server.rows(
+        "INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES ('127.0.0.4', ?, ?)",
+        `autre-${i}`,
+        clock.now(),
+      );
+    }
     const sprayer = server.from('127.0.0.4');
     assert.deepEqual((await login(sprayer, 'compte.inconnu', 'motdepasse')).body, FAILED);
     const refused = await login(sprayer, 'chef.demo');
@@ -134,15 +136,13 @@ describe('login under abuse', () => {
       created_at: new Date(clock.now()).toISOString(),
     });
     const row = () =>
-      db()
-        .prepare('SELECT password_hash, password_params FROM users WHERE username = ?')
-        .get('ancien.compte') as {
-        password_hash: string;
-        password_params: string;
-      };
+      server.one<{ password_hash: string; password_params: string }>(
+        'SELECT password_hash, password_params FROM users WHERE username = ?',
+        'ancien.compte',
+      );
     assert.equal((await login(server, 'ancien.compte', 'ancien-secret')).status, 200);
-    assert.equal(row().password_params, SCRYPT_PARAMS);
-    assert.notEqual(row().password_hash, old.toString('hex'));
+    assert.equal((await row()).password_params, SCRYPT_PARAMS);
+    assert.notEqual((await row()).password_hash, old.toString('hex'));
     assert.equal((await login(server, 'ancien.compte', 'ancien-secret')).status, 200);
     assert.equal((await login(server, 'ancien.compte', 'autre')).status, 400);
   });
@@ -155,13 +155,10 @@ describe('login under abuse', () => {
       assert.equal(reply.headers.get('cache-control'), 'no-store');
       tokens.push(reply.body.token);
     }
-    const live = db()
-      .prepare(
-        "SELECT COUNT(*) FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = 'enseignant.demo'",
-      )
-      .pluck()
-      .get();
-    assert.equal(live, MAX_LIVE_TOKENS);
+    const live = await server.one(
+      "SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = 'enseignant.demo'",
+    );
+    assert.equal(Number(live.n), MAX_LIVE_TOKENS);
     const status = async (token: string) =>
       (await server.get('/api/enseignant/dashboard/', auth(token))).status;
     assert.deepEqual(await Promise.all(tokens.slice(0, 3).map(status)), [401, 401, 401]);
@@ -174,7 +171,7 @@ describe('login under abuse', () => {
       { identifier: `${'x'.repeat(250)}@zamo.cm`, password: DEMO_PASSWORD },
       { identifier: 'admin.demo', password: 'p'.repeat(129) },
     ];
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const derivations = server.app.zamo.passwords.derivations;
     for (const body of cases) {
       const reply = await server.post(LOGIN, body);
@@ -188,41 +185,37 @@ describe('login under abuse', () => {
         ],
       );
     }
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
     assert.equal(server.app.zamo.passwords.derivations, derivations);
   });
 
   test('failed logins are kept as hashes of the identifier, indexed, and bounded in number', async () => {
     await login(server.from('127.0.0.8'), 'mot-de-passe-tapé-par-erreur', 'x');
-    assert.ok(!JSON.stringify(db().prepare('SELECT * FROM login_failures').all()).includes('erreur'));
+    assert.ok(!JSON.stringify(await server.rows('SELECT * FROM login_failures')).includes('erreur'));
 
     const plans = [
       'SELECT COUNT(*) FROM login_failures WHERE client = ? AND identifier_hash = ? AND failed_at > ?',
       'SELECT COUNT(*) FROM login_failures WHERE client = ? AND failed_at > ?',
       'DELETE FROM login_failures WHERE failed_at <= ?',
     ];
-    for (const sql of plans) {
+    // SQLite's planner reads its statistics-free plan from the schema alone; PostgreSQL's
+    // depends on table sizes, so its plan says nothing about a small test table.
+    for (const sql of server.app.zamo.store.engine === 'sqlite' ? plans : []) {
       const params = [...sql.matchAll(/\?/g)].map(() => 0);
-      const plan = JSON.stringify(
-        db()
-          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-          .all(...params),
-      );
+      const plan = JSON.stringify(await server.rows(`EXPLAIN QUERY PLAN ${sql}`, ...params));
       assert.match(plan, /USING (COVERING )?INDEX/, sql);
     }
 
     // A table already at its bound (old rows inside the window) stays there.
-    const insert = db().prepare(
-      "INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES ('10.9.9.9', ?, ?)",
+    await server.rows(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MAX_FAILURE_ROWS})
+       INSERT INTO login_failures (client, identifier_hash, failed_at)
+       SELECT '10.9.9.9', 'h' || i, ${clock.now()} FROM n`,
     );
-    db().transaction(() => {
-      for (let i = 0; i < MAX_FAILURE_ROWS; i++) insert.run(`h${i}`, clock.now());
-    })();
     await login(server.from('127.0.0.8'), 'apprenant.demo', 'faux');
-    assert.ok(
-      (db().prepare('SELECT COUNT(*) FROM login_failures').pluck().get() as number) <= MAX_FAILURE_ROWS,
-    );
-    db().exec('DELETE FROM login_failures');
+    const { n } = await server.one('SELECT COUNT(*) AS n FROM login_failures');
+    assert.ok(Number(n) <= MAX_FAILURE_ROWS);
+    await server.rows('DELETE FROM login_failures');
   });
 });
 

@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db';
-import { LATEST_VERSION, MIGRATIONS, MigrationError, migrate } from '../src/db/migrations';
+import { sql } from 'kysely';
+import { MigrationError, createStore, migrate, openDatabase } from '../src/db';
+import { MIGRATIONS } from '../src/db/migrations';
+import { openSqlite } from '../src/db/sqliteStore';
+import { startServer as startProcess } from '../../scripts/server.cjs';
 import { auth, startServer, tempDbPath } from './harness';
 
 const FIXTURE = new URL('./fixtures/zamo-v1.sql', import.meta.url);
@@ -33,7 +36,10 @@ const counts = (db: Database.Database) =>
     TABLES.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
   );
 
+const LATEST_VERSION = MIGRATIONS.length;
 const version = (db: Database.Database) => db.pragma('user_version', { simple: true }) as number;
+const recorded = (db: Database.Database) =>
+  db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
 
 describe('database migrations', () => {
   test('a database of the first schema opens, upgrades in place and keeps its data', async () => {
@@ -45,9 +51,14 @@ describe('database migrations', () => {
 
     const server = await startServer({ dbPath: file });
     try {
-      const db = server.app.zamo.store.db;
+      const db = new Database(file, { readonly: true });
       assert.equal(version(db), LATEST_VERSION);
+      assert.deepEqual(
+        recorded(db),
+        MIGRATIONS.map((m) => m.name),
+      );
       assert.deepEqual(counts(db), before);
+      db.close();
       // Its accounts, tokens and courses still work.
       const login = await server.post('/api/auth/login/', {
         identifier: 'ancien.chef',
@@ -69,47 +80,109 @@ describe('database migrations', () => {
     }
 
     // A second start finds nothing left to do.
-    const again = openDatabase(file);
-    assert.equal(version(again.db), LATEST_VERSION);
-    again.close();
+    const again = await openDatabase(file);
+    assert.deepEqual(await again.migrate(), []);
+    await again.close();
   });
 
-  test('a new database gets every step', () => {
-    const store = openDatabase(':memory:');
-    assert.equal(version(store.db), LATEST_VERSION);
-    assert.ok(store.accounts.isEmpty());
-    store.close();
+  test('a new database gets every step, recorded by name', async () => {
+    const file = tempDbPath();
+    const store = await openDatabase(file);
+    assert.ok(await store.accounts.isEmpty());
+    await store.close();
+    const db = new Database(file, { readonly: true });
+    assert.equal(version(db), LATEST_VERSION);
+    assert.deepEqual(
+      recorded(db),
+      MIGRATIONS.map((m) => m.name),
+    );
+    db.close();
   });
 
-  test('a step that fails leaves the database as it was', () => {
-    const db = new Database(firstSchemaDatabase());
-    const before = counts(db);
+  test('a step that fails leaves the database as it was', async () => {
+    const file = firstSchemaDatabase();
+    const database = openSqlite(file, 200);
     const steps = [
       ...MIGRATIONS,
-      { version: LATEST_VERSION + 1, up: (d: Database.Database) => d.exec('CREATE TABLE essai (x)') },
+      { name: '9998-essai', up: (d: any) => sql`CREATE TABLE essai (x)`.execute(d).then(() => undefined) },
       {
-        version: LATEST_VERSION + 2,
-        up: () => {
+        name: '9999-panne',
+        up: async () => {
           throw new Error('panne');
         },
       },
     ];
-    assert.throws(() => migrate(db, steps), /panne/);
-    assert.equal(version(db), 1);
-    assert.deepEqual(counts(db), before);
-    assert.deepEqual(db.prepare("SELECT name FROM sqlite_master WHERE name = 'essai'").all(), []);
-    db.close();
+    const raw = new Database(file, { readonly: true });
+    const before = counts(raw);
+    await assert.rejects(migrate(database, steps), /panne/);
+    await database.close();
+    assert.equal(version(raw), 1);
+    assert.deepEqual(counts(raw), before);
+    assert.deepEqual(
+      raw.prepare("SELECT name FROM sqlite_master WHERE name IN ('essai', 'schema_migrations')").all(),
+      [],
+    );
+    raw.close();
   });
 
-  test('a database from a newer server is refused, untouched', () => {
+  test('a database from a newer server is refused, untouched', async () => {
+    const cases: [string, (db: Database.Database) => void][] = [
+      ['numbered by an older server', (db) => db.pragma(`user_version = ${LATEST_VERSION + 1}`)],
+      [
+        'with a step this server does not know',
+        (db) => {
+          db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+          db.prepare("INSERT INTO schema_migrations VALUES ('9999-futur', 'x')").run();
+        },
+      ],
+    ];
+    for (const [name, make] of cases) {
+      const file = tempDbPath();
+      const db = new Database(file);
+      make(db);
+      const before = db.prepare('SELECT * FROM sqlite_master').all();
+      db.close();
+      await assert.rejects(openDatabase(file), MigrationError, name);
+      const after = new Database(file, { readonly: true });
+      assert.deepEqual(after.prepare('SELECT * FROM sqlite_master').all(), before, name);
+      after.close();
+    }
+  });
+
+  test('two stores migrating one new file at once: one runs the steps, the other finds them done', async () => {
     const file = tempDbPath();
-    const db = new Database(file);
-    db.pragma(`user_version = ${LATEST_VERSION + 1}`);
-    db.close();
-    assert.throws(() => openDatabase(file), MigrationError);
-    const after = new Database(file, { readonly: true });
-    assert.equal(version(after), LATEST_VERSION + 1);
-    assert.deepEqual(after.prepare('SELECT name FROM sqlite_master').all(), []);
-    after.close();
+    const stores = [createStore(file), createStore(file)];
+    const done = await Promise.all(stores.map((store) => store.migrate()));
+    assert.deepEqual(done.map((d) => d.length).sort(), [0, MIGRATIONS.length]);
+    await Promise.all(stores.map((store) => store.close()));
+  });
+
+  test('two server processes started at once on one new file both start, and the demo is seeded once', async () => {
+    const reference = await startServer({ demo: true });
+    const DEMO_USERS = Number((await reference.one('SELECT COUNT(*) AS n FROM users')).n);
+    await reference.close();
+    for (let round = 0; round < 3; round++) {
+      const file = tempDbPath();
+      const env = {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        ZAMO_DB: file,
+        ZAMO_DEMO: '1',
+        ZAMO_WEB_DIR: '/nonexistent',
+      };
+      const servers = await Promise.all([startProcess(env), startProcess(env)]);
+      try {
+        const seeded = servers.filter((s) => s.output().includes('données de démonstration ajoutées'));
+        assert.equal(seeded.length, 1, `round ${round}`);
+        const db = new Database(file, { readonly: true });
+        assert.deepEqual(
+          db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT username_key) AS d FROM users').get(),
+          { n: DEMO_USERS, d: DEMO_USERS },
+        );
+        db.close();
+      } finally {
+        await Promise.all(servers.map((s) => s.stop()));
+      }
+    }
   });
 });

@@ -46,7 +46,7 @@ describe('refusals in French', () => {
   });
 
   test('every path under /api/ or /media/ that is no route is a JSON 404, in any spelling', async () => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const cases: [string, string, Record<string, string>?][] = [
       ['GET', '//api/latest-version/'],
       ['GET', '/API/latest-version/'],
@@ -74,7 +74,7 @@ describe('refusals in French', () => {
     for (const route of ['/apiculture', '/mediatheque', '/connexion?api=1']) {
       assert.match((await server.get(route)).body, /Zamo web/, route);
     }
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
   });
 
   test("Node's own parser refusals are French JSON too", async () => {
@@ -107,7 +107,7 @@ describe('refusals in French', () => {
   });
 
   test('a body trickled too slowly is answered 408 and the connection closed', async () => {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const head =
       'POST /api/auth/register/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n';
     const reply = await rawExchange(server.base, `${head}{"username": "lent`);
@@ -115,7 +115,7 @@ describe('refusals in French', () => {
       status: 408,
       body: { detail: "Requête trop lente : elle n'est pas arrivée en entier à temps." },
     });
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
   });
 
   test('security headers on the web app and the API alike', async () => {
@@ -198,7 +198,7 @@ describe('a database that cannot take the write', () => {
     const other = new Database(dbPath);
     try {
       other.exec('BEGIN IMMEDIATE');
-      const before = server.snapshot();
+      const before = await server.snapshot();
       const register = await server.post('/api/auth/register/', validRegistration());
       assert.deepEqual([register.status, register.body], [503, UNAVAILABLE]);
       assert.ok(Number(register.headers.get('retry-after')) > 0);
@@ -210,9 +210,41 @@ describe('a database that cannot take the write', () => {
       assert.match(login.body.detail, /^Serveur momentanément indisponible : votre mot de passe est correct/);
       assert.equal((await server.get('/api/latest-version/')).status, 200);
       other.exec('ROLLBACK');
-      assert.equal(server.snapshot(), before);
+      assert.equal(await server.snapshot(), before);
       assert.equal((await server.post('/api/auth/register/', validRegistration())).status, 201);
       assert.equal((await server.login('admin.demo')).length, 64);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  });
+
+  test('writes waiting for a lock held elsewhere never hold up other requests, and go through once it is free', async () => {
+    const dbPath = tempDbPath();
+    // A long wait, so that the writes are still waiting when the lock is let go.
+    const server = await startServer({ dbPath, demo: true, busyTimeoutMs: 60_000 });
+    const other = new Database(dbPath);
+    try {
+      const token = await server.login('admin.demo');
+      other.exec('BEGIN IMMEDIATE');
+      let settled = 0;
+      const writes = Array.from({ length: 20 }, (_, i) =>
+        server.post('/api/parcours/', { nom: `Parcours ${i}` }, auth(token)).finally(() => settled++),
+      );
+      const reads = await Promise.all([
+        server.get('/api/latest-version/'),
+        server.get('/api/enseignant/dashboard/', auth(token)),
+      ]);
+      assert.deepEqual(
+        reads.map((reply) => reply.status),
+        [200, 200],
+      );
+      assert.equal(settled, 0);
+      other.exec('ROLLBACK');
+      assert.deepEqual(
+        (await Promise.all(writes)).map((reply) => reply.status),
+        writes.map(() => 201),
+      );
     } finally {
       other.close();
       await server.close();
@@ -227,6 +259,8 @@ describe('a database that cannot take the write', () => {
         throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
       };
       const saved = { ...store.accounts };
+      const savedTransaction = store.transaction;
+      Object.assign(store, { transaction: full });
       Object.assign(store.accounts, {
         insertUser: full,
         insertToken: full,
@@ -248,6 +282,7 @@ describe('a database that cannot take the write', () => {
           'être enregistrée. Réessayez dans un instant.',
       );
       Object.assign(store.accounts, saved);
+      Object.assign(store, { transaction: savedTransaction });
       assert.equal(
         (await server.post('/api/auth/login/', { identifier: 'admin.demo', password: 'zamo-demo' })).status,
         200,

@@ -6,8 +6,7 @@ const REGISTER = '/api/auth/register/';
 
 describe('registration', () => {
   let server: TestServer;
-  const countUsers = () =>
-    (server.app.zamo.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const countUsers = async () => Number((await server.one('SELECT COUNT(*) AS n FROM users')).n);
   before(async () => {
     server = await startServer();
   });
@@ -26,11 +25,10 @@ describe('registration', () => {
     });
     assert.deepEqual([login.status, login.body.role, login.body.nom], [200, 'apprenant', 'Ndzi Paul']);
 
-    const row = server.app.zamo.store.db
-      .prepare(
-        'SELECT cursus, sub_cursus, niveau, filiere, licence, password_hash FROM users WHERE username = ?',
-      )
-      .get('ndzi.paul') as Record<string, string | null>;
+    const row = await server.one<Record<string, string | null>>(
+      'SELECT cursus, sub_cursus, niveau, filiere, licence, password_hash FROM users WHERE username = ?',
+      'ndzi.paul',
+    );
     assert.deepEqual(
       { ...row, password_hash: undefined },
       {
@@ -75,7 +73,7 @@ describe('registration', () => {
 
   test('duplicate user name, and duplicate e-mail in another case, are refused by field', async () => {
     await server.post(REGISTER, validRegistration({ username: 'abega.lucie', email: 'lucie.abega@zamo.cm' }));
-    const before = countUsers();
+    const before = await countUsers();
 
     const sameName = await server.post(
       REGISTER,
@@ -101,7 +99,7 @@ describe('registration', () => {
     );
     assert.equal(both.status, 400);
     assert.deepEqual(Object.keys(both.body).sort(), ['email', 'password', 'username']);
-    assert.equal(countUsers(), before);
+    assert.equal(await countUsers(), before);
   });
 
   test('invalid fields are refused with French field errors and nothing is created', async () => {
@@ -133,7 +131,7 @@ describe('registration', () => {
         { username: ['Ce champ ne peut être vide.'], password: ['Ce champ ne peut être vide.'] },
       ],
     ];
-    const before = countUsers();
+    const before = await countUsers();
     for (const [overrides, errors] of cases) {
       const body = validRegistration({ username: 'nouveau', email: 'nouveau@zamo.cm', ...overrides });
       const reply = await server.post(REGISTER, body);
@@ -146,7 +144,7 @@ describe('registration', () => {
         [400, { detail: 'Le corps de la requête doit être un objet JSON.' }],
       );
     }
-    assert.equal(countUsers(), before);
+    assert.equal(await countUsers(), before);
     // The name refused above is still free.
     const ok = await server.post(
       REGISTER,
@@ -159,9 +157,7 @@ describe('registration', () => {
     const body = validRegistration({ username: 'jumeau', email: 'jumeau@zamo.cm' });
     const replies = await Promise.all([server.post(REGISTER, body), server.post(REGISTER, body)]);
     assert.deepEqual(replies.map((r) => r.status).sort(), [201, 400]);
-    const n = server.app.zamo.store.db
-      .prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?')
-      .get('jumeau');
-    assert.deepEqual(n, { n: 1 });
+    const n = await server.one('SELECT COUNT(*) AS n FROM users WHERE username = ?', 'jumeau');
+    assert.equal(Number(n.n), 1);
   });
 });

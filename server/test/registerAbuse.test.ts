@@ -35,12 +35,12 @@ describe('registration under abuse', () => {
     address: string,
     cases: [Record<string, unknown>, Record<string, string[]>][],
   ) {
-    const before = server.snapshot();
+    const before = await server.snapshot();
     for (const [overrides, errors] of cases) {
       const reply = await client(address).post(REGISTER, fresh(overrides));
       assert.deepEqual([reply.status, reply.body], [400, errors], JSON.stringify(overrides));
     }
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
   }
 
   test('user names: no "@", no control or direction characters, compared after NFKC and case folding', async () => {
@@ -163,14 +163,14 @@ describe('registration under abuse', () => {
       Array.from({ length: MAX_REGISTRATIONS_PER_HOUR }, () => client(address).post(REGISTER, fresh())),
     );
     assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
-    const before = server.snapshot();
+    const before = await server.snapshot();
     const refused = await client(address).post(REGISTER, fresh());
     assert.deepEqual(
       [refused.status, refused.body],
       [429, { detail: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard." }],
     );
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
-    assert.equal(server.snapshot(), before);
+    assert.equal(await server.snapshot(), before);
     assert.equal((await client('127.0.0.7').post(REGISTER, fresh())).status, 201);
   });
 });

@@ -79,8 +79,8 @@ describe('version query', () => {
       const duplicate = await runRelease(dbPath, ['2', 'v9', 'https://zamo.cm/autre.apk', 'Doublon']);
       assert.equal(duplicate.code, 1);
       assert.match(duplicate.stderr, /Le build 2 est déjà publié \(« v1\.0\.0 »\)/);
-      const count = server.app.zamo.store.db.prepare('SELECT COUNT(*) AS n FROM releases').get();
-      assert.deepEqual(count, { n: 3 });
+      const count = await server.one('SELECT COUNT(*) AS n FROM releases');
+      assert.equal(Number(count.n), 3);
 
       const invalid = await runRelease(dbPath, ['zéro', 'v1', 'https://zamo.cm/a.apk', '']);
       assert.equal(invalid.code, 1);
@@ -92,8 +92,8 @@ describe('version query', () => {
 
   test('an older build published later does not replace the newest', async () => {
     const dbPath = tempDbPath();
-    const store = openDatabase(dbPath);
-    store.close();
+    const store = await openDatabase(dbPath);
+    await store.close();
     for (const code of ['5', '4']) {
       const result = await runRelease(dbPath, [code, `v${code}`, `https://zamo.cm/${code}.apk`, '']);
       assert.equal(result.code, 0, result.stderr);

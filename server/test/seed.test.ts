@@ -4,8 +4,8 @@ import type { CoursObject, RoleReply } from '../src/routes/enseignant';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { auth, startServer, tempDbPath, validRegistration, type TestServer } from './harness';
 
-const count = (server: TestServer, table: string) =>
-  (server.app.zamo.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (server: TestServer, table: string) =>
+  Number((await server.one(`SELECT COUNT(*) AS n FROM ${table}`)).n);
 
 function assertCoursConsistent(cours: CoursObject) {
   assert.equal(cours.apprenants, cours.apprenantsListe.length, cours.titre);
@@ -46,9 +46,9 @@ describe('demo data', () => {
     assert.equal(byEmail.status, 200);
   });
 
-  test('the principal leads three followed courses, each with secondary teachers', async () => {
+  test('the principal leads four followed courses, each with secondary teachers', async () => {
     const reply = await roleOf('principal.demo');
-    assert.equal(reply.cours.length, 3);
+    assert.equal(reply.cours.length, 4);
     assert.ok(reply.cours.some((c) => c.titre === 'Mathématiques — Terminale C'));
     for (const cours of reply.cours) {
       assert.ok(
@@ -59,7 +59,7 @@ describe('demo data', () => {
     }
   });
 
-  test('the secondary teacher has two courses, the supervisor two departments of two or three courses', async () => {
+  test('the secondary teacher has two courses, the supervisor two departments of several courses', async () => {
     const secondaire = await roleOf('enseignant.demo');
     assert.equal(secondaire.cours.length, 2);
     for (const cours of secondaire.cours) assert.ok(cours.enseignantsSecondaires.includes(secondaire.nom));
@@ -67,7 +67,7 @@ describe('demo data', () => {
     const cadre = await roleOf('cadre.demo');
     assert.equal(cadre.departements.length, 2);
     for (const departement of cadre.departements) {
-      assert.ok(departement.cours.length >= 2 && departement.cours.length <= 3, departement.nom);
+      assert.ok(departement.cours.length >= 2, departement.nom);
       departement.cours.forEach(assertCoursConsistent);
     }
   });
@@ -75,11 +75,9 @@ describe('demo data', () => {
   test('the department administrator runs study path 1, and there are spare supervising teachers', async () => {
     const chef = await roleOf('chef.demo');
     assert.deepEqual(chef.parcours, [{ id: 1, nom: 'Secondaire francophone' }]);
-    const cadres = server.app.zamo.store.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'enseignant_cadre'")
-      .get() as { n: number };
-    assert.ok(cadres.n >= 4);
-    assert.ok(count(server, 'parcours') >= 3);
+    const cadres = await server.one("SELECT COUNT(*) AS n FROM users WHERE role = 'enseignant_cadre'");
+    assert.ok(Number(cadres.n) >= 4);
+    assert.ok((await count(server, 'parcours')) >= 3);
   });
 });
 
@@ -107,16 +105,13 @@ describe('demo seeding', () => {
     assert.equal(first.app.zamo.demoSeeded, true);
     assert.equal((await first.post('/api/auth/register/', validRegistration())).status, 201);
     const tables = ['users', 'parcours', 'departements', 'cours', 'lecons', 'inscriptions', 'releases'];
-    const counts = tables.map((table) => count(first, table));
+    const counts = await Promise.all(tables.map((table) => count(first, table)));
     await first.close();
 
     const second = await startServer({ dbPath, demo: true });
     try {
       assert.equal(second.app.zamo.demoSeeded, false);
-      assert.deepEqual(
-        tables.map((table) => count(second, table)),
-        counts,
-      );
+      assert.deepEqual(await Promise.all(tables.map((table) => count(second, table))), counts);
       assert.equal(
         (await second.post('/api/auth/login/', { identifier: 'ndzi.paul', password: 'secret123' })).status,
         200,
@@ -130,14 +125,14 @@ describe('demo seeding', () => {
     const dbPath = tempDbPath();
     const plain = await startServer({ dbPath });
     assert.equal(plain.app.zamo.demoSeeded, false);
-    assert.equal(count(plain, 'users'), 0);
+    assert.equal(await count(plain, 'users'), 0);
     assert.equal((await plain.post('/api/auth/register/', validRegistration())).status, 201);
     await plain.close();
 
     const demo = await startServer({ dbPath, demo: true });
     try {
       assert.equal(demo.app.zamo.demoSeeded, false);
-      assert.equal(count(demo, 'users'), 1);
+      assert.equal(await count(demo, 'users'), 1);
       assert.equal((await demo.get('/api/latest-version/')).status, 404);
     } finally {
       await demo.close();

@@ -608,7 +608,18 @@ export const STAFF_CONTENU: { username: string; role: string; name: string }[] =
   { username: 'nkolo.herve', role: 'enseignant', name: 'M. Hervé Nkolo' },
 ];
 
-const PRENOMS = ['Alain', 'Brigitte', 'Cyrille', 'Diane', 'Emmanuel', 'Flore', 'Gaston', 'Hortense', 'Igor', 'Josiane'];
+const PRENOMS = [
+  'Alain',
+  'Brigitte',
+  'Cyrille',
+  'Diane',
+  'Emmanuel',
+  'Flore',
+  'Gaston',
+  'Hortense',
+  'Igor',
+  'Josiane',
+];
 const NOMS = ['Abanda', 'Bekono', 'Djomo'];
 
 /** The extra Terminale C learners, named from two short lists. */

@@ -76,7 +76,8 @@ export function entier(
   if (value === undefined || value === null) {
     if (fallback !== undefined) return fallback;
     fail(errors, path, MSG.field.required);
-  } else if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(errors, path, MSG.field.notInteger);
+  } else if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    fail(errors, path, MSG.field.notInteger);
   else if (value < min || value > max) fail(errors, path, MSG.field.range(min, max));
   else return value;
   return fallback ?? min;
@@ -177,7 +178,8 @@ function liste(
   }
   const objects: Body[] = [];
   value.forEach((item, i) => {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) fail(errors, `${path}.${i}`, MSG.field.notObject);
+    if (item === null || typeof item !== 'object' || Array.isArray(item))
+      fail(errors, `${path}.${i}`, MSG.field.notObject);
     else objects.push(item as Body);
   });
   return objects.length === value.length ? objects : [];
@@ -193,15 +195,21 @@ export interface QuestionFields {
 
 function question(body: Body, errors: FieldErrors, path: string): QuestionFields {
   const rawType = body.type;
-  let type: TypeQuestion = 'texte';
-  if (rawType === 'qcm' || rawType === 'texte') type = rawType;
-  else fail(errors, `${path}.type`, rawType === undefined || rawType === null ? MSG.field.required : MSG.field.questionType);
+  const type: TypeQuestion | null = rawType === 'qcm' || rawType === 'texte' ? rawType : null;
+  if (type === null)
+    fail(
+      errors,
+      `${path}.type`,
+      rawType === undefined || rawType === null ? MSG.field.required : MSG.field.questionType,
+    );
   const enonce = texte(body, 'enonce', errors, LIMITS.enonce, `${path}.enonce`);
   const reponse = texte(body, 'reponse', errors, LIMITS.reponse, `${path}.reponse`);
   const points = entier(body, 'points', errors, 0, LIMITS.points, 1, `${path}.points`);
   let choix: string[] = [];
   const raw = body.choix;
-  if (type === 'texte') {
+  if (type === null) {
+    // The choices are judged once the kind of question is known.
+  } else if (type === 'texte') {
     if (raw !== undefined && raw !== null && !(Array.isArray(raw) && raw.length === 0)) {
       fail(errors, `${path}.choix`, MSG.field.noChoixForTexte);
     }
@@ -215,10 +223,11 @@ function question(body: Body, errors: FieldErrors, path: string): QuestionFields
     } else if (new Set(texts).size !== texts.length) fail(errors, `${path}.choix`, MSG.field.choixForQcm);
     else {
       choix = texts as string[];
-      if (reponse !== '' && !choix.includes(reponse)) fail(errors, `${path}.reponse`, MSG.field.reponseNotAChoice);
+      if (reponse !== '' && !choix.includes(reponse))
+        fail(errors, `${path}.reponse`, MSG.field.reponseNotAChoice);
     }
   }
-  return { type, enonce, choix, reponse, points };
+  return { type: type ?? 'texte', enonce, choix, reponse, points };
 }
 
 export interface ExerciceFields {
@@ -231,8 +240,8 @@ export interface ExerciceFields {
 export function exercice(body: Body, errors: FieldErrors, prefix = ''): ExerciceFields {
   const titre = texte(body, 'titre', errors, LIMITS.titre, `${prefix}titre`);
   const enonce = texteLibre(body, 'enonce', errors, LIMITS.enonce, '', `${prefix}enonce`);
-  const questions = liste(body, 'questions', errors, 1, LIMITS.questions, `${prefix}questions`).map((item, i) =>
-    question(item, errors, `${prefix}questions.${i}`),
+  const questions = liste(body, 'questions', errors, 1, LIMITS.questions, `${prefix}questions`).map(
+    (item, i) => question(item, errors, `${prefix}questions.${i}`),
   );
   return { titre, enonce, questions };
 }

@@ -89,7 +89,8 @@ export async function seedContent(
         { titre: devoir.titre, niveau: devoir.niveau, date_limite: devoir.dateLimite, enonce: devoir.enonce },
         devoir.exercices.map(pourDb),
       );
-      if (devoir.statutDemo) await tx.content.setStatutDevoir(devoirId, id('apprenant.demo'), devoir.statutDemo);
+      if (devoir.statutDemo)
+        await tx.content.setStatutDevoir(devoirId, id('apprenant.demo'), devoir.statutDemo);
     }
     return coursId;
   }

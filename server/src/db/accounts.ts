@@ -1,6 +1,54 @@
-import type Database from 'better-sqlite3';
-import { preparer } from './statements';
+import { sql, type Generated, type Kysely } from 'kysely';
+import type { DB } from './tables';
 import { foldedKey } from './textKey';
+
+interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  /** The folded name (`foldedKey`): how teachers are searched and listed. */
+  name_key: string;
+  /** The user name folded (see `usernameKey`): what uniqueness and logins compare. */
+  username_key: string;
+  email: string;
+  /** The lower-cased e-mail, computed here so both engines compare it the same way. */
+  email_key: string;
+  name: string;
+  role: string;
+  user_type: string;
+  cursus: string | null;
+  sub_cursus: string | null;
+  niveau: string | null;
+  filiere: string | null;
+  licence: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  password_params: string | null;
+  /** ISO 8601 text. */
+  created_at: string;
+}
+
+interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+  expires_at: number;
+}
+
+interface LoginFailuresTable {
+  id: Generated<number>;
+  client: string;
+  identifier_hash: string;
+  failed_at: number;
+}
+
+declare module './tables' {
+  interface DB {
+    users: UsersTable;
+    tokens: TokensTable;
+    login_failures: LoginFailuresTable;
+  }
+}
 
 export interface UserRow {
   id: number;
@@ -9,7 +57,10 @@ export interface UserRow {
   name: string;
   role: string;
   user_type: string;
+  /** The study path: what a learner's subject cards and readable courses follow. */
+  cursus: string | null;
   niveau: string | null;
+  licence: string | null;
   password_hash: string | null;
   password_salt: string | null;
   /** The scrypt setting the hash was made with, e.g. `N=16384,r=8,p=5`. */
@@ -43,6 +94,12 @@ export interface FailureCount {
   oldest: number | null;
 }
 
+export interface PasswordHash {
+  hash: string;
+  salt: string;
+  params: string;
+}
+
 /** Live tokens kept per account: a new login drops the oldest beyond this. */
 export const MAX_LIVE_TOKENS = 10;
 /** Failed logins kept at most, whatever their age: the table cannot grow without end. */
@@ -60,105 +117,158 @@ const USER_COLUMNS = [
   'name',
   'role',
   'user_type',
+  'cursus',
   'niveau',
+  'licence',
   'password_hash',
   'password_salt',
   'password_params',
-];
+] as const;
+
+const failureCount = (row: { n: number | string; oldest: number | string | null } | undefined) => ({
+  count: Number(row?.n ?? 0),
+  oldest: row?.oldest == null ? null : Number(row.oldest),
+});
 
 /** Users, their login tokens and the recent failed logins. */
-export function accounts(db: Database.Database) {
-  const p = preparer(db);
-  const q = {
-    countUsers: p<{ n: number }>('SELECT COUNT(*) AS n FROM users'),
-    userByUsernameKey: p<UserRow>(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE username_key = ?`),
-    userByEmailKey: p<UserRow>(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE email_key = ?`),
-    insertUser: p(
-      `INSERT INTO users (username, username_key, email, email_key, name, role, user_type, cursus,
-         sub_cursus, niveau, filiere, licence, password_hash, password_salt, password_params, created_at)
-       VALUES (@username, @username_key, @email, @email_key, @name, @role, @user_type, @cursus,
-         @sub_cursus, @niveau, @filiere, @licence, @password_hash, @password_salt, @password_params,
-         @created_at)`,
-    ),
-    setPassword: p('UPDATE users SET password_hash = ?, password_salt = ?, password_params = ? WHERE id = ?'),
-    userWithRole: p<PersonRow>('SELECT id, name FROM users WHERE id = ? AND role = ?'),
-    usersWithRole: p<PersonRow>('SELECT id, name FROM users WHERE role = ? ORDER BY id'),
-    insertToken: p('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    deleteExpiredTokens: p('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?'),
-    deleteToken: p('DELETE FROM tokens WHERE token_hash = ?'),
-    deleteOtherTokens: p('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
-    deleteOldTokens: p(
-      `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE user_id = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ),
-    userByToken: p<UserRow>(
-      `SELECT ${USER_COLUMNS.map((c) => `u.${c}`).join(', ')}
-       FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    ),
-    pairFailures: p<{ n: number; oldest: number | null }>(
-      `SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures
-       WHERE client = ? AND identifier_hash = ? AND failed_at > ?`,
-    ),
-    clientFailures: p<{ n: number; oldest: number | null }>(
-      'SELECT COUNT(*) AS n, MIN(failed_at) AS oldest FROM login_failures WHERE client = ? AND failed_at > ?',
-    ),
-    insertFailure: p('INSERT INTO login_failures (client, identifier_hash, failed_at) VALUES (?, ?, ?)'),
-    pruneFailures: p('DELETE FROM login_failures WHERE failed_at <= ?'),
-    boundFailures: p('DELETE FROM login_failures WHERE id <= (SELECT MAX(id) FROM login_failures) - ?'),
-    clearFailures: p('DELETE FROM login_failures WHERE client = ? AND identifier_hash = ?'),
-  };
-  const failureCount = (row: { n: number; oldest: number | null }): FailureCount => ({
-    count: row.n,
-    oldest: row.oldest,
-  });
+export function accounts(db: Kysely<DB>) {
+  const users = () => db.selectFrom('users').select(USER_COLUMNS);
+  const setPassword = (trx: Kysely<DB>, id: number, hash: PasswordHash) =>
+    trx
+      .updateTable('users')
+      .set({ password_hash: hash.hash, password_salt: hash.salt, password_params: hash.params })
+      .where('id', '=', id)
+      .execute();
 
   return {
-    isEmpty: (): boolean => q.countUsers.get()!.n === 0,
+    isEmpty: async (): Promise<boolean> =>
+      (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined,
     /** The user whose name is this one after normalisation and case folding. */
-    userByUsername: (username: string): UserRow | undefined => q.userByUsernameKey.get(usernameKey(username)),
-    userByEmail: (email: string): UserRow | undefined => q.userByEmailKey.get(emailKey(email)),
-    insertUser: (user: NewUser): number =>
-      Number(
-        q.insertUser.run({
-          ...user,
+    userByUsername: (username: string): Promise<UserRow | undefined> =>
+      users().where('username_key', '=', usernameKey(username)).executeTakeFirst(),
+    userByEmail: (email: string): Promise<UserRow | undefined> =>
+      users().where('email_key', '=', emailKey(email)).executeTakeFirst(),
+    insertUser: async (user: NewUser): Promise<number> => {
+      const row = await db
+        .insertInto('users')
+        .values({
+          // Named one by one: callers may pass a wider object (the registration's own fields).
+          username: user.username,
           username_key: usernameKey(user.username),
+          email: user.email,
           email_key: emailKey(user.email),
-        }).lastInsertRowid,
-      ),
-    setPassword: (id: number, hash: { hash: string; salt: string; params: string }): void =>
-      void q.setPassword.run(hash.hash, hash.salt, hash.params, id),
+          name: user.name,
+          name_key: foldedKey(user.name),
+          role: user.role,
+          user_type: user.user_type,
+          cursus: user.cursus,
+          sub_cursus: user.sub_cursus,
+          niveau: user.niveau,
+          filiere: user.filiere,
+          licence: user.licence,
+          password_hash: user.password_hash,
+          password_salt: user.password_salt,
+          password_params: user.password_params,
+          created_at: user.created_at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    },
+    setPassword: async (id: number, hash: PasswordHash): Promise<void> => {
+      await setPassword(db, id, hash);
+    },
     /** The user with this number when he holds this role. */
-    userWithRole: (id: number, role: string): PersonRow | undefined => q.userWithRole.get(id, role),
-    usersWithRole: (role: string): PersonRow[] => q.usersWithRole.all(role),
+    userWithRole: (id: number, role: string): Promise<PersonRow | undefined> =>
+      db
+        .selectFrom('users')
+        .select(['id', 'name'])
+        .where('id', '=', id)
+        .where('role', '=', role)
+        .executeTakeFirst(),
+    usersWithRole: (role: string): Promise<PersonRow[]> =>
+      db.selectFrom('users').select(['id', 'name']).where('role', '=', role).orderBy('id').execute(),
 
-    /** Stores a new token; the account keeps its newest live tokens only. */
-    insertToken: db.transaction((tokenHash: string, userId: number, now: number, expiresAt: number) => {
-      q.deleteExpiredTokens.run(userId, now);
-      q.insertToken.run(tokenHash, userId, now, expiresAt);
-      q.deleteOldTokens.run(userId, MAX_LIVE_TOKENS);
-    }),
-    userByToken: (tokenHash: string, now: number): UserRow | undefined => q.userByToken.get(tokenHash, now),
-    revokeToken: (tokenHash: string): void => void q.deleteToken.run(tokenHash),
+    /** Stores a new token; the account keeps its newest live tokens only, this one always. */
+    insertToken: (tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+        await trx
+          .insertInto('tokens')
+          .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+          .execute();
+        await trx
+          .deleteFrom('tokens')
+          .where('user_id', '=', userId)
+          .where('token_hash', '<>', tokenHash)
+          .where(
+            'token_hash',
+            'not in',
+            trx
+              .selectFrom('tokens')
+              .select('token_hash')
+              .where('user_id', '=', userId)
+              .where('token_hash', '<>', tokenHash)
+              .orderBy('created_at', 'desc')
+              .orderBy('token_hash', 'desc')
+              .limit(MAX_LIVE_TOKENS - 1),
+          )
+          .execute();
+      }),
+    userByToken: (tokenHash: string, now: number): Promise<UserRow | undefined> =>
+      db
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select(USER_COLUMNS.map((column) => `u.${column}` as const))
+        .where('t.token_hash', '=', tokenHash)
+        .where('t.expires_at', '>', now)
+        .executeTakeFirst(),
+    revokeToken: async (tokenHash: string): Promise<void> => {
+      await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+    },
     /** A new password; every other token of the account stops working, this one stays. */
-    changePassword: db.transaction(
-      (id: number, hash: { hash: string; salt: string; params: string }, keptTokenHash: string) => {
-        q.setPassword.run(hash.hash, hash.salt, hash.params, id);
-        q.deleteOtherTokens.run(id, keptTokenHash);
-      },
-    ),
+    changePassword: (id: number, hash: PasswordHash, keptTokenHash: string): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await setPassword(trx, id, hash);
+        await trx
+          .deleteFrom('tokens')
+          .where('user_id', '=', id)
+          .where('token_hash', '<>', keptTokenHash)
+          .execute();
+      }),
 
     /** Failures since `since` of this identifier from this client, and of this client in all. */
-    failures: (client: string, identifierHash: string, since: number) => ({
-      pair: failureCount(q.pairFailures.get(client, identifierHash, since)!),
-      client: failureCount(q.clientFailures.get(client, since)!),
-    }),
-    addFailure: db.transaction((client: string, identifierHash: string, now: number, pruneBefore: number) => {
-      q.pruneFailures.run(pruneBefore);
-      q.insertFailure.run(client, identifierHash, now);
-      q.boundFailures.run(MAX_FAILURE_ROWS);
-    }),
-    clearFailures: (client: string, identifierHash: string): void =>
-      void q.clearFailures.run(client, identifierHash),
+    failures: async (client: string, identifierHash: string, since: number) => {
+      const counted = db
+        .selectFrom('login_failures')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.min<number | null>('failed_at').as('oldest'),
+        ])
+        .where('client', '=', client)
+        .where('failed_at', '>', since);
+      const [pair, all] = await Promise.all([
+        counted.where('identifier_hash', '=', identifierHash).executeTakeFirst(),
+        counted.executeTakeFirst(),
+      ]);
+      return { pair: failureCount(pair), client: failureCount(all) };
+    },
+    addFailure: (client: string, identifierHash: string, now: number, pruneBefore: number): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('login_failures').where('failed_at', '<=', pruneBefore).execute();
+        await trx
+          .insertInto('login_failures')
+          .values({ client, identifier_hash: identifierHash, failed_at: now })
+          .execute();
+        await sql`DELETE FROM login_failures
+          WHERE id <= (SELECT MAX(id) FROM login_failures) - ${MAX_FAILURE_ROWS}`.execute(trx);
+      }),
+    clearFailures: async (client: string, identifierHash: string): Promise<void> => {
+      await db
+        .deleteFrom('login_failures')
+        .where('client', '=', client)
+        .where('identifier_hash', '=', identifierHash)
+        .execute();
+    },
   };
 }

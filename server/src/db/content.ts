@@ -367,7 +367,11 @@ export function content(db: Kysely<DB>) {
     // Lessons.
 
     /** The course's lessons in order, with the learner's progress when `apprenantId` is given. */
-    lecons: async (coursId: number, apprenantId: number | null, publieesSeules: boolean): Promise<LeconRow[]> => {
+    lecons: async (
+      coursId: number,
+      apprenantId: number | null,
+      publieesSeules: boolean,
+    ): Promise<LeconRow[]> => {
       let query = db
         .selectFrom('lecons as l')
         .leftJoin('documents as d', 'd.hash', 'l.document')
@@ -505,7 +509,10 @@ export function content(db: Kysely<DB>) {
     },
 
     /** Size and name of a document uploaded to this course. */
-    documentOfCours: async (hash: string, coursId: number): Promise<{ taille: number; nom: string } | undefined> => {
+    documentOfCours: async (
+      hash: string,
+      coursId: number,
+    ): Promise<{ taille: number; nom: string } | undefined> => {
       const row = await db
         .selectFrom('documents_cours as dc')
         .innerJoin('documents as d', 'd.hash', 'dc.hash')
@@ -517,7 +524,11 @@ export function content(db: Kysely<DB>) {
     },
 
     documentBytes: async (hash: string): Promise<Buffer | undefined> => {
-      const row = await db.selectFrom('documents').select('contenu').where('hash', '=', hash).executeTakeFirst();
+      const row = await db
+        .selectFrom('documents')
+        .select('contenu')
+        .where('hash', '=', hash)
+        .executeTakeFirst();
       return row === undefined ? undefined : Buffer.from(row.contenu);
     },
 
@@ -875,7 +886,10 @@ export function content(db: Kysely<DB>) {
     /** Lessons, published lessons, homework, learners and teachers of these courses: five queries. */
     counts: async (coursIds: number[]): Promise<Map<number, CoursCounts>> => {
       const counts = new Map<number, CoursCounts>(
-        coursIds.map((id) => [id, { lecons: 0, leconsPubliees: 0, devoirs: 0, apprenants: 0, enseignants: 0 }]),
+        coursIds.map((id) => [
+          id,
+          { lecons: 0, leconsPubliees: 0, devoirs: 0, apprenants: 0, enseignants: 0 },
+        ]),
       );
       if (coursIds.length === 0) return counts;
       const [lecons, devoirs, apprenants, secondaires, principaux] = await Promise.all([
@@ -884,7 +898,16 @@ export function content(db: Kysely<DB>) {
           .select((eb) => [
             'cours_id',
             eb.fn.countAll<number>().as('n'),
-            eb.fn.sum<number>(eb.case().when('publiee', '=', true as never).then(1).else(0).end()).as('publiees'),
+            eb.fn
+              .sum<number>(
+                eb
+                  .case()
+                  .when('publiee', '=', true as never)
+                  .then(1)
+                  .else(0)
+                  .end(),
+              )
+              .as('publiees'),
           ])
           .where('cours_id', 'in', coursIds)
           .groupBy('cours_id')
@@ -935,11 +958,17 @@ export function content(db: Kysely<DB>) {
     },
 
     addModule: async (concoursId: number, coursId: number, ordre: number): Promise<void> => {
-      await db.insertInto('concours_modules').values({ concours_id: concoursId, cours_id: coursId, ordre }).execute();
+      await db
+        .insertInto('concours_modules')
+        .values({ concours_id: concoursId, cours_id: coursId, ordre })
+        .execute();
     },
 
     addAbonnement: async (concoursId: number, apprenantId: number): Promise<void> => {
-      await db.insertInto('abonnements').values({ concours_id: concoursId, apprenant_id: apprenantId }).execute();
+      await db
+        .insertInto('abonnements')
+        .values({ concours_id: concoursId, apprenant_id: apprenantId })
+        .execute();
     },
 
     /** A page of programmes with their modules and whether `apprenantId` subscribed: three queries. */

@@ -1,65 +1,103 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+/**
+ * The server's storage: one Kysely handle over SQLite (a file, the default) or PostgreSQL
+ * (`ZAMO_DATABASE_URL`), chosen once at start; SQL lives in the repositories only.
+ *
+ * To add a table: write the next file in `migrations/` (copy the newest; `columnTypes` for ids,
+ * integers and booleans, `runScript` for plain DDL) and add one line at the end of
+ * `migrations/index.ts`. Never edit a migration that has shipped.
+ * To add a repository: one file per resource (see `releases.ts`): its table types added to `DB`
+ * with `declare module './tables'`, a factory `(db: Kysely<DB>) => { …methods }`, then one
+ * line in `REPOSITORIES` below and its row types exported here.
+ * Both engines: ids come back with `.returning('id')`; upserts with `.onConflict(…)`; dates are
+ * ISO text or epoch milliseconds (BIGINT on PostgreSQL, read as numbers); counts go through
+ * `Number(…)`; texts compared without case go through a folded key column computed in JS
+ * (`textKey.ts`), never the engine's collation.
+ */
+import type { Kysely } from 'kysely';
 import { accounts } from './accounts';
+import { content } from './content';
 import { courses } from './courses';
-import { migrate } from './migrations';
+import type { Engine } from './engine';
+import { migrate } from './migrate';
 import { releases } from './releases';
+import { openSqlite } from './sqliteStore';
 import { studyPaths } from './studyPaths';
+import type { DB } from './tables';
 
-export type { NewUser, PersonRow, UserRow } from './accounts';
-export { emailKey } from './accounts';
-export type { ApprenantRow, CoursRow } from './courses';
+export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
+export { emailKey, usernameKey } from './accounts';
+export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
+export type { ApprenantRow, CoursDetails, CoursRow } from './courses';
+export type { Engine, Migration } from './engine';
+export { MigrationError, migrate } from './migrate';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
+export type { DB } from './tables';
 
+/** How long a write waits for a lock held by another process before the request gets a 503. */
 export const BUSY_TIMEOUT_MS = 200;
 
-/**
- * The database holds password hashes and token hashes: its folder and file are the owner's only.
- * SQLite gives the -wal and -shm files the mode of the database file.
- */
-function createPrivately(file: string): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  // A file made by an earlier version (0644) is closed now too.
-  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+const REPOSITORIES = {
+  accounts,
+  content,
+  courses,
+  releases,
+  studyPaths,
+};
+
+export type Repositories = {
+  readonly [K in keyof typeof REPOSITORIES]: ReturnType<(typeof REPOSITORIES)[K]>;
+};
+
+const repositories = (db: Kysely<DB>): Repositories =>
+  Object.fromEntries(
+    Object.entries(REPOSITORIES).map(([name, make]) => [name, make(db)]),
+  ) as unknown as Repositories;
+
+/** What an engine provides. */
+export interface Database {
+  readonly engine: Engine;
+  readonly kysely: Kysely<DB>;
+  /** A transaction no other server process runs at the same time (migrations, seeding). */
+  exclusive<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-export interface Store {
-  readonly db: Database.Database;
-  readonly accounts: ReturnType<typeof accounts>;
-  readonly studyPaths: ReturnType<typeof studyPaths>;
-  readonly courses: ReturnType<typeof courses>;
-  readonly releases: ReturnType<typeof releases>;
-  transaction<T>(fn: () => T): T;
-  close(): void;
+export interface Store extends Repositories {
+  readonly engine: Engine;
+  /** The Kysely handle, for tests and tools; the server's own SQL stays in the repositories. */
+  readonly db: Kysely<DB>;
+  /** Brings the schema up to date; the server does it once before it listens. */
+  migrate(): Promise<string[]>;
+  /** Runs `fn` in one transaction: all of its writes or none. */
+  transaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** A transaction no other server process runs at the same time. */
+  exclusive<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-/** Opens (and creates when needed) the database, brings its schema up to date and prepares every statement. */
-export function openDatabase(file: string): Store {
-  if (file !== ':memory:') createPrivately(file);
-  const db = new Database(file);
+/** A store over `target` (a file path or ':memory:'), its schema not yet brought up to date. */
+export function createStore(target: string, options: { busyTimeoutMs?: number } = {}): Store {
+  const database = openSqlite(target, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
+  return {
+    ...repositories(database.kysely),
+    engine: database.engine,
+    db: database.kysely,
+    migrate: () => migrate(database),
+    transaction: (fn) => database.kysely.transaction().execute((trx) => fn(repositories(trx))),
+    exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx))),
+    close: () => database.close(),
+  };
+}
+
+/** Opens the store and brings its schema up to date. */
+export async function openDatabase(target: string): Promise<Store> {
+  const store = createStore(target);
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
-    // In WAL mode NORMAL may lose the last commits at a power cut; FULL syncs the log at each commit.
-    db.pragma('synchronous = FULL');
-    // A lock held by another process (a release being published, a backup) is waited for briefly
-    // only: the wait blocks the whole server, so past it the request gets a 503.
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    db.pragma('foreign_keys = ON');
-    migrate(db);
+    await store.migrate();
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
-  return {
-    db,
-    accounts: accounts(db),
-    studyPaths: studyPaths(db),
-    courses: courses(db),
-    releases: releases(db),
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-    close: () => db.close(),
-  };
+  return store;
 }

@@ -1,5 +1,21 @@
-import type Database from 'better-sqlite3';
-import { preparer } from './statements';
+import type { Generated, Kysely } from 'kysely';
+import type { DB } from './tables';
+
+interface ReleasesTable {
+  id: Generated<number>;
+  version_code: number;
+  version_name: string;
+  apk_url: string;
+  changelog: string;
+  /** ISO 8601 text. */
+  published_at: string;
+}
+
+declare module './tables' {
+  interface DB {
+    releases: ReleasesTable;
+  }
+}
 
 export interface ReleaseRow {
   version_code: number;
@@ -8,24 +24,26 @@ export interface ReleaseRow {
   changelog: string;
 }
 
-const RELEASE = 'SELECT version_code, version_name, apk_url, changelog FROM releases';
+const COLUMNS = ['version_code', 'version_name', 'apk_url', 'changelog'] as const;
 
 /** Published builds of the app, offered by the update check. */
-export function releases(db: Database.Database) {
-  const p = preparer(db);
-  const q = {
-    latest: p<ReleaseRow>(`${RELEASE} ORDER BY version_code DESC LIMIT 1`),
-    byCode: p<ReleaseRow>(`${RELEASE} WHERE version_code = ?`),
-    insert: p(
-      `INSERT INTO releases (version_code, version_name, apk_url, changelog, published_at)
-       VALUES (@version_code, @version_name, @apk_url, @changelog, @published_at)`,
-    ),
-  };
-
+export function releases(db: Kysely<DB>) {
   return {
-    latest: (): ReleaseRow | undefined => q.latest.get(),
-    byCode: (code: number): ReleaseRow | undefined => q.byCode.get(code),
-    insert: (release: ReleaseRow, publishedAt: string): void =>
-      void q.insert.run({ ...release, published_at: publishedAt }),
+    latest: (): Promise<ReleaseRow | undefined> =>
+      db.selectFrom('releases').select(COLUMNS).orderBy('version_code', 'desc').limit(1).executeTakeFirst(),
+    byCode: (code: number): Promise<ReleaseRow | undefined> =>
+      db.selectFrom('releases').select(COLUMNS).where('version_code', '=', code).executeTakeFirst(),
+    insert: async (release: ReleaseRow, publishedAt: string): Promise<void> => {
+      await db
+        .insertInto('releases')
+        .values({
+          version_code: release.version_code,
+          version_name: release.version_name,
+          apk_url: release.apk_url,
+          changelog: release.changelog,
+          published_at: publishedAt,
+        })
+        .execute();
+    },
   };
 }

@@ -1,6 +1,26 @@
-import type Database from 'better-sqlite3';
-import { preparer } from './statements';
+import { sql, type Generated, type Kysely } from 'kysely';
+import type { DB } from './tables';
 import { foldedKey } from './textKey';
+
+interface ParcoursTable {
+  id: Generated<number>;
+  nom: string;
+  admin_id: number | null;
+}
+
+interface DepartementsTable {
+  id: Generated<number>;
+  nom: string;
+  parcours_id: number;
+  enseignant_cadre_id: number | null;
+}
+
+declare module './tables' {
+  interface DB {
+    parcours: ParcoursTable;
+    departements: DepartementsTable;
+  }
+}
 
 export interface NamedRow {
   id: number;
@@ -27,62 +47,84 @@ export interface AdminStats {
   lecons: number;
 }
 
-const PARCOURS = `SELECT p.id, p.nom, p.admin_id, u.name AS admin_name FROM parcours p
-  LEFT JOIN users u ON u.id = p.admin_id`;
-const DEPARTEMENT = `SELECT d.id, d.nom, d.parcours_id, u.name AS enseignant_cadre_name FROM departements d
-  LEFT JOIN users u ON u.id = d.enseignant_cadre_id`;
-
 /** Study paths (parcours), their departments and who administers them. */
-export function studyPaths(db: Database.Database) {
-  const p = preparer(db);
-  const q = {
-    insertParcours: p('INSERT INTO parcours (nom, admin_id) VALUES (?, ?)'),
-    insertDepartement: p('INSERT INTO departements (nom, parcours_id, enseignant_cadre_id) VALUES (?, ?, ?)'),
-    parcoursOfAdmin: p<NamedRow>('SELECT id, nom FROM parcours WHERE admin_id = ? ORDER BY id'),
-    departementsOfCadre: p<NamedRow>(
-      'SELECT id, nom FROM departements WHERE enseignant_cadre_id = ? ORDER BY id',
-    ),
-    allParcours: p<ParcoursRow>(`${PARCOURS} ORDER BY p.id`),
-    parcoursNames: p<NamedRow>('SELECT id, nom FROM parcours ORDER BY id'),
-    parcoursById: p<ParcoursRow>(`${PARCOURS} WHERE p.id = ?`),
-    setParcoursAdmin: p('UPDATE parcours SET admin_id = ? WHERE id = ?'),
-    departementById: p<DepartementRow>(`${DEPARTEMENT} WHERE d.id = ?`),
-    departementsOfParcours: p<DepartementRow>(`${DEPARTEMENT} WHERE d.parcours_id = ? ORDER BY d.id`),
-    setDepartementCadre: p('UPDATE departements SET enseignant_cadre_id = ? WHERE id = ?'),
-    adminStats: p<AdminStats>(
-      `SELECT
-         (SELECT COUNT(*) FROM departements d JOIN parcours p ON p.id = d.parcours_id
-           WHERE p.admin_id = @admin) AS departements,
-         (SELECT COUNT(*) FROM cours c JOIN departements d ON d.id = c.departement_id
-           JOIN parcours p ON p.id = d.parcours_id WHERE p.admin_id = @admin) AS cours,
-         (SELECT COUNT(*) FROM lecons l JOIN cours c ON c.id = l.cours_id
-           JOIN departements d ON d.id = c.departement_id
-           JOIN parcours p ON p.id = d.parcours_id WHERE p.admin_id = @admin) AS lecons`,
-    ),
-  };
+export function studyPaths(db: Kysely<DB>) {
+  const parcours = () =>
+    db
+      .selectFrom('parcours as p')
+      .leftJoin('users as u', 'u.id', 'p.admin_id')
+      .select(['p.id', 'p.nom', 'p.admin_id', 'u.name as admin_name']);
+  const departements = () =>
+    db
+      .selectFrom('departements as d')
+      .leftJoin('users as u', 'u.id', 'd.enseignant_cadre_id')
+      .select(['d.id', 'd.nom', 'd.parcours_id', 'u.name as enseignant_cadre_name']);
 
   return {
-    insertParcours: (nom: string, adminId: number | null): number =>
-      Number(q.insertParcours.run(nom, adminId).lastInsertRowid),
-    insertDepartement: (nom: string, parcoursId: number, cadreId: number | null): number =>
-      Number(q.insertDepartement.run(nom, parcoursId, cadreId).lastInsertRowid),
-    parcoursOfAdmin: (userId: number): NamedRow[] => q.parcoursOfAdmin.all(userId),
-    departementsOfCadre: (userId: number): NamedRow[] => q.departementsOfCadre.all(userId),
-    allParcours: (): ParcoursRow[] => q.allParcours.all(),
+    insertParcours: async (nom: string, adminId: number | null): Promise<number> =>
+      Number(
+        (
+          await db
+            .insertInto('parcours')
+            .values({ nom, admin_id: adminId })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      ),
+    insertDepartement: async (nom: string, parcoursId: number, cadreId: number | null): Promise<number> =>
+      Number(
+        (
+          await db
+            .insertInto('departements')
+            .values({ nom, parcours_id: parcoursId, enseignant_cadre_id: cadreId })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      ),
+    parcoursOfAdmin: (userId: number): Promise<NamedRow[]> =>
+      db.selectFrom('parcours').select(['id', 'nom']).where('admin_id', '=', userId).orderBy('id').execute(),
+    departementsOfCadre: (userId: number): Promise<NamedRow[]> =>
+      db
+        .selectFrom('departements')
+        .select(['id', 'nom'])
+        .where('enseignant_cadre_id', '=', userId)
+        .orderBy('id')
+        .execute(),
+    allParcours: (): Promise<ParcoursRow[]> => parcours().orderBy('p.id').execute(),
     /** The study path named so once both names are trimmed, whatever the case (accents count). */
-    parcoursNamed: (nom: string): NamedRow | undefined => {
+    parcoursNamed: async (nom: string): Promise<NamedRow | undefined> => {
       const key = foldedKey(nom.trim());
-      return q.parcoursNames.all().find((row) => foldedKey(row.nom.trim()) === key);
+      const rows = await db.selectFrom('parcours').select(['id', 'nom']).orderBy('id').execute();
+      return rows.find((row) => foldedKey(row.nom.trim()) === key);
     },
-    parcoursById: (id: number): ParcoursRow | undefined => q.parcoursById.get(id),
-    setParcoursAdmin: (parcoursId: number, adminId: number | null): void =>
-      void q.setParcoursAdmin.run(adminId, parcoursId),
-    departementById: (id: number): DepartementRow | undefined => q.departementById.get(id),
-    departementsOfParcours: (parcoursId: number): DepartementRow[] =>
-      q.departementsOfParcours.all(parcoursId),
-    setDepartementCadre: (departementId: number, cadreId: number | null): void =>
-      void q.setDepartementCadre.run(cadreId, departementId),
+    parcoursById: (id: number): Promise<ParcoursRow | undefined> =>
+      parcours().where('p.id', '=', id).executeTakeFirst(),
+    setParcoursAdmin: async (parcoursId: number, adminId: number | null): Promise<void> => {
+      await db.updateTable('parcours').set({ admin_id: adminId }).where('id', '=', parcoursId).execute();
+    },
+    departementById: (id: number): Promise<DepartementRow | undefined> =>
+      departements().where('d.id', '=', id).executeTakeFirst(),
+    departementsOfParcours: (parcoursId: number): Promise<DepartementRow[]> =>
+      departements().where('d.parcours_id', '=', parcoursId).orderBy('d.id').execute(),
+    setDepartementCadre: async (departementId: number, cadreId: number | null): Promise<void> => {
+      await db
+        .updateTable('departements')
+        .set({ enseignant_cadre_id: cadreId })
+        .where('id', '=', departementId)
+        .execute();
+    },
     /** Departments, courses and lessons of the study paths this user administers. */
-    adminStats: (adminId: number): AdminStats => q.adminStats.get({ admin: adminId })!,
+    adminStats: async (adminId: number): Promise<AdminStats> => {
+      const { rows } = await sql<Record<keyof AdminStats, number | string>>`SELECT
+         (SELECT COUNT(*) FROM departements d JOIN parcours p ON p.id = d.parcours_id
+           WHERE p.admin_id = ${adminId}) AS departements,
+         (SELECT COUNT(*) FROM cours c JOIN departements d ON d.id = c.departement_id
+           JOIN parcours p ON p.id = d.parcours_id WHERE p.admin_id = ${adminId}) AS cours,
+         (SELECT COUNT(*) FROM lecons l JOIN cours c ON c.id = l.cours_id
+           JOIN departements d ON d.id = c.departement_id
+           JOIN parcours p ON p.id = d.parcours_id WHERE p.admin_id = ${adminId}) AS lecons`.execute(db);
+      const row = rows[0]!;
+      return { departements: Number(row.departements), cours: Number(row.cours), lecons: Number(row.lecons) };
+    },
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CURSUS, LICENCE_FIELDS, STREAMS, TYPES, visibleControls } from '../../../src/model/cursus';
 import { DAY_MS, hashToken, newToken } from '../auth';
 import { emailKey, usernameKey } from '../db/accounts';
-import type { NewUser, Store } from '../db';
+import type { NewUser, Repositories, Store } from '../db';
 import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
 import { needsRehash, type Passwords } from '../passwords';
@@ -65,17 +65,17 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
 
     const release = await throttle.acquire(client, identifierHash);
     try {
-      const user = byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id);
+      const user = await (byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id));
       if (!(await passwords.verify(client, secret, user, gone)) || !user) {
-        throttle.recordFailure(client, identifierHash);
+        await throttle.recordFailure(client, identifierHash);
         throw refuse(400, MSG.loginFailed);
       }
 
       const token = newToken();
       try {
-        throttle.clear(client, identifierHash);
+        await throttle.clear(client, identifierHash);
         const issuedAt = now();
-        store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+        await store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
       } catch (error) {
         // The password was right: say so, rather than the same 503 as everyone else.
         if (isUnavailable(error)) throw refuse(503, MSG.loginNotRecorded, { 'Retry-After': '5' });
@@ -92,7 +92,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
   /** Makes the hash again with today's setting; when the server is busy, the next login will. */
   async function rehash(userId: number, client: string, secret: string): Promise<void> {
     try {
-      store.accounts.setPassword(userId, await passwords.hash(client, secret));
+      await store.accounts.setPassword(userId, await passwords.hash(client, secret));
     } catch (error) {
       if (!(error instanceof HttpError) && !isUnavailable(error)) throw error;
     }
@@ -101,7 +101,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
   app.post('/api/auth/register/', async (request, reply) => {
     const body = requireObject(request.body);
     const { fields, errors } = validateRegistration(body);
-    addDuplicateErrors(store, fields.username, fields.email, errors);
+    await addDuplicateErrors(store, fields.username, fields.email, errors);
     if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
 
     const client = request.ip;
@@ -125,9 +125,9 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
         created_at: new Date(now()).toISOString(),
       };
       // Checked again inside the transaction: another registration may have landed during the hashing.
-      id = store.transaction(() => {
-        addDuplicateErrors(store, user.username, user.email, errors);
-        return Object.keys(errors).length > 0 ? null : store.accounts.insertUser(user);
+      id = await store.transaction(async (tx) => {
+        await addDuplicateErrors(tx, user.username, user.email, errors);
+        return Object.keys(errors).length > 0 ? null : tx.accounts.insertUser(user);
       });
     } catch (error) {
       registrations.giveBack(client);
@@ -238,8 +238,16 @@ function checkCascade(fields: RegistrationFields, errors: FieldErrors): void {
 }
 
 /** Duplicates are looked for only in the fields that are otherwise valid. */
-function addDuplicateErrors(store: Store, username: string, email: string, errors: FieldErrors): void {
-  if (!errors.username && store.accounts.userByUsername(username))
-    errors.username = [MSG.field.usernameTaken];
-  if (!errors.email && store.accounts.userByEmail(email)) errors.email = [MSG.field.emailTaken];
+async function addDuplicateErrors(
+  store: Repositories,
+  username: string,
+  email: string,
+  errors: FieldErrors,
+): Promise<void> {
+  const [byUsername, byEmail] = await Promise.all([
+    errors.username ? undefined : store.accounts.userByUsername(username),
+    errors.email ? undefined : store.accounts.userByEmail(email),
+  ]);
+  if (byUsername) errors.username = [MSG.field.usernameTaken];
+  if (byEmail) errors.email = [MSG.field.emailTaken];
 }

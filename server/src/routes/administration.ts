@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { DepartementRow, ParcoursRow, Store, UserRow } from '../db';
-import { refuse } from '../http';
+import { HttpError, refuse } from '../http';
 import { MSG } from '../messages';
 import {
   MAX_NAME_LENGTH,
@@ -43,9 +43,9 @@ export default async function administrationRoutes(app: FastifyInstance, options
   // Before the body is read: a caller without a valid token learns nothing about his input.
   app.addHook('onRequest', requireUser(store, now));
 
-  const findParcours = (raw: string): ParcoursRow => {
+  const findParcours = async (raw: string): Promise<ParcoursRow> => {
     const id = recordNumber(raw);
-    const parcours = id === null ? undefined : store.studyPaths.parcoursById(id);
+    const parcours = id === null ? undefined : await store.studyPaths.parcoursById(id);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     return parcours;
   };
@@ -54,7 +54,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
 
   app.get('/api/parcours/', async (request) => {
     requireGeneralAdmin(request.user!);
-    return store.studyPaths.allParcours().map(parcoursObject);
+    return (await store.studyPaths.allParcours()).map(parcoursObject);
   });
 
   app.post('/api/parcours/', async (request, reply) => {
@@ -62,32 +62,35 @@ export default async function administrationRoutes(app: FastifyInstance, options
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
     const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
-    // Nothing is awaited between this check and the insert, so two quick calls cannot both pass.
-    if (!errors.nom && store.studyPaths.parcoursNamed(nom)) errors.nom = [MSG.field.parcoursTaken];
     throwIfErrors(errors);
-    const id = store.studyPaths.insertParcours(nom, null);
+    // Checked and added in one transaction, so two quick calls cannot both pass.
+    const row = await store.transaction(async (tx) => {
+      if (await tx.studyPaths.parcoursNamed(nom)) return null;
+      return tx.studyPaths.parcoursById(await tx.studyPaths.insertParcours(nom, null));
+    });
+    if (!row) throw new HttpError(400, { nom: [MSG.field.parcoursTaken] });
     reply.code(201);
-    return parcoursObject(store.studyPaths.parcoursById(id)!);
+    return parcoursObject(row);
   });
 
   app.put<WithId>('/api/parcours/:id/assign-admin/', async (request) => {
     requireGeneralAdmin(request.user!);
-    const parcours = findParcours(request.params.id);
+    const parcours = await findParcours(request.params.id);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
     const adminId = requiredInteger(body, 'admin_id', errors);
-    if (adminId !== null && !store.accounts.userWithRole(adminId, PARCOURS_ADMIN)) {
+    if (adminId !== null && !(await store.accounts.userWithRole(adminId, PARCOURS_ADMIN))) {
       errors.admin_id = [MSG.field.notEnseignantAdmin(adminId)];
     }
     throwIfErrors(errors);
-    store.studyPaths.setParcoursAdmin(parcours.id, adminId);
-    return parcoursObject(store.studyPaths.parcoursById(parcours.id)!);
+    await store.studyPaths.setParcoursAdmin(parcours.id, adminId);
+    return parcoursObject((await store.studyPaths.parcoursById(parcours.id))!);
   });
 
   app.get<WithId>('/api/stats/enseignant-admin/:id/', async (request) => {
     requireGeneralAdmin(request.user!);
     const id = recordNumber(request.params.id);
-    if (id === null || !store.accounts.userWithRole(id, PARCOURS_ADMIN)) {
+    if (id === null || !(await store.accounts.userWithRole(id, PARCOURS_ADMIN))) {
       throw refuse(404, MSG.enseignantAdminNotFound);
     }
     return store.studyPaths.adminStats(id);
@@ -98,9 +101,9 @@ export default async function administrationRoutes(app: FastifyInstance, options
   app.get<WithId>('/api/parcours/:id/departements/', async (request) => {
     const user = request.user!;
     requireParcoursAdminRole(user);
-    const parcours = findParcours(request.params.id);
+    const parcours = await findParcours(request.params.id);
     requireAdministers(user, parcours);
-    return store.studyPaths.departementsOfParcours(parcours.id).map(departementObject);
+    return (await store.studyPaths.departementsOfParcours(parcours.id)).map(departementObject);
   });
 
   app.get('/api/enseignants_cadres/', async (request) => {
@@ -115,29 +118,29 @@ export default async function administrationRoutes(app: FastifyInstance, options
     const errors: FieldErrors = {};
     const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
     const parcoursId = requiredInteger(body, 'parcours', errors);
-    const cadreId = requiredCadre(store, body, errors);
+    const cadreId = await requiredCadre(store, body, errors);
     throwIfErrors(errors);
-    const parcours = store.studyPaths.parcoursById(parcoursId!);
+    const parcours = await store.studyPaths.parcoursById(parcoursId!);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     requireAdministers(user, parcours);
-    const id = store.studyPaths.insertDepartement(nom, parcours.id, cadreId);
+    const id = await store.studyPaths.insertDepartement(nom, parcours.id, cadreId);
     reply.code(201);
-    return departementObject(store.studyPaths.departementById(id)!);
+    return departementObject((await store.studyPaths.departementById(id))!);
   });
 
   app.patch<WithId>('/api/departements/:id/', async (request) => {
     const user = request.user!;
     requireParcoursAdminRole(user);
     const id = recordNumber(request.params.id);
-    const departement = id === null ? undefined : store.studyPaths.departementById(id);
+    const departement = id === null ? undefined : await store.studyPaths.departementById(id);
     if (!departement) throw refuse(404, MSG.departementNotFound);
-    requireAdministers(user, store.studyPaths.parcoursById(departement.parcours_id)!);
+    requireAdministers(user, (await store.studyPaths.parcoursById(departement.parcours_id))!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const cadreId = requiredCadre(store, body, errors);
+    const cadreId = await requiredCadre(store, body, errors);
     throwIfErrors(errors);
-    store.studyPaths.setDepartementCadre(departement.id, cadreId);
-    return departementObject(store.studyPaths.departementById(departement.id)!);
+    await store.studyPaths.setDepartementCadre(departement.id, cadreId);
+    return departementObject((await store.studyPaths.departementById(departement.id))!);
   });
 }
 
@@ -157,9 +160,9 @@ function requireAdministers(user: UserRow, parcours: ParcoursRow): void {
   }
 }
 
-function requiredCadre(store: Store, body: Body, errors: FieldErrors): number | null {
+async function requiredCadre(store: Store, body: Body, errors: FieldErrors): Promise<number | null> {
   const cadreId = requiredInteger(body, 'enseignant_cadre', errors);
-  if (cadreId !== null && !store.accounts.userWithRole(cadreId, CADRE)) {
+  if (cadreId !== null && !(await store.accounts.userWithRole(cadreId, CADRE))) {
     errors.enseignant_cadre = [MSG.field.notEnseignantCadre(cadreId)];
   }
   return cadreId;

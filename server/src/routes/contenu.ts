@@ -38,7 +38,16 @@ import {
   texteLibre,
   type ExerciceFields,
 } from '../content/fields';
-import type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow, Repositories, Store, UserRow } from '../db';
+import type {
+  CoursContexteRow,
+  DevoirRow,
+  ExerciceRow,
+  LeconRow,
+  QuestionRow,
+  Repositories,
+  Store,
+  UserRow,
+} from '../db';
 import { HttpError, refuse } from '../http';
 import { MSG } from '../messages';
 import { pageRequest, toPage } from '../paging';
@@ -91,7 +100,11 @@ async function chargerCours(repos: Repositories, raw: string, user: UserRow): Pr
   return { row, rights };
 }
 
-const contexteDe = (row: CoursContexteRow, appelantSecondaire: boolean, estModule: boolean): ContexteCours => ({
+const contexteDe = (
+  row: CoursContexteRow,
+  appelantSecondaire: boolean,
+  estModule: boolean,
+): ContexteCours => ({
   principalId: row.principal_id,
   appelantSecondaire,
   cadreId: row.cadre_id,
@@ -177,14 +190,12 @@ function devoirDe(
     enonce: row.enonce,
     exercices: exercices
       .filter((item) => item.devoir_id === row.id)
-      .map(
-        (item): ExerciceDevoir => ({
-          id: item.id,
-          titre: item.titre,
-          enonce: item.enonce,
-          questions: (questions.get(item.id) ?? []).map((question) => questionDe(question, visible)),
-        }),
-      ),
+      .map((item): ExerciceDevoir => ({
+        id: item.id,
+        titre: item.titre,
+        enonce: item.enonce,
+        questions: (questions.get(item.id) ?? []).map((question) => questionDe(question, visible)),
+      })),
     corrige: row.corrige,
     statut: pourApprenant ? ((row.statut as StatutDevoir | null) ?? 'En attente') : null,
   };
@@ -228,12 +239,15 @@ async function contenu(repos: Repositories, { row, rights }: CoursCharge, user: 
     accroche: row.accroche,
     niveau: row.niveau,
     parcours: row.parcours_id === null ? null : { id: row.parcours_id, nom: row.parcours_nom ?? '' },
-    departement: row.departement_id === null ? null : { id: row.departement_id, nom: row.departement_nom ?? '' },
+    departement:
+      row.departement_id === null ? null : { id: row.departement_id, nom: row.departement_nom ?? '' },
     theme: row.theme,
     nbApprenants: counts.get(row.id)?.apprenants ?? 0,
     lecons: lecons.map((lecon) => leconDe(lecon, apprenant)),
     equipe,
-    exercices: exercices.filter((item) => item.devoir_id === null).map((item) => exerciceDe(item, byExercice)),
+    exercices: exercices
+      .filter((item) => item.devoir_id === null)
+      .map((item) => exerciceDe(item, byExercice)),
     devoirs: devoirs.map((devoir) => devoirDe(devoir, exercices, byExercice, apprenant, jour)),
     peutModifier: rights.peutModifier,
     droits: rights.droits,
@@ -286,7 +300,8 @@ function devoirFields(body: Record<string, unknown>, partial: boolean, errors: F
   const has = (key: string) => !partial || body[key] !== undefined;
   const fields: DevoirFields = {};
   if (has('titre')) fields.titre = texte(body, 'titre', errors, LIMITS.titre);
-  if (has('niveau')) fields.niveau = entier(body, 'niveau', errors, 1, LIMITS.niveau, partial ? undefined : 1);
+  if (has('niveau'))
+    fields.niveau = entier(body, 'niveau', errors, 1, LIMITS.niveau, partial ? undefined : 1);
   if (has('dateLimite')) fields.date_limite = date(body, 'dateLimite', errors);
   if (has('enonce')) fields.enonce = texteLibre(body, 'enonce', errors, LIMITS.enonce);
   return fields;
@@ -314,17 +329,15 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
     const counts = await store.content.counts(elements.map((row) => row.id));
     return {
       ...base,
-      elements: elements.map(
-        (row): CarteMatiere => ({
-          id: row.id,
-          title: row.matiere,
-          description: row.accroche,
-          teacher: row.principal_nom ?? '',
-          lessons: counts.get(row.id)?.leconsPubliees ?? 0,
-          assignments: counts.get(row.id)?.devoirs ?? 0,
-          theme: row.theme,
-        }),
-      ),
+      elements: elements.map((row): CarteMatiere => ({
+        id: row.id,
+        title: row.matiere,
+        description: row.accroche,
+        teacher: row.principal_nom ?? '',
+        lessons: counts.get(row.id)?.leconsPubliees ?? 0,
+        assignments: counts.get(row.id)?.devoirs ?? 0,
+        theme: row.theme,
+      })),
       suivant,
     };
   });
@@ -341,7 +354,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
     if (!estEnseignant(user)) throw refuse(403, MSG.content.teachersOnly);
     const page = pageRequest(request.query);
     const apres = page.apres === null ? null : Number(page.apres[0]);
-    const rows = await store.content.coursDeEnseignant(user.id, user.role === 'admin', apres, page.limite + 1);
+    const rows = await store.content.coursDeEnseignant(
+      user.id,
+      user.role === 'admin',
+      apres,
+      page.limite + 1,
+    );
     const { elements, suivant } = toPage(rows, page.limite, (row) => [row.id]);
     const counts = await store.content.counts(elements.map((row) => row.id));
     return {
@@ -486,7 +504,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
     '/api/cours/:id/documents/',
     {
       bodyLimit: MAX_DOCUMENT_BYTES,
-      config: { bodyTooLarge: MSG.content.documentTooLarge },
+      config: { bodyTooLarge: MSG.content.documentTooLarge, unsupportedMediaType: MSG.content.documentType },
       // Rights before the bytes: someone who may not add lessons never gets to send 10 MB.
       preParsing: async (request) => {
         const { rights } = await chargerCours(store, request.params.id, request.user!);
@@ -527,7 +545,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       plafond(await tx.content.countExercices(row.id), LIMITS.exercicesParCours, 'exercices');
       const id = await tx.content.insertExercice(row.id, niveau, pourDb([fields])[0]!);
       const { exercices, questions } = await tx.content.exercices(row.id);
-      return exerciceDe(exercices.find((item) => item.id === id)!, questionsParExercice(questions));
+      return exerciceDe(
+        exercices.find((item) => item.id === id)!,
+        questionsParExercice(questions),
+      );
     });
     return reply.code(201).send(created);
   });
@@ -556,7 +577,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       plafond(await tx.content.countDevoirs(row.id), LIMITS.devoirsParCours, 'devoirs');
       const id = await tx.content.insertDevoir(
         row.id,
-        { titre: fields.titre!, niveau: fields.niveau ?? 1, date_limite: fields.date_limite!, enonce: fields.enonce ?? '' },
+        {
+          titre: fields.titre!,
+          niveau: fields.niveau ?? 1,
+          date_limite: fields.date_limite!,
+          enonce: fields.enonce ?? '',
+        },
         pourDb(exercices),
       );
       return devoirRepondu(tx, row.id, id);
@@ -564,7 +590,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
     return reply.code(201).send(created);
   });
 
-  async function devoirDuCours(tx: Repositories, request: FastifyRequest<{ Params: { id: string; devoir: string } }>) {
+  async function devoirDuCours(
+    tx: Repositories,
+    request: FastifyRequest<{ Params: { id: string; devoir: string } }>,
+  ) {
     const { row, rights } = await chargerCours(tx, request.params.id, request.user!);
     exiger(rights, 'devoirs');
     const devoirId = recordNumber(request.params.devoir);
@@ -587,13 +616,16 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
     }),
   );
 
-  app.delete<{ Params: { id: string; devoir: string } }>('/api/cours/:id/devoirs/:devoir/', async (request, reply) => {
-    await store.transaction(async (tx) => {
-      const { devoirId } = await devoirDuCours(tx, request);
-      await tx.content.deleteDevoir(devoirId);
-    });
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string; devoir: string } }>(
+    '/api/cours/:id/devoirs/:devoir/',
+    async (request, reply) => {
+      await store.transaction(async (tx) => {
+        const { devoirId } = await devoirDuCours(tx, request);
+        await tx.content.deleteDevoir(devoirId);
+      });
+      return reply.code(204).send();
+    },
+  );
 
   // Team.
 
@@ -660,7 +692,8 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         appelant(user),
         contexteDe(row, await tx.content.estSecondaire(row.id, user.id), false),
       );
-      if (!allowed.includes(role as RolePropose)) throw new HttpError(403, { role: [MSG.content.roleAboveRank] });
+      if (!allowed.includes(role as RolePropose))
+        throw new HttpError(403, { role: [MSG.content.roleAboveRank] });
       const enseignant = await tx.content.enseignant(enseignantId);
       if (!enseignant) throw new HttpError(400, { enseignant: [MSG.field.notEnseignant(enseignantId)] });
       const date = new Date(now()).toISOString();

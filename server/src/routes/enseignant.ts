@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import type { CoursRow, Store, UserRow } from '../db';
+import type { CoursDetails, CoursRow, Store, UserRow } from '../db';
 
 export interface EnseignantOptions {
   store: Store;
@@ -34,39 +34,49 @@ export default async function enseignantRoutes(app: FastifyInstance, options: En
   app.get('/api/enseignant/dashboard/', async (request) => roleReply(store, request.user!));
 }
 
-/** What the teacher home shows: each rank gets the data it works on, the other lists stay empty. */
-export function roleReply(store: Store, user: UserRow): RoleReply {
+/**
+ * What the teacher home shows: each rank gets the data it works on, the other lists stay empty.
+ * A fixed number of queries whatever the number of courses: their details come in one batch.
+ */
+export async function roleReply(store: Store, user: UserRow): Promise<RoleReply> {
   const reply: RoleReply = { role: user.role, nom: user.name, parcours: [], departements: [], cours: [] };
-  const toCours = (rows: CoursRow[]) => rows.map((row) => coursObject(store, row));
+  const toCours = async (rows: CoursRow[]) => {
+    const details = await store.courses.detailsOfCours(rows.map((row) => row.id));
+    return rows.map((row) => coursObject(row, details.get(row.id)!));
+  };
   switch (user.role) {
     case 'enseignant_admin':
-      reply.parcours = store.studyPaths.parcoursOfAdmin(user.id);
+      reply.parcours = await store.studyPaths.parcoursOfAdmin(user.id);
       break;
-    case 'enseignant_cadre':
-      reply.departements = store.studyPaths.departementsOfCadre(user.id).map((departement) => ({
+    case 'enseignant_cadre': {
+      const departements = await store.studyPaths.departementsOfCadre(user.id);
+      const rows = await store.courses.coursOfDepartements(departements.map((departement) => departement.id));
+      const objects = await toCours(rows);
+      reply.departements = departements.map((departement) => ({
         ...departement,
-        cours: toCours(store.courses.coursOfDepartement(departement.id)),
+        cours: objects.filter((_, i) => rows[i]!.departement_id === departement.id),
       }));
       break;
+    }
     case 'enseignant_principal':
-      reply.cours = toCours(store.courses.coursOfPrincipal(user.id));
+      reply.cours = await toCours(await store.courses.coursOfPrincipal(user.id));
       break;
     case 'enseignant':
-      reply.cours = toCours(store.courses.coursOfSecondaire(user.id));
+      reply.cours = await toCours(await store.courses.coursOfSecondaire(user.id));
       break;
   }
   return reply;
 }
 
-function coursObject(store: Store, row: CoursRow): CoursObject {
-  const apprenants = store.courses.apprenantsOfCours(row.id);
+function coursObject(row: CoursRow, details: CoursDetails): CoursObject {
+  const { apprenants } = details;
   const total = apprenants.reduce((sum, apprenant) => sum + apprenant.progression, 0);
   return {
     id: row.id,
     titre: row.titre,
     niveau: row.niveau,
     apprenants: apprenants.length,
-    lecons: store.courses.countLecons(row.id),
+    lecons: details.lecons,
     progressionMoyenne: apprenants.length === 0 ? 0 : Math.round(total / apprenants.length),
     apprenantsListe: apprenants.map((apprenant) => ({
       nom: apprenant.nom,
@@ -75,6 +85,6 @@ function coursObject(store: Store, row: CoursRow): CoursObject {
       niveau: apprenant.niveau ?? row.niveau,
       progression: apprenant.progression,
     })),
-    enseignantsSecondaires: store.courses.secondairesOfCours(row.id),
+    enseignantsSecondaires: details.secondaires,
   };
 }

@@ -23,7 +23,7 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
   app.addHook('onRequest', requireUser(store, now));
 
   app.post('/api/auth/logout/', async (request, reply) => {
-    store.accounts.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
+    await store.accounts.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
     reply.header('Cache-Control', 'no-store');
     return { detail: MSG.loggedOut };
   });
@@ -51,12 +51,12 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     const release = await throttle.acquire(client, identifierHash);
     try {
       if (!(await passwords.verify(client, currentSecret, user))) {
-        throttle.recordFailure(client, identifierHash);
+        await throttle.recordFailure(client, identifierHash);
         throw refuse(400, MSG.wrongCurrentPassword);
       }
-      throttle.clear(client, identifierHash);
+      await throttle.clear(client, identifierHash);
       const hash = await passwords.hash(client, nextSecret);
-      store.accounts.changePassword(
+      await store.accounts.changePassword(
         user.id,
         hash,
         hashToken(parseAuthorization(request.headers.authorization)),

@@ -5,7 +5,7 @@ import { MSG } from '../messages';
 
 export default async function versionRoutes(app: FastifyInstance, options: { store: Store }) {
   app.get('/api/latest-version/', async () => {
-    const release = options.store.releases.latest();
+    const release = await options.store.releases.latest();
     if (!release) throw refuse(404, MSG.noRelease);
     return release;
   });

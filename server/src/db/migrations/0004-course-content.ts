@@ -142,9 +142,16 @@ CREATE INDEX propositions_cours ON propositions(cours_id);
 ALTER TABLE users ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
 `,
     );
-    const users: { id: number; name: string }[] = await db.selectFrom('users').select(['id', 'name']).execute();
+    const users: { id: number; name: string }[] = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .execute();
     for (const user of users) {
-      await db.updateTable('users').set({ name_key: foldedKey(user.name) }).where('id', '=', user.id).execute();
+      await db
+        .updateTable('users')
+        .set({ name_key: foldedKey(user.name) })
+        .where('id', '=', user.id)
+        .execute();
     }
     await runScript(db, 'CREATE INDEX users_name_key ON users(name_key);');
   },
