@@ -45,12 +45,14 @@ function lireAvecEtag<T>(
   path: string,
   decode: (text: string) => T,
   etag: string | undefined,
-): Promise<CallResult<Garde<T> | typeof INCHANGE>> {
-  return authorizedCall({
+): Promise<CallResult<Garde<T> | typeof INCHANGE, unknown>> {
+  return authorizedCall<Garde<T> | typeof INCHANGE, unknown>({
     method: 'GET',
     path,
     headers: etag ? { 'If-None-Match': etag } : undefined,
     success: [200, 304],
+    // The server's French reason is read from the refusal's body.
+    readRefusal: lireRefus,
     read: (text, reply) =>
       reply.status === 304 ? INCHANGE : { valeur: decode(text), ...(reply.etag ? { etag: reply.etag } : {}) },
   });
@@ -70,7 +72,7 @@ async function lireListe<T, P extends S.Page<T>>(
   path: string,
   decode: (text: string) => P,
   garde: Garde<P> | undefined,
-): Promise<CallResult<Garde<P> | typeof INCHANGE>> {
+): Promise<CallResult<Garde<P> | typeof INCHANGE, unknown>> {
   const premiere = await lireAvecEtag(avecPage(path, null), decode, garde?.etag);
   if (premiere.kind !== 'ok' || premiere.value === INCHANGE) return premiere;
   const tout = premiere.value.valeur;
@@ -92,7 +94,7 @@ async function lireListe<T, P extends S.Page<T>>(
 function lecture<T>(
   client: QueryClient,
   cle: QueryKey,
-  lire: (garde: Garde<T> | undefined) => Promise<CallResult<Garde<T> | typeof INCHANGE>>,
+  lire: (garde: Garde<T> | undefined) => Promise<CallResult<Garde<T> | typeof INCHANGE, unknown>>,
 ): () => Promise<Garde<T>> {
   return async () => {
     const garde = client.getQueryData<Garde<T>>(cle);
@@ -107,7 +109,7 @@ function lecture<T>(
 
 function useLecture<T>(
   cle: QueryKey,
-  lire: (garde: Garde<T> | undefined) => Promise<CallResult<Garde<T> | typeof INCHANGE>>,
+  lire: (garde: Garde<T> | undefined) => Promise<CallResult<Garde<T> | typeof INCHANGE, unknown>>,
   enabled = true,
 ) {
   const client = useQueryClient();

@@ -80,8 +80,8 @@ describe('the course of a subject, from the server', () => {
     renderScreen('CoursDetailTabs', { coursId: await coursDuCursus('Mathématiques') });
     fireEvent.press(await screen.findByRole('button', { name: 'Fonctions affines' }));
     expect(await screen.findByText('Autres leçons')).toBeTruthy();
-    expect(screen.getByTestId('carte-lecon-1').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('carte-lecon-0').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('carte-lecon-1-container')).toHaveStyle({ borderWidth: 2 });
+    expect(screen.getByTestId('carte-lecon-0-container')).not.toHaveStyle({ borderWidth: 2 });
   });
 
   it("a course the learner does not follow shows the server's French refusal and « Réessayer »", async () => {
