@@ -271,13 +271,29 @@ export function useAjouterLecon(coursId: number) {
   );
 }
 
+/**
+ * Only the fields the teacher changed: what was kept as it came (a demo video under the server's
+ * own address, say) is not sent back to be checked again.
+ */
+function champsChanges(
+  avant: S.Lecon | undefined,
+  champs: ChampsLecon,
+): Partial<ReturnType<typeof corpsLecon>> {
+  const apres = corpsLecon(champs);
+  if (!avant) return apres;
+  const ancien = corpsLecon({ ...avant, document: avant.document });
+  return Object.fromEntries(
+    Object.entries(apres).filter(([cle, valeur]) => ancien[cle as keyof typeof ancien] !== valeur),
+  );
+}
+
 export function useModifierLecon(coursId: number) {
-  return useChangementCours<{ id: number; champs: ChampsLecon }>(
+  return useChangementCours<{ id: number; champs: ChampsLecon; avant?: S.Lecon }>(
     coursId,
-    ({ id, champs }) => ({
+    ({ id, champs, avant }) => ({
       method: 'PATCH',
       path: `/api/cours/${coursId}/lecons/${id}/`,
-      body: corpsLecon(champs),
+      body: champsChanges(avant, champs),
     }),
     (cours, { id, champs }) => ({
       ...cours,

@@ -43,7 +43,7 @@ describe('the lessons tab', () => {
     expect(screen.getByText('Durée : 45 min')).toBeTruthy();
     expect(screen.getByText('Durée : 30 min')).toBeTruthy();
     expect(screen.getByText('👩🏫 Enseignants secondaires')).toBeTruthy();
-    expect(screen.queryAllByTestId('carte-enseignant')).toHaveLength(0);
+    expect(nomsEnseignants()).toEqual(['Mme. Hawa Mvogo', 'M. Hervé Nkolo']);
     expect(
       ['Leçons', 'Exercices', 'Devoirs', 'Forum'].map((t) => screen.getByRole('tab', { name: t })),
     ).toHaveLength(4);
@@ -187,17 +187,18 @@ describe('the teaching team', () => {
     expect(
       await screen.findByText("Aucun enseignant pouvant rejoindre ce cours n'a cette adresse e-mail."),
     ).toBeTruthy();
-    expect(screen.queryAllByTestId('carte-enseignant')).toHaveLength(0);
+    expect(nomsEnseignants()).toEqual(['Mme. Hawa Mvogo', 'M. Hervé Nkolo']);
   });
 
   it('the e-mail address of a teacher of the school adds them as a secondary teacher', async () => {
     await ouvrir();
     await screen.findByText(INTRO);
     await proposer('', 'ENSEIGNANT.demo@zamo.cm');
-    await waitFor(() => expect(nomsEnseignants()).toHaveLength(1));
+    const equipe = ['Mme. Hawa Mvogo', 'M. Hervé Nkolo', 'M. Nkodo Serge'];
+    await waitFor(() => expect(nomsEnseignants()).toEqual(equipe));
     await cleanupAsync();
     await ouvrir();
-    await waitFor(() => expect(nomsEnseignants()).toHaveLength(1));
+    await waitFor(() => expect(nomsEnseignants()).toEqual(equipe));
   });
 });
 

@@ -70,7 +70,7 @@ export function LeconsTab({ coursId, cours }: LeconsTabProps) {
   }
 
   function enregistrer(id: number, champs: ChampsLecon) {
-    modificationLecon.change({ id, champs });
+    modificationLecon.change({ id, champs, avant: cours.lecons.find((l) => l.id === id) });
     fermer();
   }
 
