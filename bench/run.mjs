@@ -15,6 +15,7 @@ import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
+import { benchContent } from './content.mjs';
 import { bareAppJavaScript, benchWire, jsTotals } from './wire.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
@@ -113,7 +114,9 @@ async function main() {
   const browser = await launchChromium(executablePath);
   try {
     console.log('');
-    await benchWire(browser, server.url, DIST);
+    const firstVisit = await benchWire(browser, server.url, DIST);
+    console.log('');
+    await benchContent(browser, server.url, firstVisit);
     const ours = jsTotals(path.join(DIST, '_expo', 'static', 'js'));
     const bare = await bareAppJavaScript();
     console.log(

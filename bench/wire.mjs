@@ -73,7 +73,9 @@ function storedBuild(webDir) {
   return { count: urls.length, raw, gzipped };
 }
 
+/** Prints the figures; resolves with the bytes of a first visit up to the onboarding. */
 export async function benchWire(browser, url, webDir) {
+  let firstVisit = 0;
   console.log('Octets reçus par le navigateur (en-têtes et corps) :');
   // The page alone: the service worker's background storing is counted apart below.
   const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
@@ -83,7 +85,9 @@ export async function benchWire(browser, url, webDir) {
     await page.goto(url);
     await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
     await page.waitForLoadState('networkidle');
-    line("1re visite jusqu'à l'accueil", sum(log.take()));
+    const onboarding = sum(log.take());
+    firstVisit = onboarding.wire;
+    line("1re visite jusqu'à l'accueil", onboarding);
 
     // Through the slides, each once it has settled, as a learner would.
     for (const next of ['Préparez vos concours', 'Collaborez et discutez']) {
@@ -122,6 +126,7 @@ export async function benchWire(browser, url, webDir) {
   } finally {
     await repeat.close();
   }
+  return firstVisit;
 }
 
 /** Builds, in a temporary folder, an app that only shows a Paper button with an icon in a stack. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -59,7 +60,9 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
   test.setTimeout(150_000);
   const shot = shooter(path.join(SCREENSHOTS, slug(testInfo.title)));
   const webDir = process.env.ZAMO_E2E_WEB_DIR as string;
-  let server = await startZamo(webDir);
+  // A data folder of the test's own, kept across the restart below.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-contenu-'));
+  let server = await startZamo(webDir, { port: '0', dataDir });
   const contexts: BrowserContext[] = [];
   try {
     // The principal teacher of mathematics publishes a lesson.
@@ -100,7 +103,6 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
 
     // So does a restart of the server.
     const port = new URL(server.url).port;
-    const dataDir = path.dirname(server.dbFile);
     await server.stop();
     server = await startZamo(webDir, { port, dataDir });
     await learner.page.reload();
@@ -121,6 +123,6 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
   } finally {
     for (const context of contexts) await context.close();
     await server.stop();
-    fs.rmSync(path.dirname(server.dbFile), { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
