@@ -94,6 +94,7 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     await expect(shown(learner.page.getByText('Détail du cours', { exact: true }))).toBeVisible();
     await expect(shown(learner.page.getByText(LECON, { exact: true }))).toBeVisible();
     await expect(learner.page).toHaveURL(/\/cours\/\d+$/);
+    await shown(learner.page.getByText(LECON, { exact: true })).scrollIntoViewIfNeeded();
     await shot(learner.page, 'learner-sees-lesson');
 
     // A reload reopens that course, with the lesson.
@@ -116,7 +117,9 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     await openTeacherCourse(secondary.page, 'Mathématiques — Terminale C');
     await expect(shown(secondary.page.getByText(LECON, { exact: true }))).toBeVisible();
     await expect(shown(secondary.page.getByText('Créer une nouvelle leçon', { exact: true }))).toBeVisible();
-    await expect(shown(secondary.page.getByText('👩🏫 Enseignants secondaires', { exact: true }))).toBeVisible();
+    const equipe = shown(secondary.page.getByText('👩🏫 Enseignants secondaires', { exact: true }));
+    await equipe.scrollIntoViewIfNeeded();
+    await expect(equipe).toBeVisible();
     await expect(secondary.page.getByText('Ajouter un enseignant secondaire', { exact: true })).toHaveCount(0);
     await expect(secondary.page.getByRole('button', { name: 'Retirer cet enseignant' })).toHaveCount(0);
     await shot(secondary.page, 'secondary-teacher-course');

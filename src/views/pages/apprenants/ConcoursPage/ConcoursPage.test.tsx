@@ -81,6 +81,7 @@ async function ouvrirPrepa() {
   renderScreen('Dashboard');
   fireEvent.press(await screen.findByRole('tab', { name: 'Prépa' }));
   await screen.findByText('Prépa Concours');
+  await screen.findAllByTestId('carte-concours');
 }
 
 function programme(souscrit: boolean, titre: string): ConcoursResume {

@@ -22,8 +22,7 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
   const { titre, documentUrl } = route.params;
   const document = useDocumentLecon(documentUrl, textFromDocxBytes);
   // A document that cannot be read says so instead of loading for ever.
-  const illisible =
-    documentUrl === '' || (document.error !== null && !(document.error instanceof ServerReadError));
+  const illisible = documentUrl === '' || (document.error !== null && !peutReessayer(document.error));
   useEffect(() => {
     if (illisible && document.error)
       debugLog(`Document ${documentUrl} illisible : ${document.error.message}`);
@@ -79,6 +78,12 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
       </BottomSheet>
     </View>
   );
+}
+
+/** A document that came but is no document, or that the server does not have, will not come later. */
+function peutReessayer(error: Error): boolean {
+  if (!(error instanceof ServerReadError)) return false;
+  return !(error.failure.kind === 'refused' && error.failure.status === 404);
 }
 
 function _buildIllisible() {
