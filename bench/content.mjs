@@ -20,7 +20,8 @@ async function requestLog(context, page) {
   });
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     const entry = byId.get(requestId);
-    if (entry) Object.assign(entry, { status: response.status, fromServiceWorker: response.fromServiceWorker });
+    if (entry)
+      Object.assign(entry, { status: response.status, fromServiceWorker: response.fromServiceWorker });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = byId.get(requestId);
@@ -38,12 +39,15 @@ async function requestLog(context, page) {
   };
 }
 
-const courseReads = (requests) => requests.filter((r) => /\/api\/cours\/\d+\/$/.test(new URL(r.url).pathname));
+const courseReads = (requests) =>
+  requests.filter((r) => /\/api\/cours\/\d+\/$/.test(new URL(r.url).pathname));
 const total = (requests) => requests.reduce((sum, r) => sum + r.bytes, 0);
 
 function verdict(label, value, target, unit) {
   const ok = value <= target;
-  console.log(`  ${label.padEnd(52)} ${unit(value).padStart(10)}  (cible ≤ ${unit(target)}) ${ok ? 'OK' : 'DÉPASSÉ'}`);
+  console.log(
+    `  ${label.padEnd(52)} ${unit(value).padStart(10)}  (cible ≤ ${unit(target)}) ${ok ? 'OK' : 'DÉPASSÉ'}`,
+  );
   return ok;
 }
 
@@ -103,15 +107,14 @@ export async function benchContent(browser, url, onboardingBytes) {
         TARGETS.againKiB * 1024,
         kib,
       ),
-      verdict(
-        'requêtes attendues entre le toucher et les leçons',
-        waiting.length,
-        TARGETS.waiting,
-        (n) => String(n),
+      verdict('requêtes attendues entre le toucher et les leçons', waiting.length, TARGETS.waiting, (n) =>
+        String(n),
       ),
     ];
     if (onboardingBytes !== undefined) {
-      results.push(verdict("1re visite jusqu'à l'accueil", onboardingBytes, TARGETS.onboardingKiB * 1024, kib));
+      results.push(
+        verdict("1re visite jusqu'à l'accueil", onboardingBytes, TARGETS.onboardingKiB * 1024, kib),
+      );
     }
     for (const r of waiting) console.log(`    attendue : ${new URL(r.url).pathname} (${kib(r.bytes)})`);
     return results.every(Boolean);

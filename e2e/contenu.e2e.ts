@@ -73,7 +73,9 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     await shot(teacher.page, 'teacher-course');
     await shown(teacher.page.getByText('Créer une nouvelle leçon', { exact: true })).click();
     await shown(teacher.page.getByLabel('Titre de la leçon', { exact: true })).fill(LECON);
-    await shown(teacher.page.getByLabel('Résumé', { exact: true })).fill('Suites arithmétiques et géométriques.');
+    await shown(teacher.page.getByLabel('Résumé', { exact: true })).fill(
+      'Suites arithmétiques et géométriques.',
+    );
     await shown(teacher.page.getByLabel('Durée (ex: 45 min)', { exact: true })).fill('40 min');
     await shot(teacher.page, 'teacher-new-lesson');
     await shown(teacher.page.getByRole('button', { name: 'Ajouter', exact: true })).click();
@@ -120,7 +122,9 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     const equipe = shown(secondary.page.getByText('👩🏫 Enseignants secondaires', { exact: true }));
     await equipe.scrollIntoViewIfNeeded();
     await expect(equipe).toBeVisible();
-    await expect(secondary.page.getByText('Ajouter un enseignant secondaire', { exact: true })).toHaveCount(0);
+    await expect(secondary.page.getByText('Ajouter un enseignant secondaire', { exact: true })).toHaveCount(
+      0,
+    );
     await expect(secondary.page.getByRole('button', { name: 'Retirer cet enseignant' })).toHaveCount(0);
     await shot(secondary.page, 'secondary-teacher-course');
   } finally {
