@@ -74,12 +74,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long a kept reply may be shown without the server: a learner may stay offline for days. */
 export const KEPT_FOR_MS = 30 * DAY_MS;
 
+/**
+ * The longest delay a timer can wait (2^31 - 1 ms, about 24.8 days): a longer one fires at once,
+ * which would drop every reply as soon as no screen shows it, before it is kept on the device.
+ */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         // Kept replies must outlive the store's age limit, or they would be dropped before it.
-        gcTime: KEPT_FOR_MS,
+        gcTime: Math.min(KEPT_FOR_MS, LONGEST_TIMER_MS),
         staleTime: 30_000,
         // Only a reply that did not come is asked again, twice; a refusal stands.
         retry: (count, error) => error instanceof ServerReadError && error.transient && count < 2,
