@@ -2,7 +2,8 @@
 // opening a course, and of a repeat visit, and the JavaScript beside a bare app (bench/wire.mjs); how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
-// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs).
+// (bench/forum.mjs); a start from the device's kept replies offline against one online
+// (bench/keptStart.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs).
 // Options: --runs=N (default 7).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +17,7 @@ import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
 import { benchContent } from './content.mjs';
+import { benchKeptStart } from './keptStart.mjs';
 import { bareAppJavaScript, benchWire, jsTotals } from './wire.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
@@ -186,6 +188,7 @@ async function main() {
     }
     console.log('');
     await benchForum(browser, server.url);
+    await benchKeptStart(browser, server.url, RUNS);
   } finally {
     await browser.close();
     await server.stop();

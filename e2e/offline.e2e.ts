@@ -121,7 +121,49 @@ test('after one visit the learner home, a course, its exercises and an opened do
   expect(fetchedJs).toEqual([]);
 });
 
-test('a repeat visit downloads no JavaScript; offline, the teacher home shows its connection failure', async ({
+/** Resolves once the account's kept replies on the device hold `text`. */
+async function untilKept(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(async (wanted) => {
+    const values: string[] = await new Promise((resolve) => {
+      const open = indexedDB.open('zamo-donnees');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('valeurs')) return resolve([]);
+        const all = db.transaction('valeurs').objectStore('valeurs').getAll();
+        all.onsuccess = () => resolve(all.result as string[]);
+        all.onerror = () => resolve([]);
+      };
+      open.onerror = () => resolve([]);
+    });
+    return values.some((v) => typeof v === 'string' && v.includes(wanted));
+  }, text);
+}
+
+/** Removes every kept reply of the device, as on a phone that never opened the screen. */
+async function forgetKeptReplies(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zamo-donnees');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('valeurs', 'readwrite');
+          const store = tx.objectStore('valeurs');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (String(key).startsWith('zamo-cache:')) store.delete(key);
+          };
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+test('a repeat visit downloads no JavaScript; offline, the teacher home shows what it last received', async ({
   page,
   context,
   shot,
@@ -130,17 +172,35 @@ test('a repeat visit downloads no JavaScript; offline, the teacher home shows it
   await untilStored(page);
   await logIn(page, 'principal.demo', DEMO_PASSWORD);
   await expect(shown(page.getByRole('tab', { name: 'Dashboard' }))).toBeVisible();
+  const welcome = (await shown(page.getByText(/^Bienvenue /)).textContent())!;
 
   const fetchedJs = jsFromNetwork(page);
   await page.reload();
   await expect(shown(page.getByRole('tab', { name: 'Dashboard' }))).toBeVisible();
   expect(fetchedJs).toEqual([]);
+  await untilKept(page, 'principal');
 
+  // Offline, then a reload: the kept reply at once, under the « Hors ligne » band, no failure.
   await context.setOffline(true);
   await page.reload();
-  await expect(shown(page.getByText(/^Erreur de chargement du rôle/))).toBeVisible();
-  await expect(shown(page.getByText('Erreur', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(welcome, { exact: true }))).toBeVisible();
+  await expect(page.getByText(/^Erreur de chargement du rôle/)).toHaveCount(0);
   await shot('teacher-offline');
+
+  // Never downloaded on this device: the offline line, never a failure nor an endless spinner.
+  await forgetKeptReplies(page);
+  await page.reload();
+  await expect(
+    shown(page.getByText("Hors ligne : ce contenu n'a pas encore été téléchargé.", { exact: true })),
+  ).toBeVisible();
+  await expect(page.getByText(/^Erreur de chargement du rôle/)).toHaveCount(0);
+  await shot('teacher-offline-never-downloaded');
+
+  // Back online: the server's reply, and the band goes.
+  await context.setOffline(false);
+  await expect(shown(page.getByText(welcome, { exact: true }))).toBeVisible();
+  await expect(page.getByText('Hors ligne', { exact: true })).toHaveCount(0);
 });
 
 /**

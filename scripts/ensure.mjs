@@ -153,6 +153,50 @@ export async function ensurePoppler() {
   return onPath('pdftotext');
 }
 
+/** Where Debian's PostgreSQL binaries are: the newest version under /usr/lib/postgresql, or null. */
+export function findPostgres() {
+  const configured = process.env.ZAMO_PG_BIN?.trim();
+  if (configured) return fs.existsSync(path.join(configured, 'initdb')) ? configured : null;
+  const base = '/usr/lib/postgresql';
+  let versions = [];
+  try {
+    versions = fs.readdirSync(base).filter((name) => /^\d+$/.test(name));
+  } catch {
+    // not installed
+  }
+  versions.sort((a, b) => Number(b) - Number(a));
+  for (const version of versions) {
+    const dir = path.join(base, version, 'bin');
+    if (fs.existsSync(path.join(dir, 'initdb'))) return dir;
+  }
+  const initdb = onPath('initdb');
+  return initdb ? path.dirname(initdb) : null;
+}
+
+/**
+ * Makes sure Debian's PostgreSQL is there (the server tests run on it too); as root it installs
+ * the package when missing. Returns the folder of its binaries.
+ */
+export async function ensurePostgres() {
+  const isRoot = process.getuid?.() === 0;
+  if (!findPostgres() && isRoot && onPath('apt-get') !== null) {
+    console.log('Installation du paquet Debian : postgresql…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update a échoué.');
+    if ((await run('apt-get', ['install', '-y', 'postgresql'], { env })) !== 0) {
+      throw new Error('apt-get install postgresql a échoué.');
+    }
+  }
+  const found = findPostgres();
+  if (!found) {
+    throw new Error(
+      'PostgreSQL est introuvable. Installez le paquet Debian « postgresql » ' +
+        '(sudo apt-get install postgresql) ou indiquez le dossier de ses programmes dans ZAMO_PG_BIN.',
+    );
+  }
+  return found;
+}
+
 function newestInput(file) {
   let stat;
   try {
@@ -292,12 +336,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     packages: ensurePackages,
     chromium: ensureChromium,
     poppler: ensurePoppler,
+    postgres: ensurePostgres,
     web: ensureWebBuild,
     build: () => buildWeb(DIST),
     android: () => buildAndroid(process.argv[3] ?? path.join(ROOT, '.test-tmp', 'android')),
   };
   if (!(task in tasks)) {
-    console.error('Usage : node scripts/ensure.mjs packages|chromium|poppler|web|build|android [dossier]');
+    console.error(
+      'Usage : node scripts/ensure.mjs packages|chromium|poppler|postgres|web|build|android [dossier]',
+    );
     process.exit(2);
   }
   tasks[task]().then(

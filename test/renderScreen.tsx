@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { LogoutQuestion } from '../src/api/data/logoutGuard';
 import { queryClient } from '../src/api/data/reads';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { MessageBarHost } from '../src/platform/messageBar';
@@ -19,6 +20,7 @@ export function renderScreen<R extends RouteName>(route: R, params?: RootStackPa
       <PaperProvider theme={theme()}>
         <AppStack initialRouteName={route} initialParams={params} />
         <MessageBarHost />
+        <LogoutQuestion />
       </PaperProvider>
     </QueryClientProvider>,
   );
@@ -31,6 +33,7 @@ export function renderWithProviders(node: ReactNode) {
       <PaperProvider theme={theme()}>
         {node}
         <MessageBarHost />
+        <LogoutQuestion />
       </PaperProvider>
     </QueryClientProvider>,
   );

@@ -149,6 +149,8 @@ afterEach(async () => {
 });
 
 afterAll(failOnActWarnings);
+// Kept replies hold their garbage-collection timers for days: dropped, so that the worker can end.
+afterAll(() => require('../src/api/data/reads').queryClient.clear());
 
 // Screens are fetched on first show in the app; tests have every one ready so a screen renders at once.
 beforeAll(() => require('../src/ZamoApp').preloadScreens());

@@ -19,7 +19,7 @@ import { LoginThrottle } from './throttle';
 import { registerWeb } from './web';
 
 export interface ServerOptions {
-  /** Database file, or ':memory:'. */
+  /** Database file, ':memory:', or a postgresql:// address. */
   dbPath: string;
   /** Seed the demo content when the database is empty. */
   demo?: boolean;

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isUnavailableError } from './db';
 import { MSG } from './messages';
 
 /** A refusal with its JSON body; thrown from handlers and turned into the reply by the error handler. */
@@ -19,17 +20,10 @@ export const refuse = (statusCode: number, detail: string, headers?: Record<stri
 export const replyNotFound = (reply: FastifyReply) => reply.code(404).send({ detail: MSG.notFound });
 
 /**
- * A database that cannot take the write now: another process holds its lock past the short wait,
- * or the disk is full or failing. The server itself is fine, so the answer is a 503.
+ * A database that cannot serve now (a lock held elsewhere, a full disk, a lost connection): the
+ * server itself is fine, so the answer is a 503.
  */
-export function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' &&
-    /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/.test(code) &&
-    (error as Error).name === 'SqliteError'
-  );
-}
+export const isUnavailable = isUnavailableError;
 
 // Fastify's own refusals (body parsing, limits), answered in French.
 const FRAMEWORK_DETAILS: Record<string, string> = {

@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { connectionProblem, describeUrl, hostOf } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SettingsError, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
-  let app: ReturnType<typeof buildServer>;
+  let app: ReturnType<typeof buildServer> | undefined;
   try {
     app = buildServer({
-      dbPath: settings.dbPath,
+      dbPath: settings.databaseUrl ?? settings.dbPath,
       demo: settings.demo,
       demoPassword: settings.demoPassword,
       tokenDays: settings.tokenDays,
@@ -19,8 +20,12 @@ async function start(settings: Settings): Promise<void> {
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {
     console.error(
-      `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
+      settings.databaseUrl
+        ? `Impossible d'utiliser la base PostgreSQL sur ${hostOf(settings.databaseUrl)} : ` +
+            `${connectionProblem(error, settings.databaseUrl)}.`
+        : `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
     );
+    await app?.close().catch(() => undefined);
     process.exitCode = 1;
     return;
   }
@@ -39,7 +44,9 @@ async function start(settings: Settings): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   // Test harnesses parse this line: keep it exactly so.
   console.log(`Zamo server listening on http://${host}:${port}`);
-  console.log(`Base de données : ${settings.dbPath}`);
+  console.log(
+    `Base de données : ${settings.databaseUrl ? `PostgreSQL ${describeUrl(settings.databaseUrl)}` : settings.dbPath}`,
+  );
   console.log(
     fs.existsSync(path.join(settings.webDir, 'index.html'))
       ? `Application web : ${settings.webDir}`

@@ -37,6 +37,11 @@ export const MSG = {
 
   noRelease: 'Aucune version publiée.',
 
+  idempotencyKeyInvalid:
+    'En-tête « Idempotency-Key » invalide : de 1 à 100 caractères parmi lettres, chiffres, « - », « _ », « . » et « : ».',
+  idempotencyKeyReused: "Cette clé d'idempotence a déjà servi pour une autre demande.",
+  idempotencyBusy: 'Cette demande est déjà en cours de traitement. Réessayez dans un instant.',
+
   forbiddenGeneralAdmin: "Accès réservé à l'administrateur général.",
   forbiddenParcoursAdmins: 'Accès réservé aux administrateurs de parcours.',
   forbiddenOtherParcours: "Vous n'êtes pas l'administrateur de ce parcours.",

@@ -17,6 +17,8 @@ export interface Settings {
   host: string;
   /** Absolute path of the database file, or ':memory:'. */
   dbPath: string;
+  /** A PostgreSQL address; when set, the database file is not used. */
+  databaseUrl: string | null;
   demo: boolean;
   demoPassword: string;
   /** True when ZAMO_DEMO_PASSWORD was not set, so the start banner may name the public default. */
@@ -87,6 +89,13 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD');
   const dbText = read(env, 'ZAMO_DB');
+  const databaseUrl = read(env, 'ZAMO_DATABASE_URL')?.trim() ?? null;
+  if (databaseUrl !== null && !isDatabaseUrl(databaseUrl)) {
+    // Never echoed: the address may hold a password.
+    throw new SettingsError(
+      'ZAMO_DATABASE_URL invalide : une adresse postgresql://utilisateur:motdepasse@hôte:port/base est attendue.',
+    );
+  }
   const webText = read(env, 'ZAMO_WEB_DIR');
   const host = read(env, 'HOST')?.trim() ?? '127.0.0.1';
   // The default password is public: anyone on the network could then log in as the administrator.
@@ -101,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dbPath: dbText === undefined ? DEFAULT_DB_PATH : resolvePath(dbText),
+    databaseUrl,
     demo,
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
@@ -108,6 +118,15 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
     trustProxy,
   };
+}
+
+function isDatabaseUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'postgresql:' || url.protocol === 'postgres:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** 127.0.0.0/8, ::1 and localhost reach only this machine. */

@@ -22,10 +22,9 @@ export const keptData: KeptDataStore = {
   },
   async set(key, value) {
     // Written beside, then moved over: a restart in the middle never leaves half a file.
-    const dir = folder();
-    const temporary = fileOf(`${key}.tmp`);
+    const target = fileOf(key);
+    const temporary = new File(folder(), `${fileName(key)}.tmp`);
     temporary.write(value);
-    const target = new File(dir, fileName(key));
     if (target.exists) target.delete();
     temporary.move(target);
   },

@@ -17,9 +17,11 @@ import type { Kysely } from 'kysely';
 import { accounts } from './accounts';
 import { content } from './content';
 import { courses } from './courses';
+import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
 import { releases } from './releases';
+import { openPostgres } from './postgresStore';
 import { openSqlite } from './sqliteStore';
 import { studyPaths } from './studyPaths';
 import type { DB } from './tables';
@@ -30,9 +32,11 @@ export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } 
 export type { ApprenantRow, CoursDetails, CoursRow } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
+export type { IdempotencyRow } from './idempotency';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';
+export { connectionProblem, describeUrl, hostOf } from './postgresStore';
 
 /** How long a write waits for a lock held by another process before the request gets a 503. */
 export const BUSY_TIMEOUT_MS = 200;
@@ -41,6 +45,7 @@ const REPOSITORIES = {
   accounts,
   content,
   courses,
+  idempotency,
   releases,
   studyPaths,
 };
@@ -58,9 +63,35 @@ const repositories = (db: Kysely<DB>): Repositories =>
 export interface Database {
   readonly engine: Engine;
   readonly kysely: Kysely<DB>;
+  /**
+   * A transaction whose reads stay true until it commits (a check, then the write it allows).
+   * `fn` may run again when the engine had to abort it for a concurrent one.
+   */
+  transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time (migrations, seeding). */
   exclusive<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+const SQLITE_UNAVAILABLE = /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/;
+// Connection exceptions, insufficient resources (a full disk), an administrator's or a crash's
+// shutdown, a lock not obtained in time.
+const POSTGRES_UNAVAILABLE = /^(08...|53...|57P0[1-3]|55P03)$/;
+const NETWORK_UNAVAILABLE = /^(ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN)$/;
+const POOL_UNAVAILABLE = /timeout exceeded when trying to connect|Connection terminated|not queryable/;
+
+/**
+ * A database that cannot serve now while the server itself is fine: a lock held elsewhere past
+ * the short wait, a full or failing disk, a lost connection, a pool with no connection free.
+ */
+export function isUnavailableError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (error.name === 'SqliteError') return SQLITE_UNAVAILABLE.test(code);
+    if (POSTGRES_UNAVAILABLE.test(code) || NETWORK_UNAVAILABLE.test(code)) return true;
+  }
+  return POOL_UNAVAILABLE.test(error.message);
 }
 
 export interface Store extends Repositories {
@@ -76,15 +107,21 @@ export interface Store extends Repositories {
   close(): Promise<void>;
 }
 
-/** A store over `target` (a file path or ':memory:'), its schema not yet brought up to date. */
+export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target);
+
+/**
+ * A store over `target`: a `postgresql://` address, else a SQLite file path or ':memory:'. Its
+ * schema is not yet brought up to date, and nothing is connected before the first query.
+ */
 export function createStore(target: string, options: { busyTimeoutMs?: number } = {}): Store {
-  const database = openSqlite(target, options.busyTimeoutMs ?? BUSY_TIMEOUT_MS);
+  const waitMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
+  const database = isPostgresUrl(target) ? openPostgres(target, waitMs) : openSqlite(target, waitMs);
   return {
     ...repositories(database.kysely),
     engine: database.engine,
     db: database.kysely,
     migrate: () => migrate(database),
-    transaction: (fn) => database.kysely.transaction().execute((trx) => fn(repositories(trx))),
+    transaction: (fn) => database.transaction((trx) => fn(repositories(trx))),
     exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx))),
     close: () => database.close(),
   };

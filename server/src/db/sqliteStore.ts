@@ -56,6 +56,8 @@ export function openSqlite(file: string, waitMs: number): Database {
         driver.waitMs = saved;
       }
     },
+    // BEGIN IMMEDIATE (see the driver): no other writer in between, so one attempt is enough.
+    transaction: (fn) => kysely.transaction().execute(fn),
     close: () => kysely.destroy(),
   };
 }

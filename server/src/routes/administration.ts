@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { DepartementRow, ParcoursRow, Store, UserRow } from '../db';
 import { HttpError, refuse } from '../http';
+import { idempotentWrites } from '../idempotency';
 import { MSG } from '../messages';
 import {
   MAX_NAME_LENGTH,
@@ -42,6 +43,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
 
   // Before the body is read: a caller without a valid token learns nothing about his input.
   app.addHook('onRequest', requireUser(store, now));
+  idempotentWrites(app, { store, now });
 
   const findParcours = async (raw: string): Promise<ParcoursRow> => {
     const id = recordNumber(raw);

@@ -7,6 +7,9 @@ import { CACHE_BUSTER, dropOtherAccounts, persisterFor, writeQueue } from './dat
 import { LogoutQuestion } from './logoutGuard';
 import { isAccountKey, KEPT_FOR_MS, queryClient } from './reads';
 
+/** The account whose replies the client holds (undefined before the first start). */
+let shownScope: string | null | undefined;
+
 /**
  * The data layer at the root. With a session, the account's kept replies are restored from the
  * device first (shown at once, then read again from the server when online) and every new reply is
@@ -14,7 +17,8 @@ import { isAccountKey, KEPT_FOR_MS, queryClient } from './reads';
  */
 export function DataProvider({ scope, children }: { scope: string | null; children: ReactNode }) {
   useEffect(() => {
-    queryClient.clear();
+    if (shownScope !== undefined && shownScope !== scope) queryClient.clear();
+    shownScope = scope;
     void writeQueue.open(scope);
     void dropOtherAccounts(scope);
   }, [scope]);

@@ -71,8 +71,11 @@ export function readQuery<T>(callServer: () => Promise<CallResult<T, unknown>>):
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** How long a kept reply may be shown without the server: a learner may stay offline for days. */
-export const KEPT_FOR_MS = 30 * DAY_MS;
+/**
+ * How long a kept reply may be shown without the server: a learner may stay offline for days.
+ * (Also the client's own keeping time, whose timer cannot exceed 2^31 ms, about 24 days.)
+ */
+export const KEPT_FOR_MS = 20 * DAY_MS;
 
 /**
  * The longest delay a timer can wait (2^31 - 1 ms, about 24.8 days): a longer one fires at once,

@@ -3,6 +3,13 @@ import firstSchema from './0001-first-schema';
 import foldedKeys from './0002-folded-keys';
 import listOrder from './0003-list-order';
 import courseContent from './0004-course-content';
+import idempotencyKeys from './0004-idempotency-keys';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
-export const MIGRATIONS: readonly Migration[] = [firstSchema, foldedKeys, listOrder, courseContent];
+export const MIGRATIONS: readonly Migration[] = [
+  firstSchema,
+  foldedKeys,
+  listOrder,
+  courseContent,
+  idempotencyKeys,
+];

@@ -1,0 +1,115 @@
+import type { Kysely } from 'kysely';
+import type { DB } from './tables';
+
+interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  /** A digest of the method, the path and the body: a key reused for another request is refused. */
+  fingerprint: string;
+  /** 'pending' while the first request runs, 'done' once its result is kept. */
+  state: 'pending' | 'done';
+  status: number | null;
+  body: string | null;
+  /** Epoch milliseconds of the claim. */
+  claimed_at: number;
+}
+
+declare module './tables' {
+  interface DB {
+    idempotency_keys: IdempotencyKeysTable;
+  }
+}
+
+export interface IdempotencyRow {
+  fingerprint: string;
+  state: 'pending' | 'done';
+  status: number | null;
+  body: string | null;
+  claimed_at: number;
+}
+
+/** The kept results of writes sent with an idempotency key. */
+export function idempotency(db: Kysely<DB>) {
+  const find = (userId: number, key: string): Promise<IdempotencyRow | undefined> =>
+    db
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'state', 'status', 'body', 'claimed_at'])
+      .where('user_id', '=', userId)
+      .where('idem_key', '=', key)
+      .executeTakeFirst()
+      .then(
+        (row) =>
+          row && {
+            ...row,
+            claimed_at: Number(row.claimed_at),
+            status: row.status === null ? null : Number(row.status),
+          },
+      );
+
+  return {
+    find,
+    /**
+     * Takes the key for a first request; when another request holds it already, its row. The
+     * primary key decides between two requests arriving at once, on either engine.
+     */
+    async claim(
+      userId: number,
+      key: string,
+      fingerprint: string,
+      now: number,
+    ): Promise<{ claimed: true } | { claimed: false; row: IdempotencyRow }> {
+      const inserted = await db
+        .insertInto('idempotency_keys')
+        .values({
+          user_id: userId,
+          idem_key: key,
+          fingerprint,
+          state: 'pending',
+          status: null,
+          body: null,
+          claimed_at: now,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'idem_key']).doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (inserted) return { claimed: true };
+      const row = await find(userId, key);
+      // Released between the two statements: try once more.
+      if (!row) return this.claim(userId, key, fingerprint, now);
+      return { claimed: false, row };
+    },
+    /** Takes over a claim left pending by a process that stopped; false if another took it first. */
+    async takeOver(userId: number, key: string, staleClaim: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('idempotency_keys')
+        .set({ claimed_at: now })
+        .where('user_id', '=', userId)
+        .where('idem_key', '=', key)
+        .where('state', '=', 'pending')
+        .where('claimed_at', '=', staleClaim)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async complete(userId: number, key: string, status: number, body: string): Promise<void> {
+      await db
+        .updateTable('idempotency_keys')
+        .set({ state: 'done', status, body })
+        .where('user_id', '=', userId)
+        .where('idem_key', '=', key)
+        .execute();
+    },
+    /** The first request failed on our side: the key may be used again. */
+    async release(userId: number, key: string): Promise<void> {
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', userId)
+        .where('idem_key', '=', key)
+        .where('state', '=', 'pending')
+        .execute();
+    },
+    /** Forgets results older than `before` (epoch ms). */
+    async purge(before: number): Promise<void> {
+      await db.deleteFrom('idempotency_keys').where('claimed_at', '<', before).execute();
+    },
+  };
+}

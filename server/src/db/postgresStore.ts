@@ -1,0 +1,114 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database } from './index';
+import type { DB } from './tables';
+
+/** Connections kept to the database by one server process. */
+export const POOL_SIZE = 20;
+/** A request that finds no free connection for this long gets a 503. */
+export const POOL_WAIT_MS = 2_000;
+/** Waited at start for another process's migration or seeding. */
+const STARTUP_WAIT_MS = 60_000;
+/**
+ * A serializable transaction aborted for a concurrent one (serialization failure, deadlock) is
+ * run again, and so is one that met a row inserted meanwhile (its check will now see it).
+ */
+const RETRIED = new Set(['40001', '40P01', '23505']);
+const RETRIES = 5;
+/** The advisory lock taken by migrations and seeding: one server process at a time. */
+const EXCLUSIVE_LOCK = 0x5a616d6f;
+
+// BIGINT (ids, counts, milliseconds) as JavaScript numbers: every value we store fits in 2^53.
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** The address without its password, for messages. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return `${parsed.protocol}//${parsed.username ? `${parsed.username}@` : ''}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'postgresql://…';
+  }
+}
+
+/** `host:port` of the address. */
+export function hostOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.port ? `${parsed.hostname}:${parsed.port}` : `${parsed.hostname}:5432`;
+  } catch {
+    return '?';
+  }
+}
+
+const CAUSES: Record<string, string> = {
+  ECONNREFUSED: 'connexion refusée (le serveur PostgreSQL est-il démarré sur ce port ?)',
+  ENOTFOUND: 'hôte introuvable',
+  EAI_AGAIN: 'hôte introuvable pour le moment (résolution de nom)',
+  ETIMEDOUT: 'délai de connexion dépassé',
+  EHOSTUNREACH: 'hôte injoignable',
+  ENETUNREACH: 'réseau injoignable',
+  ECONNRESET: 'connexion coupée par le serveur',
+  '28P01': 'identifiant ou mot de passe refusé',
+  '28000': 'accès refusé à cet utilisateur depuis cette adresse',
+  '3D000': "la base de données n'existe pas",
+  '57P03': "le serveur PostgreSQL démarre ou s'arrête",
+};
+
+/** Why the database could not be used, in French, never with the password. */
+export function connectionProblem(error: unknown, url: string): string {
+  const { code, message = String(error) } = (error ?? {}) as { code?: string; message?: string };
+  const known = code === undefined ? undefined : CAUSES[code];
+  if (known) return known;
+  if (/timeout exceeded when trying to connect/.test(message)) return 'délai de connexion dépassé';
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(url).password);
+  } catch {
+    // no password to hide
+  }
+  return password === '' ? message : message.split(password).join('***');
+}
+
+export function openPostgres(url: string, waitMs: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: POOL_WAIT_MS,
+    idleTimeoutMillis: 30_000,
+    types,
+    // A row lock held by another session is waited for as briefly as SQLite's write lock.
+    options: `-c lock_timeout=${waitMs}`,
+  });
+  // A connection that breaks while idle (the database restarted) is dropped by the pool; without
+  // a listener its error would stop the process.
+  pool.on('error', () => undefined);
+  const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    kysely,
+    exclusive: (fn) =>
+      kysely.transaction().execute(async (trx) => {
+        await sql.raw(`SET LOCAL lock_timeout = ${STARTUP_WAIT_MS}`).execute(trx);
+        await sql`SELECT pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(trx);
+        return fn(trx);
+      }),
+    async transaction(fn) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await kysely.transaction().setIsolationLevel('serializable').execute(fn);
+        } catch (error) {
+          if (attempt >= RETRIES || !RETRIED.has((error as { code?: string }).code ?? '')) throw error;
+        }
+      }
+    },
+    close: () => kysely.destroy(),
+  };
+}

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { auth, startServer, type TestServer } from './harness';
+
+// Writes sent with an idempotency key: applied once per account and key, the first result
+// returned to every repeat. Shown on the study-path creation, a write with a visible effect.
+
+const key = (n: number) => `5f0c3a2e-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+describe('idempotency keys', () => {
+  let server: TestServer;
+  let admin: string;
+  let chef: string;
+  let n = 0;
+  const nextKey = () => key(++n);
+  const create = (nom: string, headers: Record<string, string>, token = admin) =>
+    server.post('/api/parcours/', { nom }, { ...auth(token), ...headers });
+  const count = async (nom: string) =>
+    Number((await server.one('SELECT COUNT(*) AS n FROM parcours WHERE nom = ?', nom)).n);
+
+  before(async () => {
+    server = await startServer({ demo: true });
+    admin = await server.login('admin.demo');
+    chef = await server.login('chef.demo');
+  });
+  after(() => server.close());
+
+  test('a repeated key gets the first result again and applies nothing', async () => {
+    const k = nextKey();
+    const first = await create('Parcours rejoué', { 'Idempotency-Key': k });
+    assert.equal(first.status, 201);
+    assert.equal(first.headers.get('idempotent-replayed'), null);
+    const again = await create('Parcours rejoué', { 'Idempotency-Key': k });
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(await count('Parcours rejoué'), 1);
+  });
+
+  test('two requests with one key at the same moment: one applied, both get its result', async () => {
+    const k = nextKey();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => create('Parcours simultané', { 'Idempotency-Key': k })),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      replies.map(() => 201),
+    );
+    for (const r of replies) assert.deepEqual(r.body, replies[0]!.body);
+    assert.equal(await count('Parcours simultané'), 1);
+  });
+
+  test('a refusal is a result too: the repeat gets the same refusal', async () => {
+    const k = nextKey();
+    const first = await create('', { 'Idempotency-Key': k });
+    assert.equal(first.status, 400);
+    const again = await create('', { 'Idempotency-Key': k });
+    assert.equal(again.status, 400);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+  });
+
+  test('keys belong to an account: the same key from another account is another write', async () => {
+    const k = nextKey();
+    assert.equal((await create('Parcours du premier', { 'Idempotency-Key': k })).status, 201);
+    // chef.demo is not a general administrator: its own first result is the refusal.
+    const other = await create('Parcours du premier', { 'Idempotency-Key': k }, chef);
+    assert.equal(other.status, 403);
+    assert.equal(other.headers.get('idempotent-replayed'), null);
+  });
+
+  test('a key reused for another request is refused and applies nothing', async () => {
+    const k = nextKey();
+    assert.equal((await create('Parcours A', { 'Idempotency-Key': k })).status, 201);
+    const reused = await create('Parcours B', { 'Idempotency-Key': k });
+    assert.equal(reused.status, 422);
+    assert.equal(reused.body.detail, "Cette clé d'idempotence a déjà servi pour une autre demande.");
+    assert.equal(await count('Parcours B'), 0);
+  });
+
+  test('without a key each request stands alone', async () => {
+    assert.equal((await create('Parcours sans clé', {})).status, 201);
+    const second = await create('Parcours sans clé', {});
+    assert.equal(second.status, 400);
+  });
+
+  for (const [name, value] of [
+    ['empty', ''],
+    ['too long', 'x'.repeat(101)],
+    ['with a space', 'a b'],
+    ['with a slash', '../cle'],
+  ] as const) {
+    test(`a key ${name} is refused in French before anything is done`, async () => {
+      const before = await server.snapshot({ except: ['tokens'] });
+      const reply = await create('Parcours clé invalide', { 'Idempotency-Key': value });
+      assert.equal(reply.status, 400);
+      assert.match(reply.body.detail, /Idempotency-Key/);
+      assert.equal(await server.snapshot({ except: ['tokens'] }), before);
+    });
+  }
+
+  test('without a token the key changes nothing: 401, and no result kept', async () => {
+    const k = nextKey();
+    const reply = await server.post('/api/parcours/', { nom: 'Parcours anonyme' }, { 'Idempotency-Key': k });
+    assert.equal(reply.status, 401);
+    assert.equal(
+      Number((await server.one('SELECT COUNT(*) AS n FROM idempotency_keys WHERE idem_key = ?', k)).n),
+      0,
+    );
+  });
+
+  test('a key left pending by a process that stopped mid-request is taken over: the write is applied once', async () => {
+    const k = nextKey();
+    const { id } = await server.one('SELECT id FROM users WHERE username = ?', 'admin.demo');
+    const fingerprint = createHash('sha256')
+      .update(`POST /api/parcours/\n${JSON.stringify({ nom: 'Parcours repris' })}`)
+      .digest('hex');
+    await server.rows(
+      "INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, state, claimed_at) VALUES (?, ?, ?, 'pending', ?)",
+      id,
+      k,
+      fingerprint,
+      Date.now() - 10 * 60 * 1000,
+    );
+    const reply = await create('Parcours repris', { 'Idempotency-Key': k });
+    assert.equal(reply.status, 201);
+    assert.equal(
+      (await create('Parcours repris', { 'Idempotency-Key': k })).headers.get('idempotent-replayed'),
+      'true',
+    );
+    assert.equal(await count('Parcours repris'), 1);
+  });
+
+  test('reads ignore the key', async () => {
+    const reply = await server.get('/api/parcours/', { ...auth(admin), 'Idempotency-Key': nextKey() });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('idempotent-replayed'), null);
+  });
+});
