@@ -121,10 +121,12 @@ function userIds(name) {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
+// No top-level await: tests load this file through a CommonJS-style loader.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const cluster = await startCluster();
-  console.log(`PostgreSQL jetable : ${cluster.url}  (Ctrl-C pour l'arrêter et l'effacer)`);
-  const end = () => cluster.stop().then(() => process.exit(0));
-  process.on('SIGINT', end);
-  process.on('SIGTERM', end);
+  void startCluster().then((cluster) => {
+    console.log(`PostgreSQL jetable : ${cluster.url}  (Ctrl-C pour l'arrêter et l'effacer)`);
+    const end = () => cluster.stop().then(() => process.exit(0));
+    process.on('SIGINT', end);
+    process.on('SIGTERM', end);
+  });
 }

@@ -15,6 +15,7 @@ import {
   ensurePoppler,
   run,
 } from './ensure.mjs';
+import { startCluster } from './postgres.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-test-'));
 const webDir = path.join(tmp, 'web');
@@ -47,23 +48,27 @@ async function jest() {
 }
 
 /** Tests run by node's own runner: the files of `dir` ending in one of `endings`, TAP counted. */
-async function nodeTests(dir, endings, { typescript = false } = {}) {
+async function nodeTests(dir, endings, { typescript = false, env = process.env, name = dir } = {}) {
   const files = fs
     .readdirSync(path.join(ROOT, dir))
     .filter((name) => endings.some((ending) => name.endsWith(ending)))
     .sort()
     .map((name) => path.join(dir, name));
   if (files.length === 0) return [0, 1];
-  const tap = path.join(tmp, `${dir.replaceAll('/', '-')}.tap`);
-  const code = await run(process.execPath, [
-    ...(typescript ? ['--import', 'tsx'] : []),
-    '--test',
-    '--test-reporter=dot',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ]);
+  const tap = path.join(tmp, `${name.replaceAll('/', '-')}.tap`);
+  const code = await run(
+    process.execPath,
+    [
+      ...(typescript ? ['--import', 'tsx'] : []),
+      '--test',
+      '--test-reporter=dot',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    { env },
+  );
   let text = '';
   try {
     text = fs.readFileSync(tap, 'utf8');
@@ -82,6 +87,20 @@ async function nodeTests(dir, endings, { typescript = false } = {}) {
 }
 
 const serverTests = () => nodeTests(path.join('server', 'test'), ['.test.ts'], { typescript: true });
+
+/** The same server tests against a throwaway PostgreSQL cluster, stopped at the end whatever happens. */
+async function serverTestsOnPostgres() {
+  const cluster = await startCluster();
+  try {
+    return await nodeTests(path.join('server', 'test'), ['.test.ts'], {
+      typescript: true,
+      env: { ...process.env, ZAMO_TEST_DATABASE_URL: cluster.url },
+      name: 'server-postgres',
+    });
+  } finally {
+    await cluster.stop();
+  }
+}
 const buildScriptTests = () => nodeTests(path.join('scripts', 'icons'), ['.test.mjs']);
 
 async function webBuild() {
@@ -138,7 +157,8 @@ const STEPS = [
   ['Lint (eslint)', single(bin('eslint'), ['.'])],
   ['Mise en forme (prettier --check)', single(bin('prettier'), ['--check', '.'])],
   ['Tests unitaires et d’écrans (jest)', jest],
-  ['Tests du serveur (node --test)', serverTests],
+  ['Tests du serveur sur SQLite (node --test)', serverTests],
+  ['Tests du serveur sur PostgreSQL (node --test)', serverTestsOnPostgres],
   ['Tests des icônes de la construction web', buildScriptTests],
   ['Construction web (expo export)', webBuild],
   ['Construction Android (expo export)', androidBuild],

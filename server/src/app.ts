@@ -35,6 +35,8 @@ export interface ServerOptions {
   derivations?: { active: number; queued: number };
   /** How long a write waits for a lock held by another process before its 503. */
   busyTimeoutMs?: number;
+  /** Called after each database statement (tests count them). */
+  onQuery?: (sql: string) => void;
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
 }
@@ -62,7 +64,10 @@ function isReservedPath(url: string): boolean {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const store = createStore(options.dbPath, { busyTimeoutMs: options.busyTimeoutMs });
+  const store = createStore(options.dbPath, {
+    busyTimeoutMs: options.busyTimeoutMs,
+    onQuery: options.onQuery,
+  });
   const passwords = new Passwords(options.derivations?.active, options.derivations?.queued);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 

@@ -8,16 +8,21 @@ declare module 'fastify' {
   }
 }
 
-/** A strong validator of a reply's exact bytes. */
+/**
+ * A validator of the reply's JSON text. Weak, because the same text goes out in several encodings
+ * (gzip, brotli, none); a GET compares validators the weak way anyway.
+ */
 export const etagOf = (payload: string | Buffer): string =>
-  `"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
+  `W/"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
+
+const opaque = (tag: string) => tag.replace(/^W\//, '');
 
 /** Does this If-None-Match header name `etag`? (A list, weak forms and "*" included.) */
 export function matches(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   return header.split(',').some((part) => {
-    const candidate = part.trim().replace(/^W\//, '');
-    return candidate === '*' || candidate === etag;
+    const candidate = opaque(part.trim());
+    return candidate === '*' || candidate === opaque(etag);
   });
 }
 

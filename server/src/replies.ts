@@ -12,14 +12,16 @@ export function chooseEncoding(header: string | undefined, available: Encoding[]
 
 /**
  * The web app's policy: its own scripts only; inline styles (react-native-web writes them);
- * pictures, sounds and downloads made in the page (data: and blob: addresses); no framing.
+ * pictures, sounds and downloads made in the page (data: and blob: addresses); videos also from
+ * https addresses; no framing.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
+  // Lesson videos play from the https address their teacher gave.
+  "media-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self' data: blob:",
   "object-src 'none'",

@@ -70,6 +70,8 @@ export interface School {
   upload(caller: Caller, coursId: number, bytes: Uint8Array, type?: string, nom?: string): Promise<Reply>;
   /** A fresh teacher account, signed in; returns its number and token. */
   newTeacher(username: string): Promise<{ id: number; token: string }>;
+  /** A fresh teacher who never signs in (no password to derive): their number. */
+  newColleague(username: string): Promise<number>;
 }
 
 /**
@@ -174,6 +176,23 @@ export async function school(server: TestServer): Promise<School> {
         return { status: response.status, headers: response.headers, body: json ? JSON.parse(text) : text };
       });
     },
+    newColleague: (username) =>
+      server.app.zamo.store.accounts.insertUser({
+        username,
+        email: `${username}@ecole.cm`,
+        name: `Nom ${username}`,
+        role: 'enseignant',
+        user_type: 'enseignant',
+        cursus: null,
+        sub_cursus: null,
+        niveau: null,
+        filiere: null,
+        licence: null,
+        password_hash: null,
+        password_salt: null,
+        password_params: null,
+        created_at: new Date().toISOString(),
+      }),
     async newTeacher(username) {
       const token = await register(username, 'enseignant', null);
       return { id: await candidate(username), token };

@@ -11,7 +11,7 @@ import type {
 import { MSG } from '../src/messages';
 import type { RoleReply } from '../src/routes/enseignant';
 import { CONTENT_TYPES_DOCX, docx, school, zip, type School } from './content.fixtures';
-import { auth, fakeClock, startServer, tempDbPath, type TestServer } from './harness';
+import { auth, fakeClock, startServer, tempDatabase, type TestServer } from './harness';
 
 const MATHS = 'Mathématiques — Terminale C';
 
@@ -305,6 +305,9 @@ describe('what a teacher publishes, the learners of the course see', () => {
     assert.equal((await card()).lessons, 19);
     const teacher = (await s.call('enseignant.demo', 'GET', `/api/cours/${maths}/`)).body as CoursContenu;
     assert.ok(teacher.lecons.some((l) => l.titre === 'Brouillon' && !l.publiee));
+
+    // The web app may play it: its page lets videos come from https addresses.
+    assert.match(published.headers.get('content-security-policy') ?? '', /media-src [^;]*https:/);
 
     const served = await fetch(`${server.base}${document.url}`);
     assert.equal(served.status, 200);
@@ -628,7 +631,7 @@ describe('lists in pages', () => {
 
 describe('kept by the server', () => {
   test('a published lesson survives a restart', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     let server = await startServer({ demo: true, dbPath });
     const principal = await server.login('principal.demo');
     const list = (await server.get('/api/enseignant/cours/', auth(principal))).body as Page<CoursEnseignant>;

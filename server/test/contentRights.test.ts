@@ -135,7 +135,7 @@ describe('rights of the course content calls', () => {
       call: 'POST team member',
       expected: statuses(201, TOUT),
       run: async (s, c) => {
-        const { id } = await s.newTeacher(`ajout.${c.replace('.', '-')}`);
+        const id = await s.newColleague(`ajout.${c.replace('.', '-')}`);
         return s.call(c, 'POST', `/api/cours/${maths}/equipe/`, { enseignant: id });
       },
     },
@@ -143,7 +143,7 @@ describe('rights of the course content calls', () => {
       call: 'DELETE team member',
       expected: statuses(204, TOUT),
       run: async (s, c) => {
-        const { id } = await s.newTeacher(`retrait.${c.replace('.', '-')}`);
+        const id = await s.newColleague(`retrait.${c.replace('.', '-')}`);
         const added = await s.call('principal.demo', 'POST', `/api/cours/${maths}/equipe/`, {
           enseignant: id,
         });

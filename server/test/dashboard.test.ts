@@ -101,6 +101,40 @@ describe('role query', () => {
     });
   });
 
+  test('the role reply takes as many queries with many courses as with one', async () => {
+    const statements: string[] = [];
+    const counted = await startServer({ onQuery: (text) => statements.push(text) });
+    try {
+      const store = counted.app.zamo.store;
+      const { sciences } = await fixture(store);
+      const principal = (await store.accounts.userByUsername('principal'))!.id;
+      const awa = (await store.accounts.userByUsername('awa'))!.id;
+      const secondaire = (await store.accounts.userByUsername('secondaire'))!.id;
+      const queriesOf = async (username: string) => {
+        const token = await counted.login(username, PASSWORD);
+        statements.length = 0;
+        assert.equal((await counted.get(DASHBOARD, auth(token))).status, 200);
+        return statements.length;
+      };
+      const roles = ['cadre', 'principal', 'secondaire'];
+      const before = [];
+      for (const role of roles) before.push(await queriesOf(role));
+      for (let i = 0; i < 12; i++) {
+        const id = await store.courses.insertCours(`Cours ${i}`, 'Terminale C', sciences, principal);
+        await store.courses.addLecon(id, 'Leçon');
+        await store.courses.addInscription(id, awa, i);
+        await store.courses.addSecondaire(id, secondaire);
+      }
+      const afterwards = [];
+      for (const role of roles) afterwards.push(await queriesOf(role));
+      assert.deepEqual(afterwards, before);
+      const cadre = await counted.get(DASHBOARD, auth(await counted.login('cadre', PASSWORD)));
+      assert.equal(cadre.body.departements[0].cours.length, 14);
+    } finally {
+      await counted.close();
+    }
+  });
+
   test('a principal teacher gets the courses he leads', async () => {
     assert.deepEqual(await roleOf('principal'), {
       role: 'enseignant_principal',

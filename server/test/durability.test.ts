@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { startServer as startProcess } from '../../scripts/server.cjs';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db';
-import { tempDbPath, validRegistration } from './harness';
+import { databaseEnv, onlyOn, queryRows, tempDatabase, tempDbPath, validRegistration } from './harness';
 
 const register = (base: string, i: number) =>
   fetch(`${base}/api/auth/register/`, {
@@ -15,8 +15,8 @@ const register = (base: string, i: number) =>
   }).then((reply) => reply.status);
 
 test('acknowledged writes survive a kill -9 of the server in the middle of others', async () => {
-  const dbPath = tempDbPath();
-  const env = { HOST: '127.0.0.1', PORT: '0', ZAMO_DB: dbPath, ZAMO_WEB_DIR: '/nonexistent' };
+  const dbPath = await tempDatabase();
+  const env = { HOST: '127.0.0.1', PORT: '0', ZAMO_WEB_DIR: '/nonexistent', ...databaseEnv(dbPath) };
   const first = await startProcess(env);
   const acknowledged: number[] = [];
   const write = (i: number) =>
@@ -37,9 +37,9 @@ test('acknowledged writes survive a kill -9 of the server in the middle of other
 
   const second = await startProcess(env);
   try {
-    const db = new Database(dbPath, { readonly: true });
-    const stored = new Set(db.prepare('SELECT username FROM users').pluck().all());
-    db.close();
+    const store = await openDatabase(dbPath);
+    const stored = new Set((await queryRows(store, 'SELECT username FROM users')).map((row) => row.username));
+    await store.close();
     for (const i of acknowledged) assert.ok(stored.has(`eleve${i}`), `eleve${i}`);
     const login = await fetch(`${second.url}/api/auth/login/`, {
       method: 'POST',
@@ -52,7 +52,7 @@ test('acknowledged writes survive a kill -9 of the server in the middle of other
   }
 });
 
-test('the database file is for its owner only, and synced at each commit', async () => {
+test('the database file is for its owner only, and synced at each commit', onlyOn('sqlite'), async () => {
   const fresh = tempDbPath();
   const store = await openDatabase(fresh);
   const pragma = async (name: string) =>

@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { CompiledQuery } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app';
-import type { Store } from '../src/db';
+import BetterSqlite from 'better-sqlite3';
+import pg from 'pg';
+import { isPostgresUrl, type Engine, type Store } from '../src/db';
 
 export interface Reply {
   status: number;
@@ -91,9 +93,68 @@ const parseReply = (raw: RawReply): Reply => {
 
 export const DEMO_PASSWORD = 'zamo-demo';
 
-/** A real server on 127.0.0.1 and a free port, with an in-memory database unless told otherwise. */
+/**
+ * The engine the suite runs on: PostgreSQL when ZAMO_TEST_DATABASE_URL names a cluster the
+ * tests may create databases in (scripts/test-server.mjs starts one), else SQLite.
+ */
+export const ADMIN_URL = process.env.ZAMO_TEST_DATABASE_URL?.trim() || null;
+export const ENGINE: Engine = ADMIN_URL ? 'postgres' : 'sqlite';
+/** For tests of one engine's own behaviour: `test(name, onlyOn('sqlite'), fn)`. */
+export const onlyOn = (engine: Engine) => ({ skip: ENGINE !== engine && `${engine} only` });
+
+let databases = 0;
+
+/** A new empty database of the suite's engine: a file in a temporary folder, or a PostgreSQL database. */
+export async function tempDatabase(): Promise<string> {
+  if (!ADMIN_URL) return tempDbPath();
+  const name = `zamo_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const client = new pg.Client(ADMIN_URL);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(ADMIN_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * Another process's write lock on the whole database, as a backup or a release being published
+ * would hold it; resolves with its release. Reads stay possible meanwhile.
+ */
+export async function holdWriteLock(target: string): Promise<() => Promise<void>> {
+  if (!isPostgresUrl(target)) {
+    const other = new BetterSqlite(target);
+    other.exec('BEGIN IMMEDIATE');
+    return async () => {
+      other.exec('ROLLBACK');
+      other.close();
+    };
+  }
+  const client = new pg.Client(target);
+  await client.connect();
+  const { rows } = await client.query<{ tablename: string }>(
+    "SELECT tablename FROM pg_tables WHERE schemaname = 'public'",
+  );
+  await client.query('BEGIN');
+  // EXCLUSIVE lets readers in and keeps every writer out.
+  await client.query(`LOCK TABLE ${rows.map((row) => row.tablename).join(', ')} IN EXCLUSIVE MODE`);
+  return async () => {
+    await client.query('ROLLBACK');
+    await client.end();
+  };
+}
+
+/** The settings that point a server process at this database. */
+export const databaseEnv = (target: string): Record<string, string> =>
+  isPostgresUrl(target) ? { ZAMO_DATABASE_URL: target } : { ZAMO_DB: target };
+
+/** A real server on 127.0.0.1 and a free port, with a new empty database unless told otherwise. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = buildServer({ dbPath: ':memory:', webDir: null, ...options });
+  const dbPath = options.dbPath ?? (ADMIN_URL ? await tempDatabase() : ':memory:');
+  const app = buildServer({ webDir: null, ...options, dbPath });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

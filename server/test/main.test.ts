@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -45,4 +46,29 @@ test('an invalid setting stops the start with a French message and exit code 1',
   )) as StartError;
   assert.equal(error.exitCode, 1);
   assert.match(error.output, /Réglage invalide : PORT invalide : « huit »/);
+});
+
+test('a PostgreSQL address that refuses the connection stops the start with one French line, without the password', async () => {
+  // A port nobody listens on.
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  const error = (await startServer({
+    PORT: '0',
+    ZAMO_DATABASE_URL: `postgresql://zamo:mot-de-passe-secret@127.0.0.1:${port}/zamo`,
+  }).then(
+    () => assert.fail('started'),
+    (e: unknown) => e,
+  )) as StartError;
+  assert.equal(error.exitCode, 1);
+  assert.match(
+    error.output,
+    new RegExp(
+      `^Impossible d'utiliser la base PostgreSQL sur 127\\.0\\.0\\.1:${port} : connexion refusée`,
+      'm',
+    ),
+  );
+  assert.ok(!error.output.includes('mot-de-passe-secret'));
+  assert.equal(error.output.trim().split('\n').length, 1, error.output);
 });

@@ -7,7 +7,7 @@ import { MigrationError, createStore, migrate, openDatabase } from '../src/db';
 import { MIGRATIONS } from '../src/db/migrations';
 import { openSqlite } from '../src/db/sqliteStore';
 import { startServer as startProcess } from '../../scripts/server.cjs';
-import { auth, startServer, tempDbPath } from './harness';
+import { auth, databaseEnv, onlyOn, queryRows, startServer, tempDatabase, tempDbPath } from './harness';
 
 const FIXTURE = new URL('./fixtures/zamo-v1.sql', import.meta.url);
 const TABLES = [
@@ -41,7 +41,7 @@ const version = (db: Database.Database) => db.pragma('user_version', { simple: t
 const recorded = (db: Database.Database) =>
   db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
 
-describe('database migrations', () => {
+describe('database migrations of SQLite files', onlyOn('sqlite'), () => {
   test('a database of the first schema opens, upgrades in place and keeps its data', async () => {
     const file = firstSchemaDatabase();
     const raw = new Database(file, { readonly: true });
@@ -156,17 +156,19 @@ describe('database migrations', () => {
     assert.deepEqual(done.map((d) => d.length).sort(), [0, MIGRATIONS.length]);
     await Promise.all(stores.map((store) => store.close()));
   });
+});
 
-  test('two server processes started at once on one new file both start, and the demo is seeded once', async () => {
+describe('database migrations', () => {
+  test('two server processes started at once on one new database both start, and the demo is seeded once', async () => {
     const reference = await startServer({ demo: true });
     const DEMO_USERS = Number((await reference.one('SELECT COUNT(*) AS n FROM users')).n);
     await reference.close();
     for (let round = 0; round < 3; round++) {
-      const file = tempDbPath();
+      const target = await tempDatabase();
       const env = {
         HOST: '127.0.0.1',
         PORT: '0',
-        ZAMO_DB: file,
+        ...databaseEnv(target),
         ZAMO_DEMO: '1',
         ZAMO_WEB_DIR: '/nonexistent',
       };
@@ -174,12 +176,17 @@ describe('database migrations', () => {
       try {
         const seeded = servers.filter((s) => s.output().includes('données de démonstration ajoutées'));
         assert.equal(seeded.length, 1, `round ${round}`);
-        const db = new Database(file, { readonly: true });
-        assert.deepEqual(
-          db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT username_key) AS d FROM users').get(),
-          { n: DEMO_USERS, d: DEMO_USERS },
+        const store = await openDatabase(target);
+        const [counted] = await queryRows(
+          store,
+          'SELECT COUNT(*) AS n, COUNT(DISTINCT username_key) AS d FROM users',
         );
-        db.close();
+        assert.deepEqual([Number(counted.n), Number(counted.d)], [DEMO_USERS, DEMO_USERS]);
+        assert.equal(
+          (await queryRows(store, 'SELECT name FROM schema_migrations')).length,
+          MIGRATIONS.length,
+        );
+        await store.close();
       } finally {
         await Promise.all(servers.map((s) => s.stop()));
       }

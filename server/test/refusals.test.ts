@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { CONTENT_SECURITY_POLICY } from '../src/replies';
-import { auth, rawRequest, startServer, tempDbPath, validRegistration, type TestServer } from './harness';
+import {
+  auth,
+  holdWriteLock,
+  rawRequest,
+  startServer,
+  tempDatabase,
+  validRegistration,
+  type TestServer,
+} from './harness';
 
 const NOT_FOUND = { detail: 'Ressource introuvable.' };
 const UNAVAILABLE = { detail: 'Serveur momentanément indisponible' };
@@ -193,11 +201,10 @@ describe('refusals in French', () => {
 
 describe('a database that cannot take the write', () => {
   test('a write lock held elsewhere: a brief wait, then 503, reads still served, and all is well after', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     const server = await startServer({ dbPath, demo: true });
-    const other = new Database(dbPath);
+    let release: (() => Promise<void>) | null = await holdWriteLock(dbPath);
     try {
-      other.exec('BEGIN IMMEDIATE');
       const before = await server.snapshot();
       const register = await server.post('/api/auth/register/', validRegistration());
       assert.deepEqual([register.status, register.body], [503, UNAVAILABLE]);
@@ -209,24 +216,25 @@ describe('a database that cannot take the write', () => {
       assert.equal(login.status, 503);
       assert.match(login.body.detail, /^Serveur momentanément indisponible : votre mot de passe est correct/);
       assert.equal((await server.get('/api/latest-version/')).status, 200);
-      other.exec('ROLLBACK');
+      await release();
+      release = null;
       assert.equal(await server.snapshot(), before);
       assert.equal((await server.post('/api/auth/register/', validRegistration())).status, 201);
       assert.equal((await server.login('admin.demo')).length, 64);
     } finally {
-      other.close();
+      await release?.();
       await server.close();
     }
   });
 
   test('writes waiting for a lock held elsewhere never hold up other requests, and go through once it is free', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     // A long wait, so that the writes are still waiting when the lock is let go.
     const server = await startServer({ dbPath, demo: true, busyTimeoutMs: 60_000 });
-    const other = new Database(dbPath);
+    let release: (() => Promise<void>) | null = null;
     try {
       const token = await server.login('admin.demo');
-      other.exec('BEGIN IMMEDIATE');
+      release = await holdWriteLock(dbPath);
       let settled = 0;
       const writes = Array.from({ length: 20 }, (_, i) =>
         server.post('/api/parcours/', { nom: `Parcours ${i}` }, auth(token)).finally(() => settled++),
@@ -240,13 +248,14 @@ describe('a database that cannot take the write', () => {
         [200, 200],
       );
       assert.equal(settled, 0);
-      other.exec('ROLLBACK');
+      await release();
+      release = null;
       assert.deepEqual(
         (await Promise.all(writes)).map((reply) => reply.status),
         writes.map(() => 201),
       );
     } finally {
-      other.close();
+      await release?.();
       await server.close();
     }
   });

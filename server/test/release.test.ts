@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { openDatabase } from '../src/db';
 import { PublishError, parseReleaseArgs } from '../src/publishing';
-import { startServer, tempDbPath } from './harness';
+import { databaseEnv, startServer, tempDatabase } from './harness';
 
 const VERSION = '/api/latest-version/';
 const CLI = fileURLToPath(new URL('../src/release.ts', import.meta.url));
@@ -16,7 +16,7 @@ async function runRelease(dbPath: string, args: string[]) {
       process.execPath,
       ['--import', 'tsx', CLI, ...args],
       {
-        env: { ...process.env, ZAMO_DB: dbPath },
+        env: { ...process.env, ZAMO_DB: '', ZAMO_DATABASE_URL: '', ...databaseEnv(dbPath) },
       },
     );
     return { code: 0, stdout, stderr };
@@ -58,7 +58,7 @@ describe('version query', () => {
   });
 
   test('the release command publishes a newer build that a running server answers at once', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     const server = await startServer({ dbPath, demo: true });
     try {
       const published = await runRelease(dbPath, [
@@ -91,7 +91,7 @@ describe('version query', () => {
   });
 
   test('an older build published later does not replace the newest', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     const store = await openDatabase(dbPath);
     await store.close();
     for (const code of ['5', '4']) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CoursObject, RoleReply } from '../src/routes/enseignant';
 import { DEMO_ACCOUNTS } from '../src/seed';
-import { auth, startServer, tempDbPath, validRegistration, type TestServer } from './harness';
+import { auth, startServer, tempDatabase, validRegistration, type TestServer } from './harness';
 
 const count = async (server: TestServer, table: string) =>
   Number((await server.one(`SELECT COUNT(*) AS n FROM ${table}`)).n);
@@ -100,7 +100,7 @@ describe('demo seeding', () => {
   });
 
   test('happens once: a restart on the same database adds nothing and keeps new accounts', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     const first = await startServer({ dbPath, demo: true });
     assert.equal(first.app.zamo.demoSeeded, true);
     assert.equal((await first.post('/api/auth/register/', validRegistration())).status, 201);
@@ -122,7 +122,7 @@ describe('demo seeding', () => {
   });
 
   test('never mixes into a database that already has users, and is off outside demo mode', async () => {
-    const dbPath = tempDbPath();
+    const dbPath = await tempDatabase();
     const plain = await startServer({ dbPath });
     assert.equal(plain.app.zamo.demoSeeded, false);
     assert.equal(await count(plain, 'users'), 0);

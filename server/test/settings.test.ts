@@ -8,6 +8,7 @@ test('defaults: 127.0.0.1:8080, the database under server/data, demo off, 30-day
     port: 8080,
     host: '127.0.0.1',
     dbPath: path.join(PROJECT_ROOT, 'server', 'data', 'zamo.db'),
+    databaseUrl: null,
     demo: false,
     demoPassword: 'zamo-demo',
     demoPasswordIsDefault: true,
@@ -39,6 +40,7 @@ test('values from the environment', () => {
     port: 0,
     host: '0.0.0.0',
     dbPath: ':memory:',
+    databaseUrl: null,
     demo: true,
     demoPassword: 'secret-local',
     demoPasswordIsDefault: false,
@@ -49,6 +51,11 @@ test('values from the environment', () => {
   assert.equal(loadSettings({ ZAMO_TOKEN_DAYS: '0.5' }).tokenDays, 0.5);
   assert.equal(loadSettings({ ZAMO_TOKEN_DAYS: '3650' }).tokenDays, 3650);
   assert.equal(loadSettings({ ZAMO_DB: 'tmp/base.db' }).dbPath, path.resolve('tmp/base.db'));
+  assert.equal(
+    loadSettings({ ZAMO_DATABASE_URL: ' postgresql://zamo:s3cret@db.ecole.cm:5433/zamo ' }).databaseUrl,
+    'postgresql://zamo:s3cret@db.ecole.cm:5433/zamo',
+  );
+  assert.equal(loadSettings({ ZAMO_DATABASE_URL: 'postgres://db/zamo' }).databaseUrl, 'postgres://db/zamo');
   assert.equal(loadSettings({ ZAMO_DEMO: 'true' }).demo, true);
   assert.equal(loadSettings({ ZAMO_DEMO: '0' }).demo, false);
 });
@@ -93,6 +100,24 @@ test('invalid values stop the start with a French message', () => {
     assert.throws(
       () => loadSettings(env),
       (error: Error) => error instanceof SettingsError && message.test(error.message),
+    );
+  }
+});
+
+test('a database address that is not a PostgreSQL one is refused without being echoed', () => {
+  for (const value of [
+    'mysql://root:s3cret@db/zamo',
+    'postgresql://:s3cret@/zamo',
+    's3cret',
+    'http://db/zamo',
+  ]) {
+    assert.throws(
+      () => loadSettings({ ZAMO_DATABASE_URL: value }),
+      (error: Error) =>
+        error instanceof SettingsError &&
+        /^ZAMO_DATABASE_URL invalide/.test(error.message) &&
+        !error.message.includes('s3cret'),
+      value,
     );
   }
 });

@@ -1,5 +1,11 @@
 import type { Generated, Kysely } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
+import type { Engine } from './engine';
 import type { DB } from './tables';
+
+/** SQLite hands JSON back as text, PostgreSQL's driver parses it already. */
+const fromJson = <T>(value: T | string): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value);
 
 interface CoursTable {
   id: Generated<number>;
@@ -83,9 +89,59 @@ export interface CoursDetails {
   secondaires: string[];
 }
 
+/** A course as the role reply lists it. */
+export interface CoursWithDetails extends CoursRow, CoursDetails {
+  departement_id: number | null;
+}
+
 /** Courses, their teachers, learners and lessons. */
-export function courses(db: Kysely<DB>) {
-  const cours = () => db.selectFrom('cours').select(['id', 'titre', 'niveau']);
+export function courses(db: Kysely<DB>, engine: Engine) {
+  const jsonArrayFrom = engine === 'postgres' ? postgresJsonArray : sqliteJsonArray;
+  /**
+   * Courses with their learners, lesson counts and secondary teachers in one statement, whatever
+   * their number: on PostgreSQL each statement is a round trip to the database.
+   */
+  const withDetailsQuery = () =>
+    db
+      .selectFrom('cours as c')
+      .select((eb) => [
+        'c.id',
+        'c.titre',
+        'c.niveau',
+        'c.departement_id',
+        eb
+          .selectFrom('lecons as l')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('l.cours_id', '=', 'c.id')
+          .as('lecons'),
+        jsonArrayFrom(
+          eb
+            .selectFrom('inscriptions as i')
+            .innerJoin('users as u', 'u.id', 'i.apprenant_id')
+            .select(['u.name as nom', 'u.email', 'u.niveau', 'i.progression'])
+            .whereRef('i.cours_id', '=', 'c.id')
+            .orderBy('i.ordre'),
+        ).as('apprenants'),
+        jsonArrayFrom(
+          eb
+            .selectFrom('cours_secondaires as s')
+            .innerJoin('users as u', 'u.id', 's.enseignant_id')
+            .select('u.name')
+            .whereRef('s.cours_id', '=', 'c.id')
+            .orderBy('s.ordre'),
+        ).as('secondaires'),
+      ])
+      .orderBy('c.id');
+  const withDetails = async (query: ReturnType<typeof withDetailsQuery>): Promise<CoursWithDetails[]> =>
+    (await query.execute()).map((row) => ({
+      id: row.id,
+      titre: row.titre,
+      niveau: row.niveau,
+      departement_id: row.departement_id,
+      lecons: Number(row.lecons ?? 0),
+      apprenants: fromJson(row.apprenants),
+      secondaires: fromJson(row.secondaires).map((secondaire) => secondaire.name),
+    }));
   const countLecons = async (coursId: number): Promise<number> => {
     const row = await db
       .selectFrom('lecons')
@@ -141,60 +197,21 @@ export function courses(db: Kysely<DB>) {
         .executeTakeFirstOrThrow();
       return Number(row.id);
     },
-    coursOfDepartements: (departementIds: number[]): Promise<(CoursRow & { departement_id: number })[]> =>
-      departementIds.length === 0
-        ? Promise.resolve([])
-        : (db
-            .selectFrom('cours')
-            .select(['id', 'titre', 'niveau', 'departement_id'])
-            .where('departement_id', 'in', departementIds)
-            .orderBy('id')
-            .execute() as Promise<(CoursRow & { departement_id: number })[]>),
-    coursOfPrincipal: (userId: number): Promise<CoursRow[]> =>
-      cours().where('enseignant_principal_id', '=', userId).orderBy('id').execute(),
-    coursOfSecondaire: (userId: number): Promise<CoursRow[]> =>
-      db
-        .selectFrom('cours as c')
-        .innerJoin('cours_secondaires as s', 's.cours_id', 'c.id')
-        .select(['c.id', 'c.titre', 'c.niveau'])
-        .where('s.enseignant_id', '=', userId)
-        .orderBy('c.id')
-        .execute(),
+    /** The courses of the departments this supervising teacher leads, with their details. */
+    coursOfCadre: (userId: number): Promise<CoursWithDetails[]> =>
+      withDetails(
+        withDetailsQuery().where('c.departement_id', 'in', (eb) =>
+          eb.selectFrom('departements').select('id').where('enseignant_cadre_id', '=', userId),
+        ),
+      ),
+    coursOfPrincipal: (userId: number): Promise<CoursWithDetails[]> =>
+      withDetails(withDetailsQuery().where('c.enseignant_principal_id', '=', userId)),
+    coursOfSecondaire: (userId: number): Promise<CoursWithDetails[]> =>
+      withDetails(
+        withDetailsQuery().where('c.id', 'in', (eb) =>
+          eb.selectFrom('cours_secondaires').select('cours_id').where('enseignant_id', '=', userId),
+        ),
+      ),
     countLecons,
-    /** Learners, lesson counts and secondary teachers of these courses: three queries, whatever the number. */
-    detailsOfCours: async (coursIds: number[]): Promise<Map<number, CoursDetails>> => {
-      const details = new Map<number, CoursDetails>(
-        coursIds.map((id) => [id, { apprenants: [], lecons: 0, secondaires: [] }]),
-      );
-      if (coursIds.length === 0) return details;
-      const [apprenants, lecons, secondaires] = await Promise.all([
-        db
-          .selectFrom('inscriptions as i')
-          .innerJoin('users as u', 'u.id', 'i.apprenant_id')
-          .select(['i.cours_id', 'u.name as nom', 'u.email', 'u.niveau', 'i.progression'])
-          .where('i.cours_id', 'in', coursIds)
-          .orderBy('i.cours_id')
-          .orderBy('i.ordre')
-          .execute(),
-        db
-          .selectFrom('lecons')
-          .select((eb) => ['cours_id', eb.fn.countAll<number>().as('n')])
-          .where('cours_id', 'in', coursIds)
-          .groupBy('cours_id')
-          .execute(),
-        db
-          .selectFrom('cours_secondaires as s')
-          .innerJoin('users as u', 'u.id', 's.enseignant_id')
-          .select(['s.cours_id', 'u.name'])
-          .where('s.cours_id', 'in', coursIds)
-          .orderBy('s.cours_id')
-          .orderBy('s.ordre')
-          .execute(),
-      ]);
-      for (const { cours_id, ...apprenant } of apprenants) details.get(cours_id)!.apprenants.push(apprenant);
-      for (const row of lecons) details.get(row.cours_id)!.lecons = Number(row.n);
-      for (const row of secondaires) details.get(row.cours_id)!.secondaires.push(row.name);
-      return details;
-    },
   };
 }

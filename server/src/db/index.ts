@@ -6,14 +6,14 @@
  * integers and booleans, `runScript` for plain DDL) and add one line at the end of
  * `migrations/index.ts`. Never edit a migration that has shipped.
  * To add a repository: one file per resource (see `releases.ts`): its table types added to `DB`
- * with `declare module './tables'`, a factory `(db: Kysely<DB>) => { …methods }`, then one
+ * with `declare module './tables'`, a factory `(db: Kysely<DB>, engine) => { …methods }`, then one
  * line in `REPOSITORIES` below and its row types exported here.
  * Both engines: ids come back with `.returning('id')`; upserts with `.onConflict(…)`; dates are
  * ISO text or epoch milliseconds (BIGINT on PostgreSQL, read as numbers); counts go through
  * `Number(…)`; texts compared without case go through a folded key column computed in JS
  * (`textKey.ts`), never the engine's collation.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
 import { content } from './content';
 import { courses } from './courses';
@@ -29,7 +29,7 @@ import type { DB } from './tables';
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
-export type { ApprenantRow, CoursDetails, CoursRow } from './courses';
+export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
@@ -54,9 +54,9 @@ export type Repositories = {
   readonly [K in keyof typeof REPOSITORIES]: ReturnType<(typeof REPOSITORIES)[K]>;
 };
 
-const repositories = (db: Kysely<DB>): Repositories =>
+const repositories = (db: Kysely<DB>, engine: Engine): Repositories =>
   Object.fromEntries(
-    Object.entries(REPOSITORIES).map(([name, make]) => [name, make(db)]),
+    Object.entries(REPOSITORIES).map(([name, make]) => [name, make(db, engine)]),
   ) as unknown as Repositories;
 
 /** What an engine provides. */
@@ -64,8 +64,8 @@ export interface Database {
   readonly engine: Engine;
   readonly kysely: Kysely<DB>;
   /**
-   * A transaction whose reads stay true until it commits (a check, then the write it allows).
-   * `fn` may run again when the engine had to abort it for a concurrent one.
+   * A transaction whose reads stay true until it commits (a check, then the write it allows): no
+   * other such transaction, in any server process, runs at the same time.
    */
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time (migrations, seeding). */
@@ -113,16 +113,25 @@ export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i
  * A store over `target`: a `postgresql://` address, else a SQLite file path or ':memory:'. Its
  * schema is not yet brought up to date, and nothing is connected before the first query.
  */
-export function createStore(target: string, options: { busyTimeoutMs?: number } = {}): Store {
+export interface StoreOptions {
+  busyTimeoutMs?: number;
+  /** Called after each statement (tests count them). */
+  onQuery?: (sql: string) => void;
+}
+
+export function createStore(target: string, options: StoreOptions = {}): Store {
   const waitMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
-  const database = isPostgresUrl(target) ? openPostgres(target, waitMs) : openSqlite(target, waitMs);
+  const log = options.onQuery && ((event: LogEvent) => options.onQuery!(event.query.sql));
+  const database = isPostgresUrl(target)
+    ? openPostgres(target, waitMs, log)
+    : openSqlite(target, waitMs, log);
   return {
-    ...repositories(database.kysely),
+    ...repositories(database.kysely, database.engine),
     engine: database.engine,
     db: database.kysely,
     migrate: () => migrate(database),
-    transaction: (fn) => database.transaction((trx) => fn(repositories(trx))),
-    exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx))),
+    transaction: (fn) => database.transaction((trx) => fn(repositories(trx, database.engine))),
+    exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx, database.engine))),
     close: () => database.close(),
   };
 }

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Database } from './index';
 import type { DB } from './tables';
@@ -9,12 +9,8 @@ export const POOL_SIZE = 20;
 export const POOL_WAIT_MS = 2_000;
 /** Waited at start for another process's migration or seeding. */
 const STARTUP_WAIT_MS = 60_000;
-/**
- * A serializable transaction aborted for a concurrent one (serialization failure, deadlock) is
- * run again, and so is one that met a row inserted meanwhile (its check will now see it).
- */
-const RETRIED = new Set(['40001', '40P01', '23505']);
-const RETRIES = 5;
+/** The advisory lock of transactions that check, then write. */
+const CHECKED_WRITE_LOCK = 0x5a616d70;
 /** The advisory lock taken by migrations and seeding: one server process at a time. */
 const EXCLUSIVE_LOCK = 0x5a616d6f;
 
@@ -26,6 +22,35 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+/** Distinct statement texts prepared by name; beyond this many, statements are parsed at each call. */
+const MAX_PREPARED = 500;
+const preparedNames = new Map<string, string>();
+
+function preparedName(text: string): string | undefined {
+  let name = preparedNames.get(text);
+  if (name === undefined && preparedNames.size < MAX_PREPARED) {
+    name = `zamo_${preparedNames.size}`;
+    preparedNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * A connection that prepares each parameterised statement by name on first use, so the database
+ * parses and plans it once per connection, not at every call: most of a short read's time.
+ */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const query = super.query as (...args: unknown[]) => never;
+    const [text, values] = args;
+    if (args.length === 2 && typeof text === 'string' && Array.isArray(values) && values.length > 0) {
+      const name = preparedName(text);
+      if (name !== undefined) return query.call(this, { name, text, values });
+    }
+    return query.apply(this, args);
+  }
+}
 
 /** The address without its password, for messages. */
 export function describeUrl(url: string): string {
@@ -77,8 +102,9 @@ export function connectionProblem(error: unknown, url: string): string {
   return password === '' ? message : message.split(password).join('***');
 }
 
-export function openPostgres(url: string, waitMs: number): Database {
+export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent) => void): Database {
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString: url,
     max: POOL_SIZE,
     connectionTimeoutMillis: POOL_WAIT_MS,
@@ -90,7 +116,7 @@ export function openPostgres(url: string, waitMs: number): Database {
   // A connection that breaks while idle (the database restarted) is dropped by the pool; without
   // a listener its error would stop the process.
   pool.on('error', () => undefined);
-  const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log });
   return {
     engine: 'postgres',
     kysely,
@@ -100,15 +126,13 @@ export function openPostgres(url: string, waitMs: number): Database {
         await sql`SELECT pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(trx);
         return fn(trx);
       }),
-    async transaction(fn) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await kysely.transaction().setIsolationLevel('serializable').execute(fn);
-        } catch (error) {
-          if (attempt >= RETRIES || !RETRIED.has((error as { code?: string }).code ?? '')) throw error;
-        }
-      }
-    },
+    // One such transaction at a time across every server process, as SQLite's write lock gives:
+    // its check still holds when it writes. Waited for as long as any other lock.
+    transaction: (fn) =>
+      kysely.transaction().execute(async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK})`.execute(trx);
+        return fn(trx);
+      }),
     close: () => kysely.destroy(),
   };
 }

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -45,6 +46,18 @@ class Mutex {
 
 const STATEMENT_CACHE = 500;
 
+/**
+ * Set while a transaction's callback runs. A query made there on the handle outside the
+ * transaction would wait for the transaction to end, which waits for it: it fails at once instead.
+ */
+export const transactionScope = new AsyncLocalStorage<true>();
+
+export class OutsideTransactionError extends Error {
+  constructor() {
+    super('requête hors de la transaction en cours : elle attendrait sa fin pour toujours');
+  }
+}
+
 class SqliteConnection implements DatabaseConnection {
   inTransaction = false;
 
@@ -52,6 +65,7 @@ class SqliteConnection implements DatabaseConnection {
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.inTransaction) return Promise.resolve(this.driver.run<R>(query));
+    if (transactionScope.getStore()) return Promise.reject(new OutsideTransactionError());
     return this.driver.whenFree(() => this.driver.run<R>(query), false);
   }
 
@@ -161,10 +175,17 @@ export class SqliteDriver implements Driver {
   }
 }
 
+/** The driver keeps its own order (the mutex above, released between retries): Kysely's would not. */
+class ZamoSqliteAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 export class ZamoSqliteDialect implements Dialect {
   constructor(readonly driver: SqliteDriver) {}
   createDriver = () => this.driver;
   createQueryCompiler = () => new SqliteQueryCompiler();
-  createAdapter = () => new SqliteAdapter();
+  createAdapter = () => new ZamoSqliteAdapter();
   createIntrospector = (db: Parameters<Dialect['createIntrospector']>[0]) => new SqliteIntrospector(db);
 }

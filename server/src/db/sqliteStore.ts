@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, type LogEvent } from 'kysely';
 import type { Database } from './index';
-import { SqliteDriver, ZamoSqliteDialect } from './sqlite';
+import { SqliteDriver, ZamoSqliteDialect, transactionScope } from './sqlite';
 import type { DB } from './tables';
 
 /** Waited at start for another process's migration or seeding. */
@@ -26,7 +26,7 @@ function createPrivately(file: string): void {
   }
 }
 
-export function openSqlite(file: string, waitMs: number): Database {
+export function openSqlite(file: string, waitMs: number, log?: (event: LogEvent) => void): Database {
   if (file !== ':memory:') createPrivately(file);
   // Setting up WAL may wait for another process starting at once: blocking is harmless before listening.
   const raw = new BetterSqlite(file, { timeout: STARTUP_WAIT_MS });
@@ -42,7 +42,7 @@ export function openSqlite(file: string, waitMs: number): Database {
     throw error;
   }
   const driver = new SqliteDriver(raw, waitMs);
-  const kysely = new Kysely<DB>({ dialect: new ZamoSqliteDialect(driver) });
+  const kysely = new Kysely<DB>({ dialect: new ZamoSqliteDialect(driver), log });
   return {
     engine: 'sqlite',
     kysely,
@@ -51,13 +51,13 @@ export function openSqlite(file: string, waitMs: number): Database {
       const saved = driver.waitMs;
       driver.waitMs = STARTUP_WAIT_MS;
       try {
-        return await kysely.transaction().execute(fn);
+        return await kysely.transaction().execute((trx) => transactionScope.run(true, () => fn(trx)));
       } finally {
         driver.waitMs = saved;
       }
     },
     // BEGIN IMMEDIATE (see the driver): no other writer in between, so one attempt is enough.
-    transaction: (fn) => kysely.transaction().execute(fn),
+    transaction: (fn) => kysely.transaction().execute((trx) => transactionScope.run(true, () => fn(trx))),
     close: () => kysely.destroy(),
   };
 }

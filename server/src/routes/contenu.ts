@@ -433,7 +433,9 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       exiger(rights, 'equipe');
       const page = pageRequest(request.query);
       const raw = request.query.recherche;
-      if (raw !== undefined && (typeof raw !== 'string' || [...raw].length > LIMITS.titre)) {
+      if (raw !== undefined && typeof raw !== 'string')
+        throw new HttpError(400, { recherche: [MSG.field.notText] });
+      if (typeof raw === 'string' && [...raw].length > LIMITS.titre) {
         throw new HttpError(400, { recherche: [MSG.field.tooLong(LIMITS.titre)] });
       }
       const recherche = typeof raw === 'string' ? foldedKey(raw.trim()) : '';
@@ -732,7 +734,6 @@ async function documentDuCours(tx: Repositories, hash: string | null, coursId: n
 function nomDeFichier(raw: unknown): string {
   if (typeof raw !== 'string' || raw.trim() === '') return 'document.docx';
   const base = raw.trim().split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (clean === '' || [...clean].length > LIMITS.titre) {
     throw new HttpError(400, { nom: [MSG.field.tooLong(LIMITS.titre)] });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import type { CoursDetails, CoursRow, Store, UserRow } from '../db';
+import type { CoursWithDetails, Store, UserRow } from '../db';
 
 export interface EnseignantOptions {
   store: Store;
@@ -36,47 +36,44 @@ export default async function enseignantRoutes(app: FastifyInstance, options: En
 
 /**
  * What the teacher home shows: each rank gets the data it works on, the other lists stay empty.
- * A fixed number of queries whatever the number of courses: their details come in one batch.
+ * A fixed number of queries whatever the number of courses: each course comes with its details.
  */
 export async function roleReply(store: Store, user: UserRow): Promise<RoleReply> {
   const reply: RoleReply = { role: user.role, nom: user.name, parcours: [], departements: [], cours: [] };
-  const toCours = async (rows: CoursRow[]) => {
-    const details = await store.courses.detailsOfCours(rows.map((row) => row.id));
-    return rows.map((row) => coursObject(row, details.get(row.id)!));
-  };
   switch (user.role) {
     case 'enseignant_admin':
       reply.parcours = await store.studyPaths.parcoursOfAdmin(user.id);
       break;
     case 'enseignant_cadre': {
-      const departements = await store.studyPaths.departementsOfCadre(user.id);
-      const rows = await store.courses.coursOfDepartements(departements.map((departement) => departement.id));
-      const objects = await toCours(rows);
+      const [departements, rows] = await Promise.all([
+        store.studyPaths.departementsOfCadre(user.id),
+        store.courses.coursOfCadre(user.id),
+      ]);
       reply.departements = departements.map((departement) => ({
         ...departement,
-        cours: objects.filter((_, i) => rows[i]!.departement_id === departement.id),
+        cours: rows.filter((row) => row.departement_id === departement.id).map(coursObject),
       }));
       break;
     }
     case 'enseignant_principal':
-      reply.cours = await toCours(await store.courses.coursOfPrincipal(user.id));
+      reply.cours = (await store.courses.coursOfPrincipal(user.id)).map(coursObject);
       break;
     case 'enseignant':
-      reply.cours = await toCours(await store.courses.coursOfSecondaire(user.id));
+      reply.cours = (await store.courses.coursOfSecondaire(user.id)).map(coursObject);
       break;
   }
   return reply;
 }
 
-function coursObject(row: CoursRow, details: CoursDetails): CoursObject {
-  const { apprenants } = details;
+function coursObject(row: CoursWithDetails): CoursObject {
+  const { apprenants } = row;
   const total = apprenants.reduce((sum, apprenant) => sum + apprenant.progression, 0);
   return {
     id: row.id,
     titre: row.titre,
     niveau: row.niveau,
     apprenants: apprenants.length,
-    lecons: details.lecons,
+    lecons: row.lecons,
     progressionMoyenne: apprenants.length === 0 ? 0 : Math.round(total / apprenants.length),
     apprenantsListe: apprenants.map((apprenant) => ({
       nom: apprenant.nom,
@@ -85,6 +82,6 @@ function coursObject(row: CoursRow, details: CoursDetails): CoursObject {
       niveau: apprenant.niveau ?? row.niveau,
       progression: apprenant.progression,
     })),
-    enseignantsSecondaires: details.secondaires,
+    enseignantsSecondaires: row.secondaires,
   };
 }

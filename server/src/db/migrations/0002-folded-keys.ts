@@ -7,6 +7,8 @@ const migration: Migration = {
   name: '0002-folded-keys',
   async up(db, engine) {
     const t = columnTypes(engine);
+    // On PostgreSQL that name is already the one of the UNIQUE constraint on username.
+    const foldedIndex = engine === 'sqlite' ? 'users_username_key' : 'users_username_folded';
     await runScript(
       db,
       `
@@ -31,7 +33,7 @@ UPDATE users SET password_params = 'N=16384,r=8,p=1' WHERE password_hash IS NOT 
     await runScript(
       db,
       `
-CREATE UNIQUE INDEX users_username_key ON users(username_key);
+CREATE UNIQUE INDEX ${foldedIndex} ON users(username_key);
 
 DROP TABLE login_failures;
 CREATE TABLE login_failures (

@@ -229,7 +229,7 @@ describe('EnseignantHomePage', () => {
 
   it.each([
     ['cadre.demo', '🏫 Département : Sciences et technologies'],
-    ['enseignant.demo', '📘 Physique-Chimie — Terminale C'],
+    ['enseignant.demo', '📘 Physique — Terminale C'],
     ['apprenant.demo', 'Aucune donnée disponible'],
     ['admin.demo', 'AdminGeneralDashboard'],
     ['chef.demo', 'EnseignantAdminPage 1'],
