@@ -27,10 +27,14 @@ const PHONE = {
 
 const LECON = 'Les suites numériques';
 
+const errors: string[] = [];
+
 /** A signed-in user of their own browser context, as on their own phone. */
 async function signedIn(browser: Browser, server: ZamoServer, username: string) {
   const context = await browser.newContext({ ...PHONE, baseURL: server.url });
   const page = await context.newPage();
+  // A page error fails the test with what the page said.
+  page.on('pageerror', (error) => errors.push(`${username}: ${error.stack ?? error.message}`));
   await passOnboarding(page);
   await logIn(page, username, DEMO_PASSWORD);
   return { context, page };
@@ -127,7 +131,9 @@ test('a lesson the principal teacher publishes reaches the learners of the cours
     );
     await expect(secondary.page.getByRole('button', { name: 'Retirer cet enseignant' })).toHaveCount(0);
     await shot(secondary.page, 'secondary-teacher-course');
+    expect(errors).toEqual([]);
   } finally {
+    if (errors.length > 0) console.log(errors.join('\n'));
     for (const context of contexts) await context.close();
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

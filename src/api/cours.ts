@@ -118,6 +118,9 @@ function useLecture<T>(
     queryFn: lecture(client, cle, lire),
     select: (g: Garde<T>) => g.valeur,
     enabled,
+    // A screen that opens asks again at once, with the kept ETag (a 304 of a few hundred bytes when
+    // nothing changed): what it shows meanwhile may be a copy kept before the last change.
+    refetchOnMount: 'always',
   });
 }
 

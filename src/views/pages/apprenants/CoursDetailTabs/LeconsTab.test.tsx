@@ -2,6 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen, renderWithProviders } from '../../../../../test/renderScreen';
 import { coursDuCursus, signIn } from '../../../../../test/session';
+import { cles, lireCours } from '../../../../api/cours';
+import { accountScope } from '../../../../api/data/account';
+import { queryClient } from '../../../../api/data/reads';
 import { LeconsTab, type EntreeLecon } from './LeconsTab';
 
 let id = 0;
@@ -82,6 +85,17 @@ describe('the course of a subject, from the server', () => {
     expect(await screen.findByText('Autres leçons')).toBeTruthy();
     expect(screen.getByTestId('carte-lecon-1-container')).toHaveStyle({ borderWidth: 2 });
     expect(screen.getByTestId('carte-lecon-0-container')).not.toHaveStyle({ borderWidth: 2 });
+  });
+
+  it("a copy kept before the last change is shown, then replaced by the server's at once", async () => {
+    const coursId = await coursDuCursus('Mathématiques');
+    const actuel = await lireCours(coursId);
+    if (actuel.kind !== 'ok' || typeof actuel.value === 'symbol') throw new Error('course unreadable');
+    // Kept a moment ago, before a lesson was published: fresh by age, yet out of date.
+    const ancien = { ...actuel.value.valeur, lecons: actuel.value.valeur.lecons.slice(0, 1) };
+    queryClient.setQueryData(cles.cours(accountScope(), coursId), { valeur: ancien });
+    renderScreen('CoursDetailTabs', { coursId });
+    expect(await screen.findByRole('button', { name: 'Fonctions affines' })).toBeTruthy();
   });
 
   it("a course the learner does not follow shows the server's French refusal and « Réessayer »", async () => {
