@@ -87,7 +87,10 @@ export async function benchContent(browser, url, onboardingBytes) {
     await openCourse(page);
     const drawn = Date.now();
     const first = log.since(tap);
-    const waiting = first.filter((r) => r.started <= drawn);
+    // What the lessons wait on: data and code. Pictures (the team's photos, the forum's) draw when
+    // they come, and the service worker (blocked here) has them on a phone.
+    const during = first.filter((r) => r.started <= drawn && !r.url.startsWith('data:'));
+    const waiting = during.filter((r) => !/\.(jpe?g|png|webp|ico|svg)$/.test(new URL(r.url).pathname));
     const firstRead = courseReads(first);
 
     // Again, after a reload (the address names the course): the kept reply is shown at once and
@@ -117,6 +120,7 @@ export async function benchContent(browser, url, onboardingBytes) {
       );
     }
     for (const r of waiting) console.log(`    attendue : ${new URL(r.url).pathname} (${kib(r.bytes)})`);
+    console.log(`    (et ${during.length - waiting.length} images, qui s'affichent à leur arrivée)`);
     return results.every(Boolean);
   } finally {
     await context.close();
