@@ -68,7 +68,7 @@ describe('the lessons tab', () => {
     expect(screen.getByText('Durée : 1 h')).toBeTruthy();
 
     await modifierLecon(1, { Titre: 'Angles' });
-    expect(titresLecons()).toEqual(['Géométrie plane', 'Angles']);
+    await waitFor(() => expect(titresLecons()).toEqual(['Géométrie plane', 'Angles']));
     expect(screen.getByText('Types d’angles et leur mesure.')).toBeTruthy();
 
     // Another opening reads the course again from the server.
@@ -109,7 +109,7 @@ describe('the lessons tab', () => {
     await screen.findByText(INTRO);
     await ajouterLecon(['Les triangles', 'Figures à trois côtés', '20 min', 'https://video.zamo.cm/t.mp4']);
     expect(recentDebugLines()).toContain('Nouvelle leçon : Les triangles, Figures à trois côtés, 20 min');
-    expect(titresLecons()).toEqual([INTRO, ANGLES, 'Les triangles']);
+    await waitFor(() => expect(titresLecons()).toEqual([INTRO, ANGLES, 'Les triangles']));
     expect(screen.getByText('Durée : 20 min')).toBeTruthy();
     await cleanupAsync();
     await ouvrir();
@@ -145,7 +145,7 @@ describe('the teaching team', () => {
     await waitFor(() => expect(nomsEnseignants().length).toBe(2));
     const [premier, second] = nomsEnseignants() as [string, string];
     await retirer(second, 'Retirer');
-    expect(nomsEnseignants()).toEqual([premier]);
+    await waitFor(() => expect(nomsEnseignants()).toEqual([premier]));
     expect(await screen.findByText(`${second} a été retiré du cours`)).toBeTruthy();
     await cleanupAsync();
     await ouvrir('principal.demo', MATHS);
@@ -166,8 +166,9 @@ describe('the teaching team', () => {
     await waitFor(() => expect(nomsEnseignants().length).toBe(2));
     const noms = nomsEnseignants();
     await retirer(noms[0]!, 'Retirer');
+    await waitFor(() => expect(nomsEnseignants()).toEqual([noms[1]]));
     await retirer(noms[1]!, 'Retirer');
-    expect(screen.queryAllByTestId('carte-enseignant')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByTestId('carte-enseignant')).toHaveLength(0));
     expect(screen.getByText('👩🏫 Enseignants secondaires')).toBeTruthy();
   });
 

@@ -256,7 +256,7 @@ describe('the homework tab', () => {
   it('an edit keeps the exercises, and the server keeps the edit', async () => {
     await afficher();
     await modifier('Devoir maison : Chapitre 2', '2025-08-01');
-    expect(titres()).toEqual(['Devoir maison : Chapitre 2']);
+    await waitFor(() => expect(titres()).toEqual(['Devoir maison : Chapitre 2']));
     await cleanupAsync();
     await afficher('Devoir maison : Chapitre 2');
     expect(await screen.findByText('📅 Limite : 2025-08-01')).toBeTruthy();
@@ -286,7 +286,7 @@ describe('the homework tab', () => {
     await screen.findByText('Supprimer ce devoir');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await fermeture('Supprimer ce devoir');
-    expect(screen.getByText('Aucun devoir disponible.')).toBeTruthy();
+    expect(await screen.findByText('Aucun devoir disponible.')).toBeTruthy();
   });
 
   it('edits and deletes act on the card pressed, after earlier changes', async () => {
