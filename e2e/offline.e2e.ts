@@ -105,7 +105,9 @@ test('after one visit the learner home, a course, its exercises and an opened do
   expect(urls.filter((url) => new URL(url).pathname.startsWith('/api'))).toEqual([]);
 
   // The opened document is kept with the other replies on the device (written within a moment).
-  await expect.poll(() => keptReplies(page)).toContain('/media/documents/');
+  await expect
+    .poll(() => keptReplies(page))
+    .toContain('Les fonctions affines sont les fonctions les plus simples');
   await context.setOffline(true);
   const fetchedJs = jsFromNetwork(page);
   await page.reload();
