@@ -39,13 +39,19 @@ async function keptReplies(page: Page): Promise<string> {
     () =>
       new Promise<string>((resolve) => {
         const open = indexedDB.open('zamo-donnees');
+        // Not there yet: the app makes it, not this look.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve('');
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('valeurs')) return resolve('');
+          const done = (text: string) => {
+            db.close();
+            resolve(text);
+          };
+          if (!db.objectStoreNames.contains('valeurs')) return done('');
           const all = db.transaction('valeurs').objectStore('valeurs').getAll();
-          all.onsuccess = () => resolve(JSON.stringify(all.result));
-          all.onerror = () => resolve('');
+          all.onsuccess = () => done(JSON.stringify(all.result));
+          all.onerror = () => done('');
         };
       }),
   );
