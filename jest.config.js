@@ -10,6 +10,10 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|color|color-string|color-convert|color-name))',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // The date picker's sources, as the app's bundler takes them (its patch is made to those).
+  moduleNameMapper: {
+    '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index',
+  },
   setupFilesAfterEnv: [
     '<rootDir>/test/setup.ts',
     '<rootDir>/test/setup.video.ts',

@@ -1,6 +1,7 @@
 // Metro: the lesson documents (.docx) are bundled as assets, like pictures; modules are evaluated
 // when first used rather than all at start-up, so the first screen shows sooner on slow phones.
-// For the web export, the icon fonts are cut to the glyphs the source names (scripts/icons).
+// For an export (web and phones), the icon fonts are cut to the glyphs the source names
+// (scripts/icons), and only the two families the app draws are bundled.
 const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -35,21 +36,23 @@ if (exporting) {
   execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icons', 'icons.cjs')], {
     stdio: 'inherit',
   });
-  const substitutes = icons.substitutes();
+  const substitutes = {
+    web: icons.substitutes(icons.OUT_DIR, 'web'),
+    phone: icons.substitutes(icons.OUT_DIR, 'phone'),
+  };
   const familiesOnly = path.join(__dirname, 'scripts', 'icons', 'families.js');
   const resolveDefault = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = resolveDefault ?? context.resolveRequest;
-    if (platform === 'web') {
-      // Our code reaches the two icon families through the package's index, which would bring
-      // every family's glyph map along.
-      if (moduleName === '@expo/vector-icons' && !context.originModulePath.startsWith(icons.VECTOR_ICONS)) {
-        return { type: 'sourceFile', filePath: familiesOnly };
-      }
-      if (context.originModulePath.startsWith(icons.VECTOR_ICONS)) {
-        const target = substitutes[path.resolve(path.dirname(context.originModulePath), moduleName)];
-        if (target) return resolve(context, target, platform);
-      }
+    // Our code reaches the two icon families through the package's index, which would bring
+    // every family's glyph map (and, on phones, every family's font) along.
+    if (moduleName === '@expo/vector-icons' && !context.originModulePath.startsWith(icons.VECTOR_ICONS)) {
+      return { type: 'sourceFile', filePath: familiesOnly };
+    }
+    if (context.originModulePath.startsWith(icons.VECTOR_ICONS)) {
+      const cut = platform === 'web' ? substitutes.web : substitutes.phone;
+      const target = cut[path.resolve(path.dirname(context.originModulePath), moduleName)];
+      if (target) return resolve(context, target, platform);
     }
     return resolve(context, moduleName, platform);
   };

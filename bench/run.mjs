@@ -2,9 +2,12 @@
 // opening a course, and of a repeat visit, and the JavaScript beside a bare app (bench/wire.mjs); how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
-// (bench/forum.mjs); a start from the device's kept replies offline against one online
-// (bench/keptStart.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs).
-// Options: --runs=N (default 7).
+// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs);
+// a start from the device's kept replies offline against one online (bench/keptStart.mjs);
+// the first opening of five screens at CPU ×4 and ×1 and the login (bench/screens.mjs); Lighthouse's
+// mobile scores of the onboarding (bench/lighthouse.mjs); the Android export and the first screen on
+// a 3G link beside a bare app (bench/bare.mjs).
+// Options: --runs=N (default 7), --screen-runs=N (default 3).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,11 +16,14 @@ import { DIST, ROOT, ensureChromium, ensurePackages, ensureWebBuild } from '../s
 import { startServer } from '../scripts/server.cjs';
 
 import { PHONE_PAGE, launchChromium } from '../scripts/chromium.mjs';
+import { benchAgainstBareApp } from './bare.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
 import { benchContent } from './content.mjs';
 import { benchKeptStart } from './keptStart.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
+import { benchScreens } from './screens.mjs';
 import { bareAppJavaScript, benchWire, jsTotals } from './wire.mjs';
 
 const ONBOARDING_TEXT = 'Apprenez à votre rythme';
@@ -26,6 +32,13 @@ const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 7;
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error('--runs attend un entier positif.');
+  process.exit(2);
+}
+
+const screenRunsArg = process.argv.find((arg) => arg.startsWith('--screen-runs='));
+const SCREEN_RUNS = screenRunsArg ? Number(screenRunsArg.slice('--screen-runs='.length)) : 3;
+if (!Number.isInteger(SCREEN_RUNS) || SCREEN_RUNS < 1) {
+  console.error('--screen-runs attend un entier positif.');
   process.exit(2);
 }
 
@@ -149,6 +162,11 @@ async function main() {
         })
       : null;
     try {
+      if (baseline) {
+        console.log(`Référence (${baselineDir}) :`);
+        await benchWire(browser, baseline.url, path.resolve(baselineDir));
+        console.log('');
+      }
       const targets = [['ours', server.url], ...(baseline ? [['baseline', baseline.url]] : [])];
       // One unmeasured load of each kind warms the servers and the system's file cache.
       for (const [, url] of targets) {
@@ -183,9 +201,23 @@ async function main() {
           console.log(`  cette construction / référence, processeur ×${rate} : ${ratio.toFixed(2)}`);
         }
       }
+      const labelled = targets.map(([name, url]) => [
+        name === 'ours' ? 'cette construction' : `référence (${baselineDir})`,
+        url,
+      ]);
+      console.log('');
+      await benchScreens(browser, labelled, { runs: SCREEN_RUNS, throttle: THROTTLE });
+      console.log('');
+      await benchLighthouse(
+        executablePath,
+        labelled.map(([label, url]) => [label, `${url}/`]),
+        { runs: SCREEN_RUNS },
+      );
     } finally {
       await baseline?.stop();
     }
+    console.log('');
+    await benchAgainstBareApp(browser, server.url, { runs: Math.min(RUNS, 5) });
     console.log('');
     await benchForum(browser, server.url);
     await benchKeptStart(browser, server.url, RUNS);

@@ -5,6 +5,7 @@
 // do yet. And the JavaScript of a bare app with the same toolkit (Paper, the navigation stack,
 // vector icons), built in the same run.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -73,10 +74,43 @@ function storedBuild(webDir) {
   return { count: urls.length, raw, gzipped };
 }
 
+/** The bytes of one GET as the server sends them to a browser (brotli when it compresses). */
+function wireBytes(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+        response.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * The service worker's background download: its precache list fetched from the server, less the
+ * files the first screen has just received (a build's hashed files then come from the HTTP cache).
+ */
+async function precacheOnTheWire(url, webDir, alreadyReceived) {
+  const sw = fs.readFileSync(path.join(webDir, 'sw.js'), 'utf8');
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  let total = 0;
+  let count = 0;
+  for (const file of urls) {
+    const address = new URL(file, url);
+    if (alreadyReceived.has(address.pathname) && /[.-][0-9a-f]{32}\.\w+$/.test(address.pathname)) continue;
+    total += await wireBytes(address.href);
+    count += 1;
+  }
+  return { count, total };
+}
+
 /** Prints the figures; resolves with the bytes of a first visit up to the onboarding. */
 export async function benchWire(browser, url, webDir) {
   let firstVisit = 0;
   console.log('Octets reçus par le navigateur (en-têtes et corps) :');
+  const firstScreen = new Set();
   // The page alone: the service worker's background storing is counted apart below.
   const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
   try {
@@ -85,7 +119,9 @@ export async function benchWire(browser, url, webDir) {
     await page.goto(url);
     await expect(page.getByText('Apprenez à votre rythme', { exact: true })).toBeInViewport();
     await page.waitForLoadState('networkidle');
-    const onboarding = sum(log.take());
+    const first = log.take();
+    for (const response of first) firstScreen.add(new URL(response.url).pathname);
+    const onboarding = sum(first);
     firstVisit = onboarding.wire;
     line("1re visite jusqu'à l'accueil", onboarding);
 
@@ -111,6 +147,10 @@ export async function benchWire(browser, url, webDir) {
   console.log(
     `  service worker, en arrière-plan     ${kib(stored.raw).padStart(11)} au plus (${stored.count} fichiers) ; gzip : ${kib(stored.gzipped)}`,
   );
+  const precache = await precacheOnTheWire(url, webDir, firstScreen);
+  console.log(
+    `  … sur le réseau après le 1er écran  ${kib(precache.total).padStart(11)} (${precache.count} fichiers, corps compressés)`,
+  );
 
   const repeat = await browser.newContext(PHONE_PAGE);
   try {
@@ -129,16 +169,26 @@ export async function benchWire(browser, url, webDir) {
   return firstVisit;
 }
 
-/** Builds, in a temporary folder, an app that only shows a Paper button with an icon in a stack. */
-export async function bareAppJavaScript() {
+/**
+ * Builds, in a temporary folder, an app that only shows a Paper button with an icon in a stack:
+ * its exports for each of `platforms` (web, android), in `<dir>/<platform>`. `remove()` deletes it.
+ */
+export async function buildBareApp(platforms) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-bare-'));
   const modules = path.join(ROOT, 'node_modules');
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
   try {
     fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
     const files = {
       'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }),
       'app.json': JSON.stringify({
-        expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+        expo: {
+          name: 'bare',
+          slug: 'bare',
+          platforms: ['web', 'android'],
+          android: { package: 'bare.app' },
+          web: { bundler: 'metro', output: 'single' },
+        },
       }),
       'babel.config.js': `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };`,
       'metro.config.js': [
@@ -169,17 +219,31 @@ registerRootComponent(() => (
 `,
     };
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-    const out = path.join(dir, 'dist');
     const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-    const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', out], {
-      cwd: dir,
-      env,
-      stdio: 'ignore',
-    });
-    if (code !== 0) throw new Error(`La construction de l'application nue a échoué (code ${code}).`);
-    return jsTotals(path.join(out, '_expo', 'static', 'js'));
+    const out = {};
+    for (const platform of platforms) {
+      out[platform] = path.join(dir, platform);
+      // Android as the app's own build makes it (scripts/ensure.mjs): with source maps, which also
+      // moves Hermes' debug information out of the bytecode.
+      const maps = platform === 'android' ? ['--source-maps'] : [];
+      const args = ['export', '--platform', platform, ...maps, '--output-dir', out[platform]];
+      const code = await run(bin('expo'), args, { cwd: dir, env, stdio: 'ignore' });
+      if (code !== 0) throw new Error(`La construction de l'application nue a échoué (code ${code}).`);
+    }
+    return { out, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+/** The JavaScript of the bare app's web export. */
+export async function bareAppJavaScript() {
+  const bare = await buildBareApp(['web']);
+  try {
+    return jsTotals(path.join(bare.out.web, '_expo', 'static', 'js'));
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    bare.remove();
   }
 }
 

@@ -84,3 +84,28 @@ test('a newer release is offered on the onboarding screen', async ({ page, zamo,
   await expectSlide(page, 0);
   await shot('update-dialog-closed');
 });
+
+test('the first slide has its full width from its first frame, and sideways drags stay in the pager', async ({
+  page,
+}) => {
+  // Notes the width of the first slide in the first frame that draws it.
+  await page.addInitScript(() => {
+    const frame = () => {
+      const slide = document.querySelector('[data-testid="slide-0"]');
+      if (slide)
+        (window as { firstSlideWidth?: number }).firstSlideWidth = slide.getBoundingClientRect().width;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto('/');
+  await expectSlide(page, 0);
+  expect(await page.evaluate(() => (window as { firstSlideWidth?: number }).firstSlideWidth)).toBe(390);
+  // A swipe to the right must not reach the browser's Back gesture.
+  const touchAction = await page.evaluate(() => {
+    const slide = document.querySelector('[data-testid="slide-0"]');
+    const pager = slide?.parentElement?.parentElement;
+    return pager ? getComputedStyle(pager).touchAction : null;
+  });
+  expect(touchAction).toBe('pan-y');
+});

@@ -134,3 +134,25 @@ test('the teacher swipes through the course tabs with a finger', async ({ page, 
   await expect(shown(page.getByText('📘 Leçons du cours', { exact: true }))).toBeVisible();
   await scrollsVertically(page, 'Leçons');
 });
+
+test('a tap on a tab just after a swipe selects that tab', async ({ page }) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await shown(page.getByText('Mathématiques', { exact: true })).click();
+  await expect(shown(page.getByText('Introduction aux fonctions', { exact: true }))).toBeVisible();
+  const cdp = await finger(page);
+  const forum = (await shown(page.getByRole('tab', { name: /Forum/ })).boundingBox())!;
+  const centre = { x: forum.x + forum.width / 2, y: forum.y + forum.height / 2 };
+
+  await swipe(page, cdp, 'gauche');
+  // The finger comes down on the tab bar while the swipe's spring still runs.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectOnglet(page, 'Forum');
+  // And the pager comes to rest on the forum, still selected once the swipe's spring is over.
+  const champ = page.getByPlaceholder('Écrire un message...');
+  await expect.poll(async () => Math.round((await champ.boundingBox())?.x ?? -1)).toBeGreaterThanOrEqual(0);
+  await expect.poll(async () => ((await champ.boundingBox())?.x ?? -1) < 390).toBe(true);
+  await expect(page.getByRole('tab', { name: /Forum/ })).toHaveAttribute('aria-selected', 'true');
+  await cdp.detach();
+});

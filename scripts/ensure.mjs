@@ -230,6 +230,8 @@ export async function buildWeb(outDir = DIST, options = {}) {
   const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], { env });
   const index = path.join(outDir, 'index.html');
   if (code !== 0 || !fs.existsSync(index)) throw new Error(`La construction web a échoué (code ${code}).`);
+  const { deferSharedChunkIn } = await import('./web/sharedChunk.mjs');
+  deferSharedChunkIn(outDir);
   const { writeServiceWorker } = await import('./web/serviceWorker.mjs');
   const { count, size } = await writeServiceWorker(outDir);
   console.log(

@@ -101,7 +101,11 @@ async function serverTestsOnPostgres() {
     await cluster.stop();
   }
 }
-const buildScriptTests = () => nodeTests(path.join('scripts', 'icons'), ['.test.mjs']);
+const buildScriptTests = async () => {
+  const results = [];
+  for (const dir of ['icons', 'web']) results.push(await nodeTests(path.join('scripts', dir), ['.test.mjs']));
+  return [results.reduce((n, [passed]) => n + passed, 0), results.reduce((n, [, failed]) => n + failed, 0)];
+};
 
 async function webBuild() {
   // Always fresh, and never pointed at another server: the page talks to the origin serving it.
@@ -159,7 +163,7 @@ const STEPS = [
   ['Tests unitaires et d’écrans (jest)', jest],
   ['Tests du serveur sur SQLite (node --test)', serverTests],
   ['Tests du serveur sur PostgreSQL (node --test)', serverTestsOnPostgres],
-  ['Tests des icônes de la construction web', buildScriptTests],
+  ['Tests de la construction web (icônes, index.html, service worker)', buildScriptTests],
   ['Construction web (expo export)', webBuild],
   ['Construction Android (expo export)', androidBuild],
   ['Tests navigateur (Playwright)', browserTests],

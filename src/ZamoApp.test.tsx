@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { testSessionStore } from '../test/fakes';
-import { ZamoApp, _checkLoginStatus } from './ZamoApp';
+import { sessionStore } from './platform/sessionStore';
+import { WAITING_INDICATOR_DELAY_MS, ZamoApp, _checkLoginStatus } from './ZamoApp';
 
 describe('start routing', () => {
   const rows: [string, Record<string, string>, string][] = [
@@ -46,6 +47,23 @@ describe('ZamoApp', () => {
     render(<ZamoApp />);
     // The teacher home's bar; its role query is refused for this made-up token.
     expect(await screen.findByText('Historiques')).toBeTruthy();
+  });
+
+  it('keeps a short wait blank and shows the spinner only once the wait lasts', () => {
+    jest.useFakeTimers();
+    try {
+      // A store that never answers: the app waits.
+      jest.spyOn(sessionStore, 'read').mockReturnValue(new Promise(() => {}));
+      render(<ZamoApp />);
+      expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(WAITING_INDICATOR_DELAY_MS - 1));
+      expect(screen.queryByTestId('waiting-indicator')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('waiting-indicator')).toBeTruthy();
+    } finally {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    }
   });
 
   it('shows the error screen when the store cannot be read', async () => {

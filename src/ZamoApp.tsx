@@ -10,8 +10,8 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshAccount, useAccountScope } from './api/data/account';
@@ -19,9 +19,12 @@ import { DataProvider } from './api/data/DataProvider';
 import { linkingFor } from './linking';
 import { homeForRole, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
+import { loadSharedCode, whenIdle } from './platform/lazyCode';
 import { MessageBarHost } from './platform/messageBar';
+import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { sessionStore } from './platform/sessionStore';
+import { LIKELY_NEXT } from './likelyNext';
 import { routes } from './routes';
 import { onSessionChange } from './sessionChange';
 import { colors, theme } from './theme';
@@ -76,6 +79,7 @@ export function ZamoApp() {
         )}
         {start.kind === 'ready' && <ReadyApp epoch={start.epoch} first={start.first} />}
         <MessageBarHost />
+        <TapShieldHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -128,10 +132,23 @@ export function AppStack<R extends RouteName>({
 
 const routeNames = Object.keys(routes) as RouteName[];
 
+/** How long a wait stays blank: most screens come sooner, and a flash of spinner looks like a stall. */
+export const WAITING_INDICATOR_DELAY_MS = 400;
+
+/**
+ * The view shown while a screen's code comes. React Native's own indicator turns by itself (a CSS
+ * animation on the web, a native view on phones): one drawn by JavaScript would re-render every
+ * frame and keep interrupting the render of the very screen it waits for.
+ */
 function Waiting({ testID }: { testID?: string }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), WAITING_INDICATOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.blank} testID={testID}>
-      <ActivityIndicator size="large" color={colors.primary} />
+      {shown && <ActivityIndicator size="large" color={colors.primary} testID="waiting-indicator" />}
     </View>
   );
 }
@@ -154,14 +171,16 @@ function moduleOf(name: RouteName): ScreenModule {
     const module: ScreenModule = {
       loaded: routes[name].screen,
       fetch() {
-        pending ??= routes[name].load().then(
-          (screen) => (module.loaded = screen),
-          (error: unknown) => {
-            // A failed download (no network yet) may be tried again.
-            pending = null;
-            throw error;
-          },
-        );
+        pending ??= loadSharedCode()
+          .then(() => routes[name].load())
+          .then(
+            (screen) => (module.loaded = screen),
+            (error: unknown) => {
+              // A failed download (no network yet) may be tried again.
+              pending = null;
+              throw error;
+            },
+          );
         return pending;
       },
     };
@@ -169,6 +188,26 @@ function moduleOf(name: RouteName): ScreenModule {
     screenModules.set(name, entry);
   }
   return entry;
+}
+
+/**
+ * Fetches, one at a time and only while the device has nothing else to do, the screens the learner
+ * or teacher most likely opens next from `name`, so that opening them waits for no download.
+ */
+function prefetchAfter(name: RouteName): void {
+  const queue = [...(LIKELY_NEXT[name] ?? [])];
+  const next = () => {
+    const upcoming = queue.shift();
+    if (!upcoming) return;
+    const module = moduleOf(upcoming);
+    if (module.loaded) return next();
+    module.fetch().then(
+      () => whenIdle(next),
+      // Offline or a failed download: the screen tries again when it is opened.
+      () => undefined,
+    );
+  };
+  whenIdle(next);
 }
 
 /** Loads screens ahead of their first showing (tests: so that a screen renders at once). */
@@ -189,6 +228,7 @@ function screenOf(name: RouteName): AnyScreen {
       // Chosen once per mount, so the screen's state is never dropped by a switch of the tree.
       const [Loaded] = useState(() => module.loaded);
       const [attempt, setAttempt] = useState(() => ({ n: 0, Screen: makeLazy() }));
+      useEffect(() => prefetchAfter(name), []);
       if (Loaded) return <Loaded {...props} />;
       const Screen = attempt.Screen;
       return (

@@ -81,6 +81,9 @@ export const colors = {
 } as const;
 
 /** The two ends of each subject card's gradient on the study-path page. */
+/** Lines a card title may take where the name matters (a study path, a department): enough for any name the server keeps. */
+export const NOM_LIGNES_MAX = 5;
+
 export const subjectGradients = {
   mathematiques: ['#00B4DB', '#0083B0'],
   physique: ['#4AC29A', '#BDFFF3'],

@@ -8,6 +8,7 @@ import { queryClient } from '../src/api/data/reads';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { MessageBarHost } from '../src/platform/messageBar';
 import { theme } from '../src/theme';
+import { TapShieldHost } from '../src/widgets/overlays';
 import { AppStack } from '../src/ZamoApp';
 
 /**
@@ -21,6 +22,7 @@ export function renderScreen<R extends RouteName>(route: R, params?: RootStackPa
         <AppStack initialRouteName={route} initialParams={params} />
         <MessageBarHost />
         <LogoutQuestion />
+        <TapShieldHost />
       </PaperProvider>
     </QueryClientProvider>,
   );
@@ -34,6 +36,7 @@ export function renderWithProviders(node: ReactNode) {
         {node}
         <MessageBarHost />
         <LogoutQuestion />
+        <TapShieldHost />
       </PaperProvider>
     </QueryClientProvider>,
   );

@@ -151,7 +151,10 @@ function usedIcons({ appDirs = APP_SOURCES, toolkitDirs = TOOLKIT_SOURCES } = {}
   return { keep, slots, imports };
 }
 
-/** Writes the cut fonts (WOFF2) and their glyph maps into `outDir`; skips the work when nothing changed. */
+/**
+ * Writes the cut fonts and their glyph maps into `outDir`: WOFF2 for browsers, TrueType for phones
+ * (Android reads no WOFF2); skips the work when nothing changed.
+ */
 async function buildIconSubsets(outDir = OUT_DIR, used = usedIcons()) {
   const subsetFont = require('subset-font');
   fs.mkdirSync(outDir, { recursive: true });
@@ -161,12 +164,14 @@ async function buildIconSubsets(outDir = OUT_DIR, used = usedIcons()) {
     const names = [...used.keep[family]].sort();
     const glyphs = Object.fromEntries(names.map((name) => [name, map[name]]));
     const fontFile = path.join(outDir, `${family}.woff2`);
+    const phoneFontFile = path.join(outDir, `${family}.ttf`);
     const mapFile = path.join(outDir, `${family}.json`);
     const json = JSON.stringify(glyphs);
     const stamp = crypto.createHash('sha256').update(json).digest('hex');
     const stampFile = path.join(outDir, `${family}.stamp`);
     const upToDate =
       fs.existsSync(fontFile) &&
+      fs.existsSync(phoneFontFile) &&
       fs.existsSync(mapFile) &&
       fs.existsSync(stampFile) &&
       fs.readFileSync(stampFile, 'utf8') === stamp;
@@ -175,6 +180,7 @@ async function buildIconSubsets(outDir = OUT_DIR, used = usedIcons()) {
       const text = names.map((name) => String.fromCodePoint(map[name])).join('');
       const cut = await subsetFont(full, text, { targetFormat: 'woff2' });
       fs.writeFileSync(fontFile, cut);
+      fs.writeFileSync(phoneFontFile, await subsetFont(full, text, { targetFormat: 'truetype' }));
       fs.writeFileSync(mapFile, json);
       fs.writeFileSync(stampFile, stamp);
     }
@@ -204,11 +210,15 @@ function missingIcons(used, cut) {
   return problems;
 }
 
-/** The files the web build resolves instead of the library's own, by the path the library imports. */
-function substitutes(outDir = OUT_DIR) {
+/**
+ * The files a build resolves instead of the library's own, by the path the library imports: the
+ * web gets the WOFF2 fonts, phones the TrueType ones.
+ */
+function substitutes(outDir = OUT_DIR, platform = 'web') {
   const entries = {};
+  const fontExt = platform === 'web' ? 'woff2' : 'ttf';
   for (const family of FAMILY_NAMES) {
-    entries[path.join(VENDOR, 'Fonts', FAMILIES[family].font)] = path.join(outDir, `${family}.woff2`);
+    entries[path.join(VENDOR, 'Fonts', FAMILIES[family].font)] = path.join(outDir, `${family}.${fontExt}`);
     entries[path.join(VENDOR, 'glyphmaps', FAMILIES[family].glyphs)] = path.join(outDir, `${family}.json`);
   }
   return entries;

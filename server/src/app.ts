@@ -1,8 +1,13 @@
+import { randomBytes } from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createStore, type Store } from './db';
+import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
 import { MSG } from './messages';
+import { installGuards, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_CLIENT } from './guards';
+import { isReservedPath } from './paths';
 import { Passwords } from './passwords';
 import { installEtags } from './etag';
 import { installReplyHooks } from './replies';
@@ -13,7 +18,7 @@ import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
 import enseignantRoutes from './routes/enseignant';
 import versionRoutes from './routes/version';
-import { seedDemo } from './seed';
+import { secureDemoAccounts, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_DAYS } from './settings';
 import { LoginThrottle } from './throttle';
 import { registerWeb } from './web';
@@ -39,6 +44,17 @@ export interface ServerOptions {
   onQuery?: (sql: string) => void;
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   now?: () => number;
+  /** Host names answered besides loopback's (see `hostAllowed`). */
+  allowedHosts?: string[];
+  /** Listening on an address other than loopback: this machine's own addresses are answered too. */
+  public?: boolean;
+  /**
+   * The key device cookies are signed with; without one, a random key of this start (devices are
+   * then known until the next restart only).
+   */
+  deviceKey?: string;
+  /** Open connections per client address and in all, before new ones are answered 503. */
+  connections?: { perClient: number; total: number };
 }
 
 declare module 'fastify' {
@@ -49,18 +65,6 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-/** Paths that belong to the API or the media and so never get the web page, in any spelling. */
-function isReservedPath(url: string): boolean {
-  const [raw = ''] = url.split('?');
-  let pathname = raw;
-  try {
-    pathname = decodeURIComponent(raw);
-  } catch {
-    // an undecodable path is looked at as it came
-  }
-  return /^\/+(api|media)(\/|$)/i.test(pathname);
-}
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -78,14 +82,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Seeding hashes six passwords and the web build is compressed at start: slow on a busy machine.
     pluginTimeout: 120_000,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
-    requestTimeout,
     // Node looks for late requests at this interval: a fraction of the limit keeps it near.
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
+    http: {
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+      // A request without Host is refused by the guards, in French and with the usual headers.
+      requireHostHeader: false,
+    },
     clientErrorHandler,
     // Router-level refusals (a path that cannot be decoded) in French too.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ detail: MSG.badRequest });
     },
+  });
+  installGuards(app, {
+    allowedHosts: options.allowedHosts ?? [],
+    public: options.public ?? false,
+    requestTimeoutMs: requestTimeout,
+    connections: options.connections ?? { perClient: MAX_CONNECTIONS_PER_CLIENT, total: MAX_CONNECTIONS },
+    trustProxy: options.trustProxy ?? [],
   });
   app.decorate('zamo', { store, passwords, demoSeeded: false });
   app.decorateRequest('user', null);
@@ -97,14 +111,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installReplyHooks(app);
 
   const throttle = new LoginThrottle(store, now);
+  const devices = new DeviceCookies(options.deviceKey ?? randomBytes(32).toString('base64'));
+  // Cookies are read by the login routes only: no parsing hook on every request.
+  app.register(fastifyCookie, { hook: false });
   app.register(accountRoutes, {
     store,
     now,
     tokenDays: options.tokenDays ?? DEFAULT_TOKEN_DAYS,
     passwords,
     throttle,
+    devices,
   });
-  app.register(sessionRoutes, { store, now, passwords, throttle });
+  app.register(sessionRoutes, { store, now, passwords, throttle, devices });
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
@@ -121,13 +139,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     await store.migrate();
-    if (options.demo) {
-      app.zamo.demoSeeded = await seedDemo(
-        store,
-        passwords,
-        options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-        now,
-      );
+    const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+    if (options.demo) app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now);
+    if (!app.zamo.demoSeeded) {
+      await secureDemoAccounts(store, passwords, {
+        demo: options.demo ?? false,
+        password: demoPassword,
+        reachable: (options.public ?? false) || (options.trustProxy ?? []).length > 0,
+      });
     }
   });
   app.addHook('onClose', async () => store.close());

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { isUnavailableError } from './db';
 import { MSG } from './messages';
+import { SECURITY_HEADERS } from './replies';
 
 /** A refusal with its JSON body; thrown from handlers and turned into the reply by the error handler. */
 export class HttpError extends Error {
@@ -75,7 +76,39 @@ const REASONS: Record<number, string> = {
   400: 'Bad Request',
   408: 'Request Timeout',
   431: 'Request Header Fields Too Large',
+  503: 'Service Unavailable',
 };
+
+/**
+ * A French JSON refusal written straight on the connection, which is then closed: for what is
+ * refused before Fastify has a request (parser errors, too many connections) or after it can no
+ * longer answer (a body that never ends).
+ */
+export function rawRefusal(
+  socket: Socket,
+  status: number,
+  detail: string,
+  headers: Record<string, string> = {},
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ detail });
+  const lines = Object.entries({ ...SECURITY_HEADERS, ...headers }).map(
+    ([name, value]) => `${name}: ${value}\r\n`,
+  );
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      lines.join('') +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+  // What the client still sends is not read: the connection ends once the refusal is out.
+  socket.once('finish', () => socket.destroy());
+}
 
 /**
  * Refusals of Node's HTTP parser, before Fastify sees a request (unknown method, bad
@@ -94,13 +127,5 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   else if (error.code === 'HPE_INVALID_CONTENT_LENGTH' || error.code === 'HPE_UNEXPECTED_CONTENT_LENGTH') {
     detail = MSG.badContentLength;
   }
-  const body = JSON.stringify({ detail });
-  socket.end(
-    `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'X-Content-Type-Options: nosniff\r\n' +
-      'Connection: close\r\n\r\n' +
-      body,
-  );
+  rawRefusal(socket, status, detail);
 }

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { connectionProblem, describeUrl, hostOf } from './db';
-import { DEMO_ACCOUNTS } from './seed';
-import { DEFAULT_DEMO_PASSWORD, SettingsError, loadSettings, type Settings } from './settings';
+import { DEMO_ACCOUNTS, PublicDemoPasswordError } from './seed';
+import { DEFAULT_DEMO_PASSWORD, SettingsError, isLoopback, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
   let app: ReturnType<typeof buildServer> | undefined;
@@ -16,14 +16,19 @@ async function start(settings: Settings): Promise<void> {
       tokenDays: settings.tokenDays,
       webDir: settings.webDir,
       trustProxy: settings.trustProxy,
+      allowedHosts: settings.allowedHosts,
+      deviceKey: settings.deviceKey,
+      public: !isLoopback(settings.host),
     });
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {
     console.error(
-      settings.databaseUrl
-        ? `Impossible d'utiliser la base PostgreSQL sur ${hostOf(settings.databaseUrl)} : ` +
+      error instanceof PublicDemoPasswordError
+        ? `Démarrage refusé : ${error.message}`
+        : settings.databaseUrl
+          ? `Impossible d'utiliser la base PostgreSQL sur ${hostOf(settings.databaseUrl)} : ` +
             `${connectionProblem(error, settings.databaseUrl)}.`
-        : `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
+          : `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
     );
     await app?.close().catch(() => undefined);
     process.exitCode = 1;

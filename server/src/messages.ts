@@ -14,6 +14,9 @@ export const MSG = {
   requestTimeout: "Requête trop lente : elle n'est pas arrivée en entier à temps.",
   headersTooLarge: 'En-têtes de requête trop volumineux.',
   unknownMethod: 'Méthode HTTP non prise en charge.',
+  hostMissing: 'En-tête « Host » manquant.',
+  hostNotServed: "Ce serveur ne répond pas à ce nom d'hôte.",
+  tooManyConnections: 'Trop de connexions ouvertes : réessayez dans un instant.',
 
   loginMissing: 'Identifiant et mot de passe obligatoires.',
   loginWrongType: "L'identifiant et le mot de passe doivent être des textes.",
@@ -26,9 +29,6 @@ export const MSG = {
   wrongCurrentPassword: 'Mot de passe actuel incorrect.',
   passwordChanged: 'Mot de passe modifié.',
   loginTooLong: "L'identifiant (254 caractères au plus) ou le mot de passe (128 au plus) est trop long.",
-  loginNotRecorded:
-    "Serveur momentanément indisponible : votre mot de passe est correct, mais la connexion n'a pas pu " +
-    'être enregistrée. Réessayez dans un instant.',
   registrationThrottled: "Trop d'inscriptions depuis cette adresse. Réessayez plus tard.",
 
   authMissing: "Informations d'authentification non fournies.",
@@ -86,6 +86,7 @@ export const MSG = {
     usernameAt: "Le nom d'utilisateur ne peut contenir « @ » : l'arobase est réservée aux adresses e-mail.",
     usernameInvisible:
       "Le nom d'utilisateur ne peut contenir de caractères de contrôle, invisibles ou de sens d'écriture.",
+    unprintable: "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.",
     notAChoice: (value: string) => `« ${value} » ne fait pas partie des choix proposés.`,
     notApplicable: "Ce champ ne s'applique pas à ces choix : null est attendu.",
     passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères.',
@@ -93,8 +94,10 @@ export const MSG = {
       `« ${value} » n'est pas un choix valide : « apprenant » ou « enseignant » est attendu.`,
     usernameTaken: "Ce nom d'utilisateur est déjà utilisé.",
     emailTaken: 'Cette adresse e-mail est déjà utilisée.',
+    usernameLookalike: "Ce nom d'utilisateur ressemble trop à un nom déjà utilisé : choisissez-en un autre.",
     notInteger: 'Ce champ doit être un nombre entier.',
     parcoursTaken: 'Un parcours porte déjà ce nom.',
+    departementTaken: 'Un département de ce parcours porte déjà ce nom.',
     notEnseignantAdmin: (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`,
     notEnseignantCadre: (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`,
     notEnseignant: (id: number) => `Aucun enseignant ne porte le numéro ${id}.`,

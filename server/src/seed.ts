@@ -2,6 +2,7 @@ import type { NewUser, Store } from './db';
 import { LEARNERS_CONTENU, STAFF_CONTENU } from './content/demo';
 import { seedContent } from './content/seedContent';
 import type { Passwords } from './passwords';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 /** The accounts one can sign in with in demo mode, all with the demo password. */
 export const DEMO_ACCOUNTS = [
@@ -367,4 +368,46 @@ export async function seedDemo(
     }
     return true;
   });
+}
+
+/** A demo account still opens with the public default on a server others can reach. */
+export class PublicDemoPasswordError extends Error {}
+
+/**
+ * The demo accounts of a database seeded before: in demo mode their password follows the setting
+ * (a changed ZAMO_DEMO_PASSWORD hashes them anew), and a server that others can reach refuses to
+ * start while any of them still opens with the public default, whatever this start's settings say.
+ */
+export async function secureDemoAccounts(
+  store: Store,
+  passwords: Passwords,
+  options: { demo: boolean; password: string; reachable: boolean },
+): Promise<void> {
+  if (!options.demo && !options.reachable) return;
+  const found = (
+    await Promise.all(DEMO_ACCOUNTS.map((account) => store.accounts.userByUsername(account.username)))
+  ).filter((user) => user !== undefined);
+  const opensWith = (password: string) =>
+    Promise.all(found.map((user) => passwords.verify('seed', password, user)));
+  if (options.demo) {
+    const current = await opensWith(options.password);
+    for (const [index, user] of found.entries()) {
+      // Sessions opened with the former password end with it (no token is kept).
+      if (!current[index]) {
+        await store.accounts.changePassword(user.id, await passwords.hash('seed', options.password), '');
+      }
+    }
+    if (options.password !== DEFAULT_DEMO_PASSWORD) return;
+  }
+  if (!options.reachable) return;
+  const open = await opensWith(DEFAULT_DEMO_PASSWORD);
+  const names = found.filter((_, index) => open[index]).map((user) => user.username);
+  if (names.length > 0) {
+    throw new PublicDemoPasswordError(
+      `les comptes ${names.join(', ')} ont le mot de passe public « ${DEFAULT_DEMO_PASSWORD} », et ce ` +
+        'serveur est joignable par d’autres (HOST hors de la boucle locale, ou ZAMO_TRUST_PROXY) : ' +
+        'choisissez un mot de passe dans le réglage ZAMO_DEMO_PASSWORD avec ZAMO_DEMO=1 pour les ' +
+        'changer, ou démarrez sur la boucle locale.',
+    );
+  }
 }

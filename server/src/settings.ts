@@ -9,6 +9,8 @@ export const DEFAULT_DB_PATH = path.join(PROJECT_ROOT, 'server', 'data', 'zamo.d
 export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
 export const DEFAULT_DEMO_PASSWORD = 'zamo-demo';
 export const DEFAULT_TOKEN_DAYS = 30;
+/** A key for device cookies shorter than this is refused: it could be guessed. */
+export const MIN_DEVICE_KEY_LENGTH = 32;
 /** Token lifetimes accepted: from a quarter of an hour to ten years. */
 export const TOKEN_DAYS_RANGE = [0.01, 3650] as const;
 
@@ -28,6 +30,10 @@ export interface Settings {
   webDir: string;
   /** Proxies (addresses or ranges) whose X-Forwarded-For header names the client. */
   trustProxy: string[];
+  /** Host names served besides loopback's (and this machine's addresses off loopback), lower case. */
+  allowedHosts: string[];
+  /** The key device cookies are signed with; undefined: a random one at each start. */
+  deviceKey: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -87,7 +93,8 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
-  const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD');
+  // Logins trim what is typed, so a password kept with blanks around it could never match.
+  const demoPassword = read(env, 'ZAMO_DEMO_PASSWORD')?.trim();
   const dbText = read(env, 'ZAMO_DB');
   const databaseUrl = read(env, 'ZAMO_DATABASE_URL')?.trim() ?? null;
   if (databaseUrl !== null && !isDatabaseUrl(databaseUrl)) {
@@ -99,10 +106,42 @@ export function loadSettings(env: Env = process.env): Settings {
   const webText = read(env, 'ZAMO_WEB_DIR');
   const host = read(env, 'HOST')?.trim() ?? '127.0.0.1';
   // The default password is public: anyone on the network could then log in as the administrator.
-  if (demo && (demoPassword ?? DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD && !isLoopback(host)) {
+  // Behind a proxy, a loopback address says nothing about who can reach the server.
+  if (
+    demo &&
+    (demoPassword ?? DEFAULT_DEMO_PASSWORD) === DEFAULT_DEMO_PASSWORD &&
+    isPublic(host, trustProxy)
+  ) {
     throw new SettingsError(
-      `mode démo sur HOST=${host} avec le mot de passe public « ${DEFAULT_DEMO_PASSWORD} » : ` +
+      `mode démo sur ${isLoopback(host) ? 'ZAMO_TRUST_PROXY' : `HOST=${host}`} avec le mot de passe public « ${DEFAULT_DEMO_PASSWORD} » : ` +
         'choisissez un mot de passe dans le réglage ZAMO_DEMO_PASSWORD, ou désactivez le mode démo (ZAMO_DEMO=0).',
+    );
+  }
+
+  const allowedHosts = (read(env, 'ZAMO_ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((entry) =>
+      entry
+        .trim()
+        .toLowerCase()
+        .replace(/\.$/, '')
+        .replace(/^\[(.*)\]$/, '$1'),
+    )
+    .filter((entry) => entry !== '');
+  for (const entry of allowedHosts) {
+    if (!isHostName(entry)) {
+      throw new SettingsError(
+        `ZAMO_ALLOWED_HOSTS invalide : « ${entry} » (des noms d'hôte ou des adresses IP sans port, ` +
+          'séparés par des virgules, sont attendus).',
+      );
+    }
+  }
+
+  const deviceKey = read(env, 'ZAMO_DEVICE_KEY')?.trim();
+  if (deviceKey !== undefined && deviceKey.length < MIN_DEVICE_KEY_LENGTH) {
+    throw new SettingsError(
+      `ZAMO_DEVICE_KEY invalide : trop court (${MIN_DEVICE_KEY_LENGTH} caractères au moins, ` +
+        'par exemple : openssl rand -base64 32).',
     );
   }
 
@@ -117,7 +156,14 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays,
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
     trustProxy,
+    allowedHosts,
+    deviceKey,
   };
+}
+
+/** Whether clients other than this machine's own programs can reach a server with these settings. */
+export function isPublic(host: string, trustProxy: string[]): boolean {
+  return !isLoopback(host) || trustProxy.length > 0;
 }
 
 function isDatabaseUrl(text: string): boolean {
@@ -143,4 +189,12 @@ function isAddressOrRange(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** A DNS name (letters, digits, hyphens, dots) or an IP address, without port. */
+export function isHostName(entry: string): boolean {
+  if (net.isIP(entry) !== 0) return true;
+  return /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/.test(
+    entry,
+  );
 }

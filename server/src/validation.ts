@@ -24,13 +24,27 @@ export const MAX_NAME_LENGTH = 150;
 /** Characters as a person counts them (code points, not UTF-16 units). */
 export const textLength = (text: string): number => [...text].length;
 
-/** A text stored trimmed, of at most `max` characters; one made only of blanks counts as empty. */
-export function requiredText(body: Body, key: string, errors: FieldErrors, max: number): string {
+// Control characters (NUL, line breaks, tabulations), direction marks, embeddings, overrides and
+// isolates, line and paragraph separators: in a name shown to others they hide or reorder text.
+const UNPRINTABLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u;
+
+/**
+ * A text stored trimmed, of at most `max` characters; one made only of blanks counts as empty.
+ * A name (`name: true`) shown to other people holds no control or direction characters.
+ */
+export function requiredText(
+  body: Body,
+  key: string,
+  errors: FieldErrors,
+  max: number,
+  { name = false } = {},
+): string {
   const value = body[key];
   if (value === undefined || value === null) errors[key] = [MSG.field.required];
   else if (typeof value !== 'string') errors[key] = [MSG.field.notText];
   else if (value.trim() === '') errors[key] = [MSG.field.blank];
   else if (textLength(value.trim()) > max) errors[key] = [MSG.field.tooLong(max)];
+  else if (name && UNPRINTABLE.test(value.trim())) errors[key] = [MSG.field.unprintable];
   else return value.trim();
   return '';
 }

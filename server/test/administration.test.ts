@@ -8,12 +8,14 @@ const PASSWORD = 'motdepasse';
 
 const REQUIRED = 'Ce champ est obligatoire.';
 const BLANK = 'Ce champ ne peut être vide.';
+const UNPRINTABLE = "Ce champ ne peut contenir de caractères de contrôle ou de sens d'écriture.";
 const NOT_TEXT = 'Ce champ doit être un texte.';
 const NOT_INTEGER = 'Ce champ doit être un nombre entier.';
 const GENERAL_ONLY = "Accès réservé à l'administrateur général.";
 const PARCOURS_ADMINS_ONLY = 'Accès réservé aux administrateurs de parcours.';
 const OTHER_PARCOURS = "Vous n'êtes pas l'administrateur de ce parcours.";
 const TAKEN = 'Un parcours porte déjà ce nom.';
+const DEPARTEMENT_TAKEN = 'Un département de ce parcours porte déjà ce nom.';
 const notAdmin = (id: number) => `Aucun enseignant_admin ne porte le numéro ${id}.`;
 const notCadre = (id: number) => `Aucun enseignant cadre ne porte le numéro ${id}.`;
 
@@ -270,6 +272,15 @@ describe('administration writes', () => {
     ]);
   });
 
+  test('a department name is taken only within its own study path', async () => {
+    const reply = await call('general', 'POST', '/api/departements/', {
+      nom: 'Sciences',
+      parcours: data.parcours.b,
+      enseignant_cadre: data.ids.cadre2,
+    });
+    assert.equal(reply.status, 201);
+  });
+
   test('changing the supervising teacher of a department', async () => {
     const route = `/api/departements/${data.departements.lettres}/`;
     const reply = await call('chef', 'PATCH', route, { enseignant_cadre: data.ids.cadre2 });
@@ -394,6 +405,9 @@ describe('administration refusals', () => {
       ['general', 'POST', '/api/parcours/', { nom: '  licence  ' }, { nom: [TAKEN] }],
       ['general', 'POST', '/api/parcours/', { nom: 'SECONDAIRE FRANCOPHONE' }, { nom: [TAKEN] }],
       ['general', 'POST', '/api/parcours/', { nom: 'Concours\t' }, { nom: [TAKEN] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Master\u0000x' }, { nom: [UNPRINTABLE] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Master \u202Eerts' }, { nom: [UNPRINTABLE] }],
+      ['general', 'POST', '/api/parcours/', { nom: 'Master\nBis' }, { nom: [UNPRINTABLE] }],
       [
         'general',
         'POST',
@@ -415,7 +429,11 @@ describe('administration refusals', () => {
       ['general', 'PUT', assign, { admin_id: data.ids.cadre1 }, { admin_id: [notAdmin(data.ids.cadre1)] }],
       ['general', 'PUT', assign, { admin_id: data.ids.general }, { admin_id: [notAdmin(data.ids.general)] }],
       ['general', 'PUT', assign, { admin_id: 9999 }, { admin_id: [notAdmin(9999)] }],
+      // A second department of a name already taken in the same study path.
+      ['chef', 'POST', '/api/departements/', dept({ nom: 'Sciences' }), { nom: [DEPARTEMENT_TAKEN] }],
+      ['chef', 'POST', '/api/departements/', dept({ nom: ' SCIENCES\t' }), { nom: [DEPARTEMENT_TAKEN] }],
       ['chef', 'POST', '/api/departements/', dept({ nom: '' }), { nom: [BLANK] }],
+      ['chef', 'POST', '/api/departements/', dept({ nom: 'Maths\u2067' }), { nom: [UNPRINTABLE] }],
       ['chef', 'POST', '/api/departements/', dept({ nom: undefined }), { nom: [REQUIRED] }],
       ['chef', 'POST', '/api/departements/', dept({ parcours: String(a) }), { parcours: [NOT_INTEGER] }],
       [

@@ -101,6 +101,24 @@ describe('role query', () => {
     });
   });
 
+  test('a supervising teacher also gets his departments that have no course yet, in their order', async () => {
+    const own = await startServer();
+    try {
+      const store = own.app.zamo.store;
+      const { parcours, sciences, mathsObject, physiqueObject } = await fixture(store);
+      const cadre = (await store.accounts.userByUsername('cadre'))!.id;
+      const langues = await store.studyPaths.insertDepartement('Langues', parcours, cadre);
+      const reply = await own.get(DASHBOARD, auth(await own.login('cadre', PASSWORD)));
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body.departements, [
+        { id: sciences, nom: 'Sciences', cours: [mathsObject, physiqueObject] },
+        { id: langues, nom: 'Langues', cours: [] },
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('the role reply takes as many queries with many courses as with one', async () => {
     const statements: string[] = [];
     const counted = await startServer({ onQuery: (text) => statements.push(text) });

@@ -204,6 +204,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   return server;
 }
 
+let addresses = 0;
+/**
+ * A loopback address no other test of this process sends from (127.1.0.1, 127.1.0.2, …): for
+ * tables of refused requests that must not meet a per-address limit.
+ */
+export function freshAddress(): string {
+  addresses += 1;
+  return `127.1.${Math.floor(addresses / 250)}.${(addresses % 250) + 1}`;
+}
+
 /** A query with `?` placeholders on either engine. */
 export async function queryRows<Row = any>(
   store: Store,

@@ -95,7 +95,7 @@ describe('login under abuse', () => {
   test('an identifier with "@" is looked up as an e-mail only', async () => {
     // A user name that is someone else's e-mail, as an older server let one register.
     const { hash, salt, params } = await server.app.zamo.passwords.hash('test', 'autre-secret');
-    server.app.zamo.store.accounts.insertUser({
+    await server.app.zamo.store.accounts.insertUser({
       username: 'enseignant.demo@zamo.cm',
       email: 'imposteur@ecole.cm',
       name: 'Imposteur',
@@ -119,7 +119,7 @@ describe('login under abuse', () => {
   test('a hash made with an older scrypt setting is made again at the next login', async () => {
     const salt = Buffer.alloc(16, 7);
     const old = scryptSync('ancien-secret', salt, 64, { N: 16384, r: 8, p: 1 });
-    server.app.zamo.store.accounts.insertUser({
+    await server.app.zamo.store.accounts.insertUser({
       username: 'ancien.compte',
       email: 'ancien.compte@ecole.cm',
       name: 'Ancien Compte',

@@ -193,3 +193,36 @@ describe('database migrations', () => {
     }
   });
 });
+
+test('e-mail keys are folded anew on upgrade; an address that would clash keeps its old key', async () => {
+  const file = firstSchemaDatabase();
+  const database = openSqlite(file, 200);
+  await migrate(
+    database,
+    MIGRATIONS.filter((m) => m.name !== '0005-devices-and-lookalikes'),
+  );
+  await database.close();
+  const raw = new Database(file);
+  const insert = raw.prepare(
+    `INSERT INTO users (username, username_key, email, email_key, name, role, user_type, created_at)
+     VALUES (?, ?, ?, ?, 'X', 'apprenant', 'apprenant', '2025-01-01')`,
+  );
+  insert.run('large.un', 'large.un', 'un@ｅcole.cm', 'un@ｅcole.cm');
+  insert.run('plain.deux', 'plain.deux', 'deux@ecole.cm', 'deux@ecole.cm');
+  insert.run('large.deux', 'large.deux', 'deux@ｅcole.cm', 'deux@ｅcole.cm');
+  raw.close();
+  const upgraded = openSqlite(file, 200);
+  await migrate(upgraded);
+  await upgraded.close();
+  const db = new Database(file, { readonly: true });
+  const keys = Object.fromEntries(
+    (
+      db.prepare('SELECT username, email_key FROM users').all() as { username: string; email_key: string }[]
+    ).map((row) => [row.username, row.email_key]),
+  );
+  assert.deepEqual(
+    [keys['large.un'], keys['plain.deux'], keys['large.deux']],
+    ['un@ecole.cm', 'deux@ecole.cm', 'deux@ｅcole.cm'],
+  );
+  db.close();
+});

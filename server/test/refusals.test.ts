@@ -14,6 +14,7 @@ import {
   startServer,
   tempDatabase,
   validRegistration,
+  type Reply,
   type TestServer,
 } from './harness';
 
@@ -71,6 +72,28 @@ describe('refusals in French', () => {
       ['GET', '/api/inconnu/', { 'Content-Type': 'application/json' }],
       ['PUT', '/api/auth/login/', { 'Content-Type': 'application/json' }],
       ['PROPFIND', '/api/'],
+      // Spellings that reach /api or /media once dot segments, backslashes, ";" parameters,
+      // escapes and fragments are read as a server would.
+      ['GET', '/./api/latest-version/'],
+      ['GET', '/x/../api/latest-version/'],
+      ['GET', '/%2e/api/inconnu/'],
+      ['GET', '/%2E%2E/api/x'],
+      ['HEAD', '/api\\x'],
+      ['GET', '/api%5cx'],
+      ['GET', '/\\api\\x'],
+      ['GET', '/api;/x'],
+      ['GET', '/api;jsessionid=1'],
+      ['GET', '/api%00/x'],
+      ['GET', '/api%20/x'],
+      ['GET', '/api%09/x'],
+      ['GET', '/api#x'],
+      ['GET', '/api%23x'],
+      ['GET', '/./media/x'],
+      ['GET', '/media\\x'],
+      ['HEAD', '/%2e/media/x'],
+      ['GET', '/x/../media/x'],
+      ['GET', '/web/..%2fapi/x'],
+      ['GET', '/a/b/../../api/'],
     ];
     for (const [method, route, headers] of cases) {
       const reply = await rawRequest(server.base, { method, path: route, headers });
@@ -79,7 +102,7 @@ describe('refusals in French', () => {
         assert.deepEqual(JSON.parse(reply.body.toString()), NOT_FOUND, `${method} ${route}`);
     }
     // The app's own routes still get the page.
-    for (const route of ['/apiculture', '/mediatheque', '/connexion?api=1']) {
+    for (const route of ['/apiculture', '/mediatheque', '/connexion?api=1', '/api/../connexion', '/x/api']) {
       assert.match((await server.get(route)).body, /Zamo web/, route);
     }
     assert.equal(await server.snapshot(), before);
@@ -87,23 +110,23 @@ describe('refusals in French', () => {
 
   test("Node's own parser refusals are French JSON too", async () => {
     const cases: [string, number, string][] = [
-      ['FOO / HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Méthode HTTP non prise en charge.'],
+      ['FOO / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400, 'Méthode HTTP non prise en charge.'],
       [
-        'POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+        'POST /api/auth/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: abc\r\n\r\n',
         400,
         "La taille du corps ne correspond pas à l'en-tête « Content-Length ».",
       ],
       [
-        'POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n',
+        'POST /api/auth/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n',
         400,
         "La taille du corps ne correspond pas à l'en-tête « Content-Length ».",
       ],
       [
-        `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20 * 1024)}\r\n\r\n`,
+        `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Long: ${'a'.repeat(20 * 1024)}\r\n\r\n`,
         431,
         'En-têtes de requête trop volumineux.',
       ],
-      ['GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400, 'Requête invalide.'],
+      ['GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n', 400, 'Requête invalide.'],
     ];
     for (const [bytes, status, detail] of cases) {
       assert.deepEqual(
@@ -117,7 +140,7 @@ describe('refusals in French', () => {
   test('a body trickled too slowly is answered 408 and the connection closed', async () => {
     const before = await server.snapshot();
     const head =
-      'POST /api/auth/register/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n';
+      'POST /api/auth/register/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n';
     const reply = await rawExchange(server.base, `${head}{"username": "lent`);
     assert.deepEqual(reply, {
       status: 408,
@@ -144,6 +167,21 @@ describe('refusals in French', () => {
       assert.equal(reply.headers.get('referrer-policy'), 'no-referrer');
     }
     assert.match(CONTENT_SECURITY_POLICY, /frame-ancestors 'none'/);
+  });
+
+  test('replies that carry personal data are kept by no cache', async () => {
+    const principal = auth(await server.login('principal.demo'));
+    const admin = auth(await server.login('admin.demo'));
+    const replies: [string, Reply][] = [
+      ['role query', await server.get('/api/enseignant/dashboard/', principal)],
+      ['study paths', await server.get('/api/parcours/', admin)],
+      ['refused write', await server.post('/api/parcours/', { nom: '' }, admin)],
+      ['new account', await server.post('/api/auth/register/', validRegistration())],
+    ];
+    for (const [what, reply] of replies) {
+      assert.ok(reply.status < 500, what);
+      assert.equal(reply.headers.get('cache-control'), 'no-store', what);
+    }
   });
 
   test('the web build is sent precompressed and cached by its content hash', async () => {
@@ -213,8 +251,11 @@ describe('a database that cannot take the write', () => {
         identifier: 'admin.demo',
         password: 'zamo-demo',
       });
-      assert.equal(login.status, 503);
-      assert.match(login.body.detail, /^Serveur momentanément indisponible : votre mot de passe est correct/);
+      // A right password and a wrong one get the same answer: nothing tells a guess that was right.
+      assert.deepEqual([login.status, login.body], [503, UNAVAILABLE]);
+      const wrong = await server.post('/api/auth/login/', { identifier: 'admin.demo', password: 'faux' });
+      assert.deepEqual([wrong.status, wrong.body], [503, UNAVAILABLE]);
+      assert.equal(wrong.headers.get('retry-after'), login.headers.get('retry-after'));
       assert.equal((await server.get('/api/latest-version/')).status, 200);
       await release();
       release = null;
@@ -260,7 +301,7 @@ describe('a database that cannot take the write', () => {
     }
   });
 
-  test('a full disk: 503 for everyone, and a correct login is told so', async () => {
+  test('a full disk: the same 503 for everyone, right passwords included', async () => {
     const server = await startServer({ demo: true });
     try {
       const store = server.app.zamo.store;
@@ -284,12 +325,8 @@ describe('a database that cannot take the write', () => {
         identifier: 'admin.demo',
         password: 'zamo-demo',
       });
-      assert.equal(right.status, 503);
-      assert.equal(
-        right.body.detail,
-        "Serveur momentanément indisponible : votre mot de passe est correct, mais la connexion n'a pas pu " +
-          'être enregistrée. Réessayez dans un instant.',
-      );
+      assert.deepEqual([right.status, right.body], [503, UNAVAILABLE]);
+      assert.equal(right.headers.get('retry-after'), wrong.headers.get('retry-after'));
       Object.assign(store.accounts, saved);
       Object.assign(store, { transaction: savedTransaction });
       assert.equal(

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startServer, validRegistration, type TestServer } from './harness';
+import { freshAddress, startServer, validRegistration, type TestServer } from './harness';
 
 const REGISTER = '/api/auth/register/';
 
@@ -134,7 +134,8 @@ describe('registration', () => {
     const before = await countUsers();
     for (const [overrides, errors] of cases) {
       const body = validRegistration({ username: 'nouveau', email: 'nouveau@zamo.cm', ...overrides });
-      const reply = await server.post(REGISTER, body);
+      // Refused registrations count against their address: each case comes from its own.
+      const reply = await server.from(freshAddress()).post(REGISTER, body);
       assert.deepEqual([reply.status, reply.body], [400, errors], JSON.stringify(overrides));
     }
     for (const body of [[], 'texte', null]) {

@@ -15,6 +15,8 @@ test('defaults: 127.0.0.1:8080, the database under server/data, demo off, 30-day
     tokenDays: 30,
     webDir: path.join(PROJECT_ROOT, 'dist'),
     trustProxy: [],
+    allowedHosts: [],
+    deviceKey: undefined,
   });
   // Empty variables count as unset.
   assert.deepEqual(
@@ -35,6 +37,8 @@ test('values from the environment', () => {
     ZAMO_TOKEN_DAYS: '7',
     ZAMO_WEB_DIR: 'web-build',
     ZAMO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+    ZAMO_ALLOWED_HOSTS: 'Zamo.Ecole.cm., 192.168.1.20 ,[fd00::1]',
+    ZAMO_DEVICE_KEY: ' 0123456789abcdefghijklmnopqrstuvwxyz ',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -47,7 +51,11 @@ test('values from the environment', () => {
     tokenDays: 7,
     webDir: path.resolve('web-build'),
     trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
+    allowedHosts: ['zamo.ecole.cm', '192.168.1.20', 'fd00::1'],
+    deviceKey: '0123456789abcdefghijklmnopqrstuvwxyz',
   });
+  // Logins trim what is typed: a demo password set with blanks around it is kept trimmed.
+  assert.equal(loadSettings({ ZAMO_DEMO_PASSWORD: ' secret-local \t' }).demoPassword, 'secret-local');
   assert.equal(loadSettings({ ZAMO_TOKEN_DAYS: '0.5' }).tokenDays, 0.5);
   assert.equal(loadSettings({ ZAMO_TOKEN_DAYS: '3650' }).tokenDays, 3650);
   assert.equal(loadSettings({ ZAMO_DB: 'tmp/base.db' }).dbPath, path.resolve('tmp/base.db'));
@@ -95,6 +103,13 @@ test('invalid values stop the start with a French message', () => {
     [{ ZAMO_DEMO: '1', HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*ZAMO_DEMO_PASSWORD.*ZAMO_DEMO=0/],
     [{ ZAMO_DEMO: '1', HOST: '192.168.1.20', ZAMO_DEMO_PASSWORD: 'zamo-demo' }, /ZAMO_DEMO_PASSWORD/],
     [{ ZAMO_DEMO: '1', HOST: '::' }, /ZAMO_DEMO_PASSWORD/],
+    [{ ZAMO_DEMO: '1', HOST: '0.0.0.0', ZAMO_DEMO_PASSWORD: 'zamo-demo ' }, /ZAMO_DEMO_PASSWORD/],
+    // Behind a proxy, loopback is no protection.
+    [{ ZAMO_DEMO: '1', ZAMO_TRUST_PROXY: '127.0.0.1' }, /ZAMO_TRUST_PROXY .*ZAMO_DEMO_PASSWORD/],
+    [{ ZAMO_DEVICE_KEY: 'court' }, /ZAMO_DEVICE_KEY invalide : trop court/],
+    [{ ZAMO_ALLOWED_HOSTS: 'zamo.cm:8080' }, /ZAMO_ALLOWED_HOSTS invalide : « zamo.cm:8080 »/],
+    [{ ZAMO_ALLOWED_HOSTS: 'http://zamo.cm' }, /ZAMO_ALLOWED_HOSTS invalide/],
+    [{ ZAMO_ALLOWED_HOSTS: 'zamo.cm, *.cm' }, /ZAMO_ALLOWED_HOSTS invalide : « \*\.cm »/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

@@ -25,18 +25,14 @@ describe('decodeRoleReply: the reply as a whole', () => {
       nomEnseignant: nom,
       departements: [],
       cours: [],
-      premierParcours: null,
     });
   });
 
-  it('null lists are empty, "parcours" gives only its first number', () => {
+  it('null lists are empty', () => {
     expect(role({ departements: null, cours: null, parcours: null })).toMatchObject({
       departements: [],
       cours: [],
-      premierParcours: null,
     });
-    expect(role({ parcours: [{ id: 7 }, { id: 2 }] }).premierParcours).toBe(7);
-    expect(role({ parcours: [{ id: '7' }, { id: 2 }] }).premierParcours).toBeNull();
   });
 
   it.each<[string, string, RegExp]>([

@@ -163,16 +163,15 @@ export function decodeRoleReply(text: string): ReponseRole {
   if (!isRecord(body)) throw new Unreadable(`réponse du rôle non objet : ${apercu(body)}`);
   const role = texteOuVide(body, 'role');
   const nomEnseignant = texteOuVide(body, 'nom');
-  const parcours = listeOuVide(body, 'parcours');
+  // The study paths are only checked for shape: the department screen always manages path 1.
+  listeOuVide(body, 'parcours');
   const departements = listeOuVide(body, 'departements');
   const cours = listeOuVide(body, 'cours');
-  const premier = parcours[0];
   return {
     role,
     nomEnseignant,
     departements: readElements(departements, 'departements'),
     cours: readElements(cours, 'cours'),
-    premierParcours: isRecord(premier) && isInteger(premier.id) ? premier.id : null,
   };
 }
 

@@ -43,6 +43,4 @@ export interface ReponseRole {
   nomEnseignant: string;
   departements: readonly ElementTableau[];
   cours: readonly ElementTableau[];
-  /** The number of the reply's first study path, when it has one. */
-  premierParcours: number | null;
 }

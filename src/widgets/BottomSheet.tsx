@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Keyboard,
   PanResponder,
   Pressable,
@@ -13,6 +12,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { useFermeParRetour } from './overlays';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -55,14 +55,7 @@ export function BottomSheet({
     );
   }, [visible, slide]);
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, [visible, onDismiss]);
+  useFermeParRetour(visible, onDismiss);
 
   useEffect(() => {
     if (!avoidKeyboard || !visible) return undefined;

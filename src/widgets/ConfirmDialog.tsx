@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { ZamoDialog } from './ZamoDialog';
 
 export interface ConfirmDialogProps {
-  visible: boolean;
+  visible?: boolean;
   title: string;
   text: string;
   confirmLabel: string;
@@ -12,38 +12,35 @@ export interface ConfirmDialogProps {
   confirmColor: string;
   onCancel: () => void;
   onConfirm: () => void;
+  inPortal?: boolean;
 }
 
 /** A question with "Annuler" and a coloured confirming button. */
 export function ConfirmDialog({
-  visible,
+  visible = true,
   title,
   text,
   confirmLabel,
   confirmColor,
   onCancel,
   onConfirm,
+  inPortal,
 }: ConfirmDialogProps) {
-  if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Annuler</Button>
-          <Button mode="contained" buttonColor={confirmColor} textColor={colors.white} onPress={onConfirm}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ZamoDialog
+      visible={visible}
+      inPortal={inPortal}
+      title={title}
+      onDismiss={onCancel}
+      confirmLabel={confirmLabel}
+      confirmColor={confirmColor}
+      onConfirm={onConfirm}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </ZamoDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: 16 },
   text: { fontSize: 15, color: colors.text87, lineHeight: 21 },
 });

@@ -1,5 +1,7 @@
 import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
+import { useFermeParRetour } from './overlays';
+
 registerTranslation('fr', fr);
 
 export interface DatePickerProps {
@@ -14,7 +16,10 @@ export interface DatePickerProps {
   onDismiss: () => void;
 }
 
-/** The app's one date picker: a French calendar dialog that works on phones and on the web. */
+/**
+ * The app's one date picker: a French calendar dialog (weeks from Monday) that works on phones and on
+ * the web. A typed date it refuses keeps the dialog open with its message; it never becomes today.
+ */
 export function DatePicker({
   visible,
   initialDate,
@@ -23,6 +28,7 @@ export function DatePicker({
   onConfirm,
   onDismiss,
 }: DatePickerProps) {
+  useFermeParRetour(visible, onDismiss);
   return (
     <DatePickerModal
       locale="fr"
@@ -32,6 +38,8 @@ export function DatePicker({
       validRange={{ startDate: firstDate, endDate: lastDate }}
       startYear={firstDate.getFullYear()}
       endYear={lastDate.getFullYear()}
+      startWeekOnMonday
+      placeholder="JJ/MM/AAAA"
       onDismiss={onDismiss}
       onConfirm={({ date }) => (date ? onConfirm(date) : onDismiss())}
     />

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 import { HelperText, Menu, TouchableRipple } from 'react-native-paper';
 
+import { createStore } from '../store';
 import { colors } from '../theme';
+import { useFermeParRetour } from './overlays';
 
 /**
  * How the closed drop-down looks:
@@ -45,23 +47,10 @@ export interface DropdownProps<T = string> {
 }
 
 // One drop-down open in the whole app at a time: opening one closes whichever was open.
-let ouvert: string | null = null;
-const abonnes = new Set<() => void>();
-
-function changerOuvert(suivant: string | null) {
-  if (ouvert === suivant) return;
-  ouvert = suivant;
-  abonnes.forEach((abonne) => abonne());
-}
-
-function abonner(abonne: () => void) {
-  abonnes.add(abonne);
-  return () => {
-    abonnes.delete(abonne);
-  };
-}
-
-const lireOuvert = () => ouvert;
+const ouvert = createStore<string | null>(null);
+const changerOuvert = ouvert.set;
+const abonner = ouvert.subscribe;
+const lireOuvert = ouvert.getSnapshot;
 
 /** Closes the open drop-down, if any (a screen that goes away, a test that starts afresh). */
 export function fermerDropdowns(): void {
@@ -90,11 +79,13 @@ export function Dropdown<T = string>({
   const [taille, setTaille] = useState({ width: 0, height: 0 });
 
   // A drop-down that goes away while open must not keep its menu's claim.
-  useEffect(() => () => (ouvert === id ? changerOuvert(null) : undefined), [id]);
+  useEffect(() => () => (lireOuvert() === id ? changerOuvert(null) : undefined), [id]);
 
   const fermer = () => {
-    if (ouvert === id) changerOuvert(null);
+    if (lireOuvert() === id) changerOuvert(null);
   };
+  // An open menu is the top overlay: Back and Escape close it, not the dialog it was opened in.
+  useFermeParRetour(estOuvert, fermer);
   const choix = value === null ? null : optionLabel(value);
   const flottant = variant === 'filled' || variant === 'form';
 

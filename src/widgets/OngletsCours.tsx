@@ -1,8 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createContext, memo, useContext, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { pinClipScroll, setInert } from '../platform/offscreen';
 import { colors } from '../theme';
 import { ScreenAppBar } from './ScreenAppBar';
 import type { IconName } from './ZamoAppBar';
@@ -22,6 +32,8 @@ export interface OngletsCoursProps<O extends Onglet> {
 
 /** How the screen draws one tab: its latest version, read by the scenes only. */
 const DessinOnglet = createContext<(onglet: Onglet) => ReactNode>(() => null);
+/** The key of the selected tab, for the scenes. */
+const OngletChoisi = createContext<string | undefined>(undefined);
 
 /**
  * The frame of both course screens: a teal app bar with the back arrow, and below it four tabs
@@ -46,21 +58,35 @@ export function OngletsCours<O extends Onglet>({ titre, onglets, renderScene }: 
 const Pages = memo(function Pages({ onglets }: { onglets: readonly Onglet[] }) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const cadre = useRef<View>(null);
+  useEffect(() => pinClipScroll(cadre.current), []);
   return (
-    <TabView
-      navigationState={{ index, routes: onglets as Onglet[] }}
-      renderScene={renderScene}
-      onIndexChange={setIndex}
-      initialLayout={{ width: layout.width }}
-      pagerStyle={styles.pager}
-      commonOptions={OPTIONS_ONGLET}
-      renderTabBar={renderTabBar}
-    />
+    <View ref={cadre} style={styles.screen}>
+      <OngletChoisi.Provider value={onglets[index]?.key}>
+        <TabView
+          navigationState={{ index, routes: onglets as Onglet[] }}
+          renderScene={renderScene}
+          onIndexChange={setIndex}
+          initialLayout={{ width: layout.width }}
+          pagerStyle={styles.pager}
+          commonOptions={OPTIONS_ONGLET}
+          renderTabBar={renderTabBar}
+        />
+      </OngletChoisi.Provider>
+    </View>
   );
 });
 
+/** One tab's page; beside the selected one, out of reach of the keyboard (it is off screen). */
 function Scene({ onglet }: { onglet: Onglet }) {
-  return useContext(DessinOnglet)(onglet);
+  const choisi = useContext(OngletChoisi) === onglet.key;
+  const page = useRef<View>(null);
+  useEffect(() => setInert(page.current, !choisi), [choisi]);
+  return (
+    <View ref={page} style={styles.scene}>
+      {useContext(DessinOnglet)(onglet)}
+    </View>
+  );
 }
 
 const renderScene = ({ route }: SceneRendererProps & { route: Onglet }) => <Scene onglet={route} />;
@@ -84,6 +110,7 @@ const styles = StyleSheet.create({
   // Sideways drags belong to the tabs, not to the browser's own panning or history gesture.
   pager: { touchAction: 'pan-y' } as object,
   screen: { flex: 1, backgroundColor: colors.white },
+  scene: { flex: 1 },
   tabBar: { backgroundColor: colors.courseTeal, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.orangeAccent, height: 3 },
   tabLabel: { fontSize: 13, fontWeight: '600' },

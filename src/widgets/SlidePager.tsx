@@ -20,7 +20,6 @@ export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function
   { count, renderPage, onPageSelected },
   ref,
 ) {
-  const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
   const current = useRef(0);
   const [offset] = useState(() => new Animated.Value(0));
@@ -69,15 +68,16 @@ export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     widthRef.current = w;
-    setWidth(w);
     offset.setValue(-current.current * w);
   };
 
   return (
     <View style={styles.viewport} onLayout={onLayout} {...pan.panHandlers}>
-      <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
+      {/* Widths relative to the viewport: the pages have their full width from the first frame,
+          before any measurement comes back. */}
+      <Animated.View style={[styles.row, { width: `${count * 100}%`, transform: [{ translateX: offset }] }]}>
         {Array.from({ length: count }, (_, i) => (
-          <View key={i} style={{ width }} testID={`slide-${i}`}>
+          <View key={i} style={{ width: `${100 / count}%` }} testID={`slide-${i}`}>
             {renderPage(i)}
           </View>
         ))}
@@ -87,6 +87,7 @@ export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function
 });
 
 const styles = StyleSheet.create({
-  viewport: { flex: 1, overflow: 'hidden' },
+  // Sideways drags belong to the pages, not to the browser's own panning or history gesture.
+  viewport: { flex: 1, overflow: 'hidden', touchAction: 'pan-y' } as object,
   row: { flex: 1, flexDirection: 'row' },
 });

@@ -1,6 +1,8 @@
 import { sql, type Generated, type Kysely } from 'kysely';
 import type { DB } from './tables';
-import { foldedKey } from './textKey';
+import { emailKey, foldedKey, skeletonKey } from './textKey';
+
+export { emailKey };
 
 interface UsersTable {
   id: Generated<number>;
@@ -9,8 +11,10 @@ interface UsersTable {
   name_key: string;
   /** The user name folded (see `usernameKey`): what uniqueness and logins compare. */
   username_key: string;
+  /** Its confusable skeleton (see `skeletonKey`): what look-alike names share. */
+  username_skeleton: string;
   email: string;
-  /** The lower-cased e-mail, computed here so both engines compare it the same way. */
+  /** The e-mail folded (see `emailKey`), computed here so both engines compare it the same way. */
   email_key: string;
   name: string;
   role: string;
@@ -42,11 +46,20 @@ interface LoginFailuresTable {
   failed_at: number;
 }
 
+interface KnownDevicesTable {
+  user_id: number;
+  /** SHA-256 of the id its signed cookie carries. */
+  device_hash: string;
+  /** Milliseconds since the epoch. */
+  last_seen: number;
+}
+
 declare module './tables' {
   interface DB {
     users: UsersTable;
     tokens: TokensTable;
     login_failures: LoginFailuresTable;
+    known_devices: KnownDevicesTable;
   }
 }
 
@@ -102,10 +115,10 @@ export interface PasswordHash {
 
 /** Live tokens kept per account: a new login drops the oldest beyond this. */
 export const MAX_LIVE_TOKENS = 10;
+/** Devices remembered per account: logging in from another drops the one unseen the longest. */
+export const MAX_KNOWN_DEVICES = 20;
 /** Failed logins kept at most, whatever their age: the table cannot grow without end. */
 export const MAX_FAILURE_ROWS = 100_000;
-
-export const emailKey = (email: string): string => email.toLowerCase();
 
 /** What makes two user names the same. */
 export const usernameKey = foldedKey;
@@ -155,6 +168,7 @@ export function accounts(db: Kysely<DB>) {
           // Named one by one: callers may pass a wider object (the registration's own fields).
           username: user.username,
           username_key: usernameKey(user.username),
+          username_skeleton: skeletonKey(user.username),
           email: user.email,
           email_key: emailKey(user.email),
           name: user.name,
@@ -175,6 +189,17 @@ export function accounts(db: Kysely<DB>) {
         .executeTakeFirstOrThrow();
       return Number(row.id);
     },
+    /** User names of other accounts that look like this one (same confusable skeleton). */
+    lookalikes: async (username: string): Promise<string[]> =>
+      (
+        await db
+          .selectFrom('users')
+          .select('username')
+          .where('username_skeleton', '=', skeletonKey(username))
+          .where('username_key', '<>', usernameKey(username))
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.username),
     setPassword: async (id: number, hash: PasswordHash): Promise<void> => {
       await setPassword(db, id, hash);
     },
@@ -237,22 +262,60 @@ export function accounts(db: Kysely<DB>) {
           .execute();
       }),
 
-    /** Failures since `since` of this identifier from this client, and of this client in all. */
-    failures: async (client: string, identifierHash: string, since: number) => {
-      const counted = db
+    /**
+     * Failures since `since` of this identifier from this client, and of this client in all; and
+     * since `accountSince`, of this identifier from every client that is not a known device.
+     */
+    failures: async (client: string, identifierHash: string, since: number, accountSince: number) => {
+      const counts = db
         .selectFrom('login_failures')
         .select((eb) => [
           eb.fn.countAll<number>().as('n'),
           eb.fn.min<number | null>('failed_at').as('oldest'),
-        ])
-        .where('client', '=', client)
-        .where('failed_at', '>', since);
-      const [pair, all] = await Promise.all([
+        ]);
+      const counted = counts.where('client', '=', client).where('failed_at', '>', since);
+      const [pair, all, account] = await Promise.all([
         counted.where('identifier_hash', '=', identifierHash).executeTakeFirst(),
         counted.executeTakeFirst(),
+        counts
+          .where('identifier_hash', '=', identifierHash)
+          .where('failed_at', '>', accountSince)
+          .where('client', 'not like', 'device:%')
+          .executeTakeFirst(),
       ]);
-      return { pair: failureCount(pair), client: failureCount(all) };
+      return { pair: failureCount(pair), client: failureCount(all), account: failureCount(account) };
     },
+    isKnownDevice: async (userId: number, deviceHash: string): Promise<boolean> =>
+      (await db
+        .selectFrom('known_devices')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .where('device_hash', '=', deviceHash)
+        .executeTakeFirst()) !== undefined,
+    /** Remembers a device of the account (or that it was seen again); the account keeps its latest ones. */
+    rememberDevice: (userId: number, deviceHash: string, now: number): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('known_devices')
+          .values({ user_id: userId, device_hash: deviceHash, last_seen: now })
+          .onConflict((oc) => oc.columns(['user_id', 'device_hash']).doUpdateSet({ last_seen: now }))
+          .execute();
+        await trx
+          .deleteFrom('known_devices')
+          .where('user_id', '=', userId)
+          .where(
+            'device_hash',
+            'not in',
+            trx
+              .selectFrom('known_devices')
+              .select('device_hash')
+              .where('user_id', '=', userId)
+              .orderBy('last_seen', 'desc')
+              .orderBy('device_hash', 'desc')
+              .limit(MAX_KNOWN_DEVICES),
+          )
+          .execute();
+      }),
     addFailure: (client: string, identifierHash: string, now: number, pruneBefore: number): Promise<void> =>
       db.transaction().execute(async (trx) => {
         await trx.deleteFrom('login_failures').where('failed_at', '<=', pruneBefore).execute();

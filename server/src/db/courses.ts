@@ -94,6 +94,12 @@ export interface CoursWithDetails extends CoursRow, CoursDetails {
   departement_id: number | null;
 }
 
+export interface DepartementWithCours {
+  id: number;
+  nom: string;
+  cours: CoursWithDetails[];
+}
+
 /** Courses, their teachers, learners and lessons. */
 export function courses(db: Kysely<DB>, engine: Engine) {
   const jsonArrayFrom = engine === 'postgres' ? postgresJsonArray : sqliteJsonArray;
@@ -132,16 +138,18 @@ export function courses(db: Kysely<DB>, engine: Engine) {
         ).as('secondaires'),
       ])
       .orderBy('c.id');
-  const withDetails = async (query: ReturnType<typeof withDetailsQuery>): Promise<CoursWithDetails[]> =>
-    (await query.execute()).map((row) => ({
-      id: row.id,
-      titre: row.titre,
-      niveau: row.niveau,
-      departement_id: row.departement_id,
-      lecons: Number(row.lecons ?? 0),
-      apprenants: fromJson(row.apprenants),
-      secondaires: fromJson(row.secondaires).map((secondaire) => secondaire.name),
-    }));
+  type DetailsRow = Awaited<ReturnType<ReturnType<typeof withDetailsQuery>['executeTakeFirstOrThrow']>>;
+  const withDetails = (row: DetailsRow): CoursWithDetails => ({
+    id: row.id,
+    titre: row.titre,
+    niveau: row.niveau,
+    departement_id: row.departement_id,
+    lecons: Number(row.lecons ?? 0),
+    apprenants: fromJson(row.apprenants),
+    secondaires: fromJson(row.secondaires).map((secondaire) => secondaire.name),
+  });
+  const coursWithDetails = async (query: ReturnType<typeof withDetailsQuery>) =>
+    (await query.execute()).map(withDetails);
   const countLecons = async (coursId: number): Promise<number> => {
     const row = await db
       .selectFrom('lecons')
@@ -197,17 +205,31 @@ export function courses(db: Kysely<DB>, engine: Engine) {
         .executeTakeFirstOrThrow();
       return Number(row.id);
     },
-    /** The courses of the departments this supervising teacher leads, with their details. */
-    coursOfCadre: (userId: number): Promise<CoursWithDetails[]> =>
-      withDetails(
-        withDetailsQuery().where('c.departement_id', 'in', (eb) =>
-          eb.selectFrom('departements').select('id').where('enseignant_cadre_id', '=', userId),
-        ),
-      ),
+    /**
+     * The departments this supervising teacher leads, each with its courses and their details:
+     * one statement (a department without courses still comes, on a row with no course).
+     */
+    departementsOfCadre: async (userId: number): Promise<DepartementWithCours[]> => {
+      const rows = await withDetailsQuery()
+        .rightJoin('departements as d', 'd.id', 'c.departement_id')
+        .select(['d.id as departement', 'd.nom as departement_nom'])
+        .where('d.enseignant_cadre_id', '=', userId)
+        .execute();
+      const departements = new Map<number, DepartementWithCours>();
+      for (const row of rows) {
+        let departement = departements.get(row.departement);
+        if (!departement) {
+          departement = { id: row.departement, nom: row.departement_nom, cours: [] };
+          departements.set(row.departement, departement);
+        }
+        if (row.id !== null) departement.cours.push(withDetails(row as DetailsRow));
+      }
+      return [...departements.values()].sort((a, b) => a.id - b.id);
+    },
     coursOfPrincipal: (userId: number): Promise<CoursWithDetails[]> =>
-      withDetails(withDetailsQuery().where('c.enseignant_principal_id', '=', userId)),
+      coursWithDetails(withDetailsQuery().where('c.enseignant_principal_id', '=', userId)),
     coursOfSecondaire: (userId: number): Promise<CoursWithDetails[]> =>
-      withDetails(
+      coursWithDetails(
         withDetailsQuery().where('c.id', 'in', (eb) =>
           eb.selectFrom('cours_secondaires').select('cours_id').where('enseignant_id', '=', userId),
         ),

@@ -29,7 +29,7 @@ import type { DB } from './tables';
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
-export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails } from './courses';
+export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, DepartementWithCours } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';

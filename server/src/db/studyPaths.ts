@@ -102,6 +102,17 @@ export function studyPaths(db: Kysely<DB>) {
     setParcoursAdmin: async (parcoursId: number, adminId: number | null): Promise<void> => {
       await db.updateTable('parcours').set({ admin_id: adminId }).where('id', '=', parcoursId).execute();
     },
+    /** The study path's department named so, compared as `parcoursNamed` does. */
+    departementNamed: async (parcoursId: number, nom: string): Promise<NamedRow | undefined> => {
+      const key = foldedKey(nom.trim());
+      const rows = await db
+        .selectFrom('departements')
+        .select(['id', 'nom'])
+        .where('parcours_id', '=', parcoursId)
+        .orderBy('id')
+        .execute();
+      return rows.find((row) => foldedKey(row.nom.trim()) === key);
+    },
     departementById: (id: number): Promise<DepartementRow | undefined> =>
       departements().where('d.id', '=', id).executeTakeFirst(),
     departementsOfParcours: (parcoursId: number): Promise<DepartementRow[]> =>

@@ -1,13 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CURSUS, LICENCE_FIELDS, STREAMS, TYPES, visibleControls } from '../../../src/model/cursus';
 import { DAY_MS, hashToken, newToken } from '../auth';
 import { emailKey, usernameKey } from '../db/accounts';
+import { mixesScripts } from '../db/textKey';
 import type { NewUser, Repositories, Store } from '../db';
 import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
 import { needsRehash, type Passwords } from '../passwords';
-import { WindowLimiter, type LoginThrottle } from '../throttle';
+import { DeviceCookies, loginSubject } from '../devices';
+import { WindowLimiter, identifierHash, type LoginThrottle } from '../throttle';
 import {
   MAX_NAME_LENGTH,
   optionalText,
@@ -24,24 +25,35 @@ export interface AccountOptions {
   tokenDays: number;
   passwords: Passwords;
   throttle: LoginThrottle;
+  devices: DeviceCookies;
 }
 
 const USER_TYPES = ['apprenant', 'enseignant'];
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 128;
 export const MAX_EMAIL_LENGTH = 254;
-/** Accounts created from one client address per hour. */
+/** Registration attempts from one client address per hour, refused ones included. */
 export const MAX_REGISTRATIONS_PER_HOUR = 30;
+/** Refused registrations from one client address per quarter hour, after which it waits. */
+export const MAX_REFUSED_REGISTRATIONS = 10;
+export const REFUSED_REGISTRATIONS_WINDOW_MS = 15 * 60 * 1000;
 
 // A local part, "@", and a domain of at least two labels ending in a name of two letters or more.
 const PLAUSIBLE_EMAIL = /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
-// Control, invisible formatting (direction marks and overrides, zero-width), private-use and
-// unassigned characters, and the line and paragraph separators.
-const INVISIBLE = /[\p{C}\u2028\u2029]/u;
+// Characters that draw nothing: control, invisible formatting (direction marks and overrides,
+// zero-width), private-use and unassigned characters, line and paragraph separators; the default
+// ignorables (Hangul fillers, variation selectors, the combining grapheme joiner…), the blank
+// Braille pattern and the Arabic stretching line; every blank but the plain space.
+const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u0640]|[^\S ]/u;
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
-  const { store, now, tokenDays, passwords, throttle } = options;
+  const { store, now, tokenDays, passwords, throttle, devices } = options;
   const registrations = new WindowLimiter(MAX_REGISTRATIONS_PER_HOUR, 60 * 60 * 1000, now);
+  const refusedRegistrations = new WindowLimiter(
+    MAX_REFUSED_REGISTRATIONS,
+    REFUSED_REGISTRATIONS_WINDOW_MS,
+    now,
+  );
 
   app.post('/api/auth/login/', async (request, reply) => {
     const body = requireObject(request.body);
@@ -59,28 +71,32 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     // A user name holds no "@": an identifier with one can only be an e-mail address.
     const byEmail = id.includes('@');
     const key = byEmail ? `email:${emailKey(id)}` : `username:${usernameKey(id)}`;
-    const identifierHash = createHash('sha256').update(key).digest('hex');
-    const client = request.ip;
+    const user = await (byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id));
+    const counted = identifierHash(user?.id, key);
+    const { client, knownDevice } = await loginSubject(devices, store, request, user?.id);
     const gone = () => request.raw.socket.destroyed;
 
-    const release = await throttle.acquire(client, identifierHash);
+    const release = await throttle.acquire(client, counted, { perAccount: knownDevice === null });
     try {
-      const user = await (byEmail ? store.accounts.userByEmail(id) : store.accounts.userByUsername(id));
       if (!(await passwords.verify(client, secret, user, gone)) || !user) {
-        await throttle.recordFailure(client, identifierHash);
+        await throttle.recordFailure(client, counted);
         throw refuse(400, MSG.loginFailed);
       }
 
+      // When this cannot be written, the 503 is the one a wrong password gets: it must not tell
+      // a guess that was right.
       const token = newToken();
-      try {
-        await throttle.clear(client, identifierHash);
-        const issuedAt = now();
-        await store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
-      } catch (error) {
-        // The password was right: say so, rather than the same 503 as everyone else.
-        if (isUnavailable(error)) throw refuse(503, MSG.loginNotRecorded, { 'Retry-After': '5' });
-        throw error;
-      }
+      await throttle.clear(client, counted);
+      const issuedAt = now();
+      await store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+      // This device is known to the account from now on (or seen again).
+      const device = knownDevice ?? devices.issue(request.protocol === 'https');
+      await store.accounts.rememberDevice(
+        user.id,
+        typeof device === 'string' ? device : device.deviceHash,
+        issuedAt,
+      );
+      if (typeof device !== 'string') reply.header('Set-Cookie', device.setCookie);
       if (needsRehash(user)) await rehash(user.id, client, secret);
       reply.header('Cache-Control', 'no-store');
       return { token, role: user.role, nom: user.name };
@@ -100,15 +116,22 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
 
   app.post('/api/auth/register/', async (request, reply) => {
     const body = requireObject(request.body);
-    const { fields, errors } = validateRegistration(body);
-    await addDuplicateErrors(store, fields.username, fields.email, errors);
-    if (Object.keys(errors).length > 0) throw new HttpError(400, errors);
-
+    // Counted before anything is looked at: "already taken" tells which accounts exist, so every
+    // attempt counts, and a run of refused ones makes the address wait.
     const client = request.ip;
-    const allowed = registrations.take(client);
+    let allowed = refusedRegistrations.check(client);
+    if (allowed.ok) allowed = registrations.take(client);
     if (!allowed.ok) {
       throw refuse(429, MSG.registrationThrottled, { 'Retry-After': String(allowed.retryAfter) });
     }
+    const refused = (errors: FieldErrors) => {
+      refusedRegistrations.take(client);
+      return new HttpError(400, errors);
+    };
+    const { fields, errors } = validateRegistration(body);
+    await addDuplicateErrors(store, fields.username, fields.email, errors);
+    if (Object.keys(errors).length > 0) throw refused(errors);
+
     let id: number | null;
     try {
       const { hash, salt, params } = await passwords.hash(
@@ -130,15 +153,13 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
         return Object.keys(errors).length > 0 ? null : tx.accounts.insertUser(user);
       });
     } catch (error) {
+      // The server could not take it (busy, storage): not the client's attempt to pay for.
       registrations.giveBack(client);
       throw error;
     }
-    if (id === null) {
-      registrations.giveBack(client);
-      throw new HttpError(400, errors);
-    }
+    if (id === null) throw refused(errors);
 
-    reply.code(201);
+    reply.code(201).header('Cache-Control', 'no-store');
     return {
       id,
       username: fields.username,
@@ -168,14 +189,14 @@ interface RegistrationFields {
  */
 function validateRegistration(body: Body): { fields: RegistrationFields; errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const required = (key: string, max: number) => requiredText(body, key, errors, max);
+  const required = (key: string, max: number, name = false) => requiredText(body, key, errors, max, { name });
   const optional = (key: string) => optionalText(body, key, errors, MAX_NAME_LENGTH);
 
   const fields: RegistrationFields = {
     username: required('username', MAX_NAME_LENGTH),
     email: required('email', MAX_EMAIL_LENGTH),
     password: required('password', MAX_PASSWORD_LENGTH),
-    name: required('name', MAX_NAME_LENGTH),
+    name: required('name', MAX_NAME_LENGTH, true),
     user_type: required('user_type', MAX_NAME_LENGTH),
     cursus: optional('cursus'),
     sub_cursus: optional('sub_cursus'),
@@ -237,17 +258,25 @@ function checkCascade(fields: RegistrationFields, errors: FieldErrors): void {
   }
 }
 
-/** Duplicates are looked for only in the fields that are otherwise valid. */
+/**
+ * Duplicates are looked for only in the fields that are otherwise valid. A user name that mixes
+ * scripts to look like another account's (a Cyrillic "а" in "admin"), or that another account's
+ * mixed name imitates, counts as taken by look.
+ */
 async function addDuplicateErrors(
   store: Repositories,
   username: string,
   email: string,
   errors: FieldErrors,
 ): Promise<void> {
-  const [byUsername, byEmail] = await Promise.all([
+  const [byUsername, lookalikes, byEmail] = await Promise.all([
     errors.username ? undefined : store.accounts.userByUsername(username),
+    errors.username ? [] : store.accounts.lookalikes(username),
     errors.email ? undefined : store.accounts.userByEmail(email),
   ]);
   if (byUsername) errors.username = [MSG.field.usernameTaken];
+  else if (lookalikes.some((other) => mixesScripts(username) || mixesScripts(other))) {
+    errors.username = [MSG.field.usernameLookalike];
+  }
   if (byEmail) errors.email = [MSG.field.emailTaken];
 }

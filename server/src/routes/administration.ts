@@ -63,7 +63,7 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireGeneralAdmin(request.user!);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH, { name: true });
     throwIfErrors(errors);
     // Checked and added in one transaction, so two quick calls cannot both pass.
     const row = await store.transaction(async (tx) => {
@@ -118,16 +118,21 @@ export default async function administrationRoutes(app: FastifyInstance, options
     requireParcoursAdminRole(user);
     const body = requireObject(request.body);
     const errors: FieldErrors = {};
-    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH);
+    const nom = requiredText(body, 'nom', errors, MAX_NAME_LENGTH, { name: true });
     const parcoursId = requiredInteger(body, 'parcours', errors);
     const cadreId = await requiredCadre(store, body, errors);
     throwIfErrors(errors);
     const parcours = await store.studyPaths.parcoursById(parcoursId!);
     if (!parcours) throw refuse(404, MSG.parcoursNotFound);
     requireAdministers(user, parcours);
-    const id = await store.studyPaths.insertDepartement(nom, parcours.id, cadreId);
+    // As for study paths: one name once in a study path, checked and added in one exclusive transaction.
+    const row = await store.exclusive(async (tx) => {
+      if (await tx.studyPaths.departementNamed(parcours.id, nom)) return null;
+      return tx.studyPaths.departementById(await tx.studyPaths.insertDepartement(nom, parcours.id, cadreId));
+    });
+    if (!row) throw new HttpError(400, { nom: [MSG.field.departementTaken] });
     reply.code(201);
-    return departementObject((await store.studyPaths.departementById(id))!);
+    return departementObject(row);
   });
 
   app.patch<WithId>('/api/departements/:id/', async (request) => {

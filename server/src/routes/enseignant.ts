@@ -44,17 +44,12 @@ export async function roleReply(store: Store, user: UserRow): Promise<RoleReply>
     case 'enseignant_admin':
       reply.parcours = await store.studyPaths.parcoursOfAdmin(user.id);
       break;
-    case 'enseignant_cadre': {
-      const [departements, rows] = await Promise.all([
-        store.studyPaths.departementsOfCadre(user.id),
-        store.courses.coursOfCadre(user.id),
-      ]);
-      reply.departements = departements.map((departement) => ({
+    case 'enseignant_cadre':
+      reply.departements = (await store.courses.departementsOfCadre(user.id)).map((departement) => ({
         ...departement,
-        cours: rows.filter((row) => row.departement_id === departement.id).map(coursObject),
+        cours: departement.cours.map(coursObject),
       }));
       break;
-    }
     case 'enseignant_principal':
       reply.cours = (await store.courses.coursOfPrincipal(user.id)).map(coursObject);
       break;

@@ -1,12 +1,11 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { hashToken, parseAuthorization, requireUser } from '../auth';
-import { usernameKey } from '../db/accounts';
 import type { Store } from '../db';
 import { refuse } from '../http';
 import { MSG } from '../messages';
 import type { Passwords } from '../passwords';
-import type { LoginThrottle } from '../throttle';
+import { loginSubject, type DeviceCookies } from '../devices';
+import { identifierHash, type LoginThrottle } from '../throttle';
 import { requireObject, textLength } from '../validation';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './account';
 
@@ -15,11 +14,12 @@ export interface SessionOptions {
   now: () => number;
   passwords: Passwords;
   throttle: LoginThrottle;
+  devices: DeviceCookies;
 }
 
 /** Ending a session and changing the password, both with the session's own token. */
 export default async function sessionRoutes(app: FastifyInstance, options: SessionOptions) {
-  const { store, now, passwords, throttle } = options;
+  const { store, now, passwords, throttle, devices } = options;
   app.addHook('onRequest', requireUser(store, now));
 
   app.post('/api/auth/logout/', async (request, reply) => {
@@ -43,18 +43,16 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     if (textLength(nextSecret) < MIN_PASSWORD_LENGTH) throw refuse(400, MSG.newPasswordTooShort);
 
     const user = request.user!;
-    // The login's own counter for this user name and address: guesses here and at login share it.
-    const identifierHash = createHash('sha256')
-      .update(`username:${usernameKey(user.username)}`)
-      .digest('hex');
-    const client = request.ip;
-    const release = await throttle.acquire(client, identifierHash);
+    // The login's own counters for this account: guesses here and at login share them.
+    const identifier = identifierHash(user.id, '');
+    const { client, knownDevice } = await loginSubject(devices, store, request, user.id);
+    const release = await throttle.acquire(client, identifier, { perAccount: knownDevice === null });
     try {
       if (!(await passwords.verify(client, currentSecret, user))) {
-        await throttle.recordFailure(client, identifierHash);
+        await throttle.recordFailure(client, identifier);
         throw refuse(400, MSG.wrongCurrentPassword);
       }
-      await throttle.clear(client, identifierHash);
+      await throttle.clear(client, identifier);
       const hash = await passwords.hash(client, nextSecret);
       await store.accounts.changePassword(
         user.id,

@@ -2,14 +2,16 @@ import type { Migration } from '../engine';
 import firstSchema from './0001-first-schema';
 import foldedKeys from './0002-folded-keys';
 import listOrder from './0003-list-order';
-import courseContent from './0004-course-content';
 import idempotencyKeys from './0004-idempotency-keys';
+import devicesAndLookalikes from './0005-devices-and-lookalikes';
+import courseContent from './0006-course-content';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
 export const MIGRATIONS: readonly Migration[] = [
   firstSchema,
   foldedKeys,
   listOrder,
-  courseContent,
   idempotencyKeys,
+  devicesAndLookalikes,
+  courseContent,
 ];

@@ -39,6 +39,9 @@ const DOT_MS = 300;
 
 export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
   const [currentSlide, setCurrentSlide] = useState(0);
+  // The farthest slide reached: pictures are fetched up to the one after it, so a first visit
+  // downloads only the pictures it can show next.
+  const [farthest, setFarthest] = useState(0);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const pager = useRef<SlidePagerHandle>(null);
 
@@ -69,8 +72,11 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
       <SlidePager
         ref={pager}
         count={SLIDES.length}
-        onPageSelected={setCurrentSlide}
-        renderPage={(i) => <SlideView slide={SLIDES[i] as Slide} />}
+        onPageSelected={(i) => {
+          setCurrentSlide(i);
+          setFarthest((f) => Math.max(f, i));
+        }}
+        renderPage={(i) => <SlideView slide={SLIDES[i] as Slide} withPicture={i <= farthest + 1} />}
       />
       <View style={styles.dots}>
         {SLIDES.map((s, i) => (
@@ -87,10 +93,14 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
   );
 }
 
-function SlideView({ slide }: { slide: Slide }) {
+function SlideView({ slide, withPicture }: { slide: Slide; withPicture: boolean }) {
   return (
     <View style={styles.slide}>
-      <Image source={assetImage(slide.image)} style={styles.picture} resizeMode="contain" />
+      {withPicture ? (
+        <Image source={assetImage(slide.image)} style={styles.picture} resizeMode="contain" />
+      ) : (
+        <View style={styles.picture} />
+      )}
       <Text style={styles.title}>{slide.title}</Text>
       <Text style={styles.desc}>{slide.desc}</Text>
     </View>

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assetImageOr } from '../../../../platform/assets';
 import { colors, withOpacity } from '../../../../theme';
@@ -93,15 +93,23 @@ export function LeconsTab({
   equipe: readonly MembreEquipe[];
   onOuvrir: (index: number) => void;
 }) {
+  // Virtualised: a course with many lessons draws only the cards near the screen.
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <Text style={styles.heading}>Leçons du cours</Text>
-      {lecons.map((entree, i) => (
-        <CarteLecon key={entree.id} entree={entree} onPress={() => onOuvrir(i)} />
-      ))}
-      <EquipeEnseignanteHorizontal equipe={equipe} />
-    </ScrollView>
+    <FlatList
+      data={lecons}
+      keyExtractor={cleDeLecon}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={TitreLecons}
+      renderItem={({ item, index }) => <CarteLecon entree={item} onPress={() => onOuvrir(index)} />}
+      ListFooterComponent={<EquipeEnseignanteHorizontal equipe={equipe} />}
+    />
   );
+}
+
+const cleDeLecon = (entree: EntreeLecon) => String(entree.id);
+
+function TitreLecons() {
+  return <Text style={styles.heading}>Leçons du cours</Text>;
 }
 
 function CarteLecon({ entree, onPress }: { entree: EntreeLecon; onPress: () => void }) {

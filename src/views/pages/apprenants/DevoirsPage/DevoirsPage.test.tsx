@@ -20,7 +20,8 @@ import {
   texteEcheanceListe,
   type DevoirResume,
 } from '../devoirs/devoirs';
-import { CarteDevoir, DevoirsPage } from './DevoirsPage';
+import { CarteDevoir } from '../devoirs/CarteDevoir';
+import { DevoirsPage } from './DevoirsPage';
 
 const MATHS = 'Devoir 3 : Dérivées';
 const PHYSIQUE = 'Concours ENS : Optique';
@@ -186,6 +187,7 @@ describe('DevoirsPage', () => {
     };
     renderWithProviders(
       <CarteDevoir
+        variante="liste"
         devoir={devoir}
         echeance={echeance(devoir.dateLimite, new Date(2026, 2, 1))}
         onOuvrir={() => {}}

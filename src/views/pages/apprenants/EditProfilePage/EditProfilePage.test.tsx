@@ -67,15 +67,22 @@ describe('EditProfilePage', () => {
   it.each([
     ['tomorrow', '21/12/2026'],
     ['the last day of 1949', '31/12/1949'],
-  ])('refuses %s: saving then keeps the day shown before', async (_name, typed) => {
-    renderScreen('EditProfilePage');
-    await screen.findByText('Sélectionner une date');
-    await openPicker();
-    await typeDate(typed, { save: false });
-    expect(await screen.findByText('La date doit être entre le 01/01/1950 et le 20/12/2026')).toBeTruthy();
-    fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await within(dateField()).findByText('1/1/2000')).toBeTruthy();
-  });
+  ])(
+    'refuses %s: saving stays in the picker with its message, the field keeps what it showed',
+    async (_name, typed) => {
+      renderScreen('EditProfilePage');
+      await screen.findByText('Sélectionner une date');
+      await openPicker();
+      await typeDate(typed, { save: false });
+      const message = 'La date doit être entre le 01/01/1950 et le 20/12/2026';
+      expect(await screen.findByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByText('Enregistrer'));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('Enregistrer')).toBeTruthy();
+      // Nothing was chosen before: the field still asks for a date.
+      expect(within(dateField()).getByText('Sélectionner une date')).toBeTruthy();
+    },
+  );
 
   it('closing the picker without a choice keeps the chosen date', async () => {
     renderScreen('EditProfilePage');

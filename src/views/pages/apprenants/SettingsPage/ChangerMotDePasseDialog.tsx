@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { changePassword } from '../../../../api/account';
 import { debugText } from '../../../../api/conventions';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
 export const MIN_LONGUEUR = 6;
 
@@ -86,41 +87,30 @@ export function ChangerMotDePasseDialog({ onFermer }: { onFermer: () => void }) 
   }
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={envoi ? undefined : onFermer} style={styles.dialog}>
-        <Dialog.Title>Changer le mot de passe</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {champ('Mot de passe actuel', actuel, setActuel, erreurs.actuel)}
-          {champ('Nouveau mot de passe', nouveau, setNouveau, erreurs.nouveau)}
-          {champ('Confirmer le nouveau mot de passe', confirmation, setConfirmation, erreurs.confirmation)}
-          {refus ? (
-            <HelperText type="error" visible padding="none">
-              {refus}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onFermer} disabled={envoi}>
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.courseTeal}
-            textColor={colors.white}
-            loading={envoi}
-            disabled={envoi}
-            onPress={() => void _changerMotDePasse()}
-          >
-            Modifier
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ZamoDialog
+      title="Changer le mot de passe"
+      onDismiss={envoi ? undefined : onFermer}
+      confirmLabel="Modifier"
+      confirmColor={colors.courseTeal}
+      confirmLoading={envoi}
+      confirmDisabled={envoi}
+      onConfirm={() => void _changerMotDePasse()}
+    >
+      <View style={styles.content}>
+        {champ('Mot de passe actuel', actuel, setActuel, erreurs.actuel)}
+        {champ('Nouveau mot de passe', nouveau, setNouveau, erreurs.nouveau)}
+        {champ('Confirmer le nouveau mot de passe', confirmation, setConfirmation, erreurs.confirmation)}
+        {refus ? (
+          <HelperText type="error" visible padding="none">
+            {refus}
+          </HelperText>
+        ) : null}
+      </View>
+    </ZamoDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: 16 },
   content: { gap: 8 },
   field: { backgroundColor: colors.white },
 });

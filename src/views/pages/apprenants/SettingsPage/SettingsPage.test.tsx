@@ -3,6 +3,7 @@ import { Switch } from 'react-native-paper';
 
 import { testSessionStore } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { settle } from '../../../../../test/settle';
 import { login, register } from '../../../../api/account';
 import { transmit } from '../../../../api/conventions';
 import { recentDebugLines } from '../../../../platform/debugLog';
@@ -236,6 +237,7 @@ describe('password change', () => {
     fill('ancien-secret', 'nouveau-secret', 'nouveau-secret');
     expect(await screen.findByText('Mot de passe modifié.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Mot de passe actuel')).toBeNull());
+    await settle();
 
     expect(await login(username, 'ancien-secret')).toMatchObject({ kind: 'refused', status: 400 });
     expect((await login(username, 'nouveau-secret')).kind).toBe('ok');

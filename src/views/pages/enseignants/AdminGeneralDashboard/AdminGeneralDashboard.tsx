@@ -1,23 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Dialog,
-  FAB,
-  IconButton,
-  Portal,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, IconButton, TextInput } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
 import { debugText } from '../../../../api/conventions';
 import type { Parcours, Statistiques } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
-import { colors } from '../../../../theme';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
+import { colors, NOM_LIGNES_MAX } from '../../../../theme';
 
 /** A whole number as typed (blanks around and a sign allowed), or null. */
 export function parseWholeNumber(text: string): number | null {
@@ -121,9 +113,7 @@ export function AdminGeneralDashboard() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} elevated>
-        <Appbar.Content title="Dashboard Admin Général" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Dashboard Admin Général" color={colors.adminDeepBlue} elevated back={false} />
 
       {isLoading ? (
         <View style={styles.centre}>
@@ -136,6 +126,7 @@ export function AdminGeneralDashboard() {
               <Card.Title
                 title={parcours.nom}
                 titleStyle={styles.cardTitle}
+                titleNumberOfLines={NOM_LIGNES_MAX}
                 subtitle={`Admin: ${admin?.name ?? 'Non assigné'}`}
                 subtitleNumberOfLines={2}
                 right={() => (
@@ -177,66 +168,63 @@ export function AdminGeneralDashboard() {
         onPress={showCreateParcoursDialog}
       />
 
-      <Portal>
-        <Dialog visible={createOpen} onDismiss={closeCreate}>
-          <Dialog.Title>Créer un parcours</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              label="Nom du parcours"
-              accessibilityLabel="Nom du parcours"
-              value={createName}
-              onChangeText={setCreateName}
-              mode="outlined"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={submitCreate}>Créer</Button>
-          </Dialog.Actions>
-        </Dialog>
+      <ZamoDialog
+        visible={createOpen}
+        title="Créer un parcours"
+        onDismiss={closeCreate}
+        dismissLabel={null}
+        confirmLabel="Créer"
+        onConfirm={submitCreate}
+      >
+        <TextInput
+          label="Nom du parcours"
+          accessibilityLabel="Nom du parcours"
+          value={createName}
+          onChangeText={setCreateName}
+          mode="outlined"
+        />
+      </ZamoDialog>
 
-        <Dialog visible={assignFor !== null} onDismiss={() => setAssignFor(null)}>
-          <Dialog.Title>Assigner un enseignant_admin</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              label="ID de l'enseignant_admin"
-              accessibilityLabel="ID de l'enseignant_admin"
-              value={assignText}
-              onChangeText={setAssignText}
-              keyboardType="number-pad"
-              mode="outlined"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={submitAssign}>Assigner</Button>
-          </Dialog.Actions>
-        </Dialog>
+      <ZamoDialog
+        visible={assignFor !== null}
+        title="Assigner un enseignant_admin"
+        onDismiss={() => setAssignFor(null)}
+        dismissLabel={null}
+        confirmLabel="Assigner"
+        onConfirm={submitAssign}
+      >
+        <TextInput
+          label="ID de l'enseignant_admin"
+          accessibilityLabel="ID de l'enseignant_admin"
+          value={assignText}
+          onChangeText={setAssignText}
+          keyboardType="number-pad"
+          mode="outlined"
+        />
+      </ZamoDialog>
 
-        <Dialog visible={stats !== null} onDismiss={() => setStats(null)}>
-          <Dialog.Title>Statistiques</Dialog.Title>
-          <Dialog.Content>
-            {stats !== null && Object.keys(stats).length === 0 ? (
-              <Text style={styles.statLine}>Aucune statistique disponible</Text>
-            ) : (
-              <>
-                <Text style={styles.statLine}>{`Départements: ${statText(stats?.departements)}`}</Text>
-                <Text style={styles.statLine}>{`Cours: ${statText(stats?.cours)}`}</Text>
-                <Text style={styles.statLine}>{`Leçons: ${statText(stats?.lecons)}`}</Text>
-              </>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setStats(null)}>Fermer</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ZamoDialog
+        visible={stats !== null}
+        title="Statistiques"
+        onDismiss={() => setStats(null)}
+        dismissLabel="Fermer"
+      >
+        {stats !== null && Object.keys(stats).length === 0 ? (
+          <Text style={styles.statLine}>Aucune statistique disponible</Text>
+        ) : (
+          <>
+            <Text style={styles.statLine}>{`Départements: ${statText(stats?.departements)}`}</Text>
+            <Text style={styles.statLine}>{`Cours: ${statText(stats?.cours)}`}</Text>
+            <Text style={styles.statLine}>{`Leçons: ${statText(stats?.lecons)}`}</Text>
+          </>
+        )}
+      </ZamoDialog>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
-  appBar: { backgroundColor: colors.adminDeepBlue },
-  appBarTitle: { color: colors.white, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12, paddingBottom: 96 },
   card: { marginBottom: 10, backgroundColor: colors.white },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Card, TextInput } from 'react-native-paper';
 
 import { useCandidats, useProposerEnseignant } from '../../../../api/cours';
 import type { ScreenProps } from '../../../../navigation';
@@ -10,6 +10,7 @@ import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { ServerRead } from '../../../../widgets/ServerRead';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import { decorative } from '../../../../widgets/a11y';
 
 export interface EnseignantDisponible {
@@ -74,7 +75,7 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={`Ajouter un enseignant à ${titreCours}`} color={colors.navy} />
+      <ScreenAppBar title={`Ajouter un enseignant à ${titreCours}`} color={colors.navy} wrapTitle />
       <View style={styles.colonne}>
         <TextInput
           mode="outlined"
@@ -115,18 +116,16 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
           )}
         </ServerRead>
       </View>
-      <Portal>
-        {dialogue ? (
-          <DialogAjout
-            enseignant={dialogue}
-            roles={getRolesAutorises(roleActuel)}
-            roleChoisi={roleChoisi}
-            onChoisir={setRoleChoisi}
-            onAnnuler={() => setDialogue(null)}
-            onConfirmer={() => confirmer(dialogue)}
-          />
-        ) : null}
-      </Portal>
+      {dialogue ? (
+        <DialogAjout
+          enseignant={dialogue}
+          roles={getRolesAutorises(roleActuel)}
+          roleChoisi={roleChoisi}
+          onChoisir={setRoleChoisi}
+          onAnnuler={() => setDialogue(null)}
+          onConfirmer={() => confirmer(dialogue)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -150,24 +149,22 @@ function DialogAjout({
   const [offerts] = useState(roles);
   const libelles = offerts.map(libelleRole);
   return (
-    <Dialog visible onDismiss={onAnnuler} style={styles.dialog}>
-      <Dialog.Title>{`Ajouter ${enseignant.nom}`}</Dialog.Title>
-      <Dialog.Content>
-        <Dropdown
-          label="Choisir un rôle"
-          options={libelles}
-          value={roleChoisi === null ? null : libelleRole(roleChoisi)}
-          onChange={(libelle) => {
-            const role = offerts[libelles.indexOf(libelle)];
-            if (role !== undefined) onChoisir(role);
-          }}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={onConfirmer}>Confirmer</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title={`Ajouter ${enseignant.nom}`}
+      onDismiss={onAnnuler}
+      confirmLabel="Confirmer"
+      onConfirm={onConfirmer}
+    >
+      <Dropdown
+        label="Choisir un rôle"
+        options={libelles}
+        value={roleChoisi === null ? null : libelleRole(roleChoisi)}
+        onChange={(libelle) => {
+          const role = offerts[libelles.indexOf(libelle)];
+          if (role !== undefined) onChoisir(role);
+        }}
+      />
+    </ZamoDialog>
   );
 }
 
@@ -183,5 +180,4 @@ const styles = StyleSheet.create({
   textes: { flex: 1, marginHorizontal: 12 },
   nom: { fontSize: 16, color: colors.text87 },
   email: { fontSize: 13, color: colors.grey700, marginTop: 2 },
-  dialog: { backgroundColor: colors.white },
 });

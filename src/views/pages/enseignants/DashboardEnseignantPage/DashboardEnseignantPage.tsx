@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Card, Divider, IconButton, List, Portal } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Divider, IconButton, List } from 'react-native-paper';
 
 import type { EntreeApprenant, EntreeCours, EntreeDepartement } from '../../../../model/enseignant';
 import { texte } from '../../../../model/texte';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { colors } from '../../../../theme';
 import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
 import { DialogAjoutLecon, DialogAjoutSecondaire, DialogProfilApprenant } from './DialoguesCours';
@@ -143,45 +144,42 @@ export function DashboardEnseignantPage({ estPrincipal, liste }: DashboardEnseig
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title={`Bienvenue ${nomEnseignant}`} titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
-        {elements.length === 0 ? (
-          <Text style={styles.vide}>Aucune donnée disponible</Text>
-        ) : (
-          elements.map((element) =>
-            element.genre === 'cours' ? _carteCours(element) : _carteDepartement(element),
-          )
-        )}
-      </ScrollView>
-      <Portal>
-        {dialog?.kind === 'profil' ? (
-          <DialogProfilApprenant apprenant={dialog.apprenant} onFermer={fermer} />
-        ) : null}
-        {dialog?.kind === 'secondaire' ? (
-          <DialogAjoutSecondaire
-            secondaires={dialog.coursEntree.enseignantsSecondaires ?? []}
-            onFermer={fermer}
-            onAjoute={(nom) => {
-              teacherStore.ajouterSecondaire(dialog.coursEntree.cle, nom);
-              fermer();
-            }}
-          />
-        ) : null}
-        {dialog?.kind === 'lecon' ? (
-          <DialogAjoutLecon
-            onFermer={fermer}
-            onAjoute={() => {
-              teacherStore.compterUneLecon(dialog.coursEntree.cle);
-              fermer();
-            }}
-          />
-        ) : null}
-      </Portal>
+      <ScreenAppBar title={`Bienvenue ${nomEnseignant}`} color={colors.indigo} back={false} />
+      {/* Virtualised: a teacher with many courses gets only the cards near the screen drawn. */}
+      <FlatList
+        data={elements}
+        keyExtractor={cleElement}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<Text style={styles.vide}>Aucune donnée disponible</Text>}
+        renderItem={({ item }) => (item.genre === 'cours' ? _carteCours(item) : _carteDepartement(item))}
+      />
+      {dialog?.kind === 'profil' ? (
+        <DialogProfilApprenant apprenant={dialog.apprenant} onFermer={fermer} />
+      ) : null}
+      {dialog?.kind === 'secondaire' ? (
+        <DialogAjoutSecondaire
+          secondaires={dialog.coursEntree.enseignantsSecondaires ?? []}
+          onFermer={fermer}
+          onAjoute={(nom) => {
+            teacherStore.ajouterSecondaire(dialog.coursEntree.cle, nom);
+            fermer();
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'lecon' ? (
+        <DialogAjoutLecon
+          onFermer={fermer}
+          onAjoute={() => {
+            teacherStore.compterUneLecon(dialog.coursEntree.cle);
+            fermer();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
+
+const cleElement = (element: EntreeCours | EntreeDepartement) => element.cle;
 
 /** What stands for an entry of the reply that cannot be drawn. */
 function Indisponible({ texte: message }: { texte: string }) {
@@ -190,8 +188,6 @@ function Indisponible({ texte: message }: { texte: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: colors.indigo },
-  appBarTitle: { color: colors.white, fontWeight: '600' },
   list: { padding: 12, flexGrow: 1 },
   vide: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 48, fontSize: 16 },
   card: { borderRadius: 12, marginBottom: 12, overflow: 'hidden' },

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
 import type { EntreeApprenant } from '../../../../model/enseignant';
 import { texte } from '../../../../model/texte';
 import { Dropdown } from '../../../../widgets/Dropdown';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
 /** Sample candidates of the add dialog, in this order; there is no server call behind them. */
 export const CANDIDATS_SECONDAIRES = ['Mr Ekwalla', 'Mme Biyong', 'Mr Manga', 'Mme Kouam'] as const;
@@ -18,17 +19,11 @@ export function DialogProfilApprenant({
   onFermer: () => void;
 }) {
   return (
-    <Dialog visible onDismiss={onFermer} style={styles.dialog}>
-      <Dialog.Title>{`Profil : ${texte(apprenant.nom)}`}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.line}>{`📧 Email : ${texte(apprenant.email)}`}</Text>
-        <Text style={styles.line}>{`🎓 Niveau : ${texte(apprenant.niveau)}`}</Text>
-        <Text style={styles.line}>{`📈 Progression : ${texte(apprenant.progression)}%`}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onFermer}>Fermer</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog title={`Profil : ${texte(apprenant.nom)}`} onDismiss={onFermer} dismissLabel="Fermer">
+      <Text style={styles.line}>{`📧 Email : ${texte(apprenant.email)}`}</Text>
+      <Text style={styles.line}>{`🎓 Niveau : ${texte(apprenant.niveau)}`}</Text>
+      <Text style={styles.line}>{`📈 Progression : ${texte(apprenant.progression)}%`}</Text>
+    </ZamoDialog>
   );
 }
 
@@ -50,24 +45,22 @@ export function DialogAjoutSecondaire({
   }
 
   return (
-    <Dialog visible onDismiss={onFermer} style={styles.dialog}>
-      <Dialog.Title>Ajouter un enseignant secondaire</Dialog.Title>
-      <Dialog.Content>
-        {/* No label on screen: the dialog's title says what to choose. */}
-        <Dropdown
-          variant="outlined"
-          label="Choisir un enseignant"
-          options={candidats}
-          value={choix}
-          onChange={setChoix}
-          fieldStyle={styles.champ}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onFermer}>Annuler</Button>
-        <Button onPress={ajouter}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title="Ajouter un enseignant secondaire"
+      onDismiss={onFermer}
+      confirmLabel="Ajouter"
+      onConfirm={ajouter}
+    >
+      {/* No label on screen: the dialog's title says what to choose. */}
+      <Dropdown
+        variant="outlined"
+        label="Choisir un enseignant"
+        options={candidats}
+        value={choix}
+        onChange={setChoix}
+        fieldStyle={styles.champ}
+      />
+    </ZamoDialog>
   );
 }
 
@@ -81,27 +74,19 @@ export function DialogAjoutLecon({ onFermer, onAjoute }: { onFermer: () => void;
   }
 
   return (
-    <Dialog visible onDismiss={onFermer} style={styles.dialog}>
-      <Dialog.Title>Ajouter une leçon</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          label="Titre de la leçon"
-          accessibilityLabel="Titre de la leçon"
-          value={titre}
-          onChangeText={setTitre}
-          mode="outlined"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onFermer}>Annuler</Button>
-        <Button onPress={ajouter}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog title="Ajouter une leçon" onDismiss={onFermer} confirmLabel="Ajouter" onConfirm={ajouter}>
+      <TextInput
+        label="Titre de la leçon"
+        accessibilityLabel="Titre de la leçon"
+        value={titre}
+        onChangeText={setTitre}
+        mode="outlined"
+      />
+    </ZamoDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
   line: { fontSize: 15, color: colors.text87, marginBottom: 6 },
   champ: { minHeight: 52 },
 });

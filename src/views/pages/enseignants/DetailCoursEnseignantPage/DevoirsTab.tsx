@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, List, Portal } from 'react-native-paper';
+import { Button, Card, List } from 'react-native-paper';
 
 import { useAjouterDevoir, useModifierDevoir, useSupprimerDevoir } from '../../../../api/cours';
 import type { CoursContenu } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
+import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import type { Devoir, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
-import { DialogConfirmation } from './dialogues';
 import { DialogCreerDevoir, DialogModifierDevoir } from './DialoguesDevoir';
 import { OngletListe, ongletStyles } from './OngletListe';
 import { exerciceEnvoye, versDevoir } from './regles';
@@ -85,28 +85,28 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
           ))}
         </ScrollView>
       ) : null}
-      <Portal>
-        {dialogue?.type === 'creer' ? <DialogCreerDevoir onAnnuler={fermer} onCreer={creer} /> : null}
-        {dialogue?.type === 'modifier' && enCours ? (
-          <DialogModifierDevoir
-            devoir={enCours}
-            onAnnuler={fermer}
-            onModifier={(devoir) => modifier(enCours.id, devoir)}
-          />
-        ) : null}
-        {dialogue?.type === 'supprimer' ? (
-          <DialogConfirmation
-            titre="Supprimer ce devoir"
-            message="Voulez-vous vraiment supprimer ce devoir ?"
-            confirmer="Supprimer"
-            onReponse={(oui) => {
-              const vise = devoirs[dialogue.index];
-              if (oui && vise) supprimer(vise.id);
-              else fermer();
-            }}
-          />
-        ) : null}
-      </Portal>
+      {dialogue?.type === 'creer' ? <DialogCreerDevoir onAnnuler={fermer} onCreer={creer} /> : null}
+      {dialogue?.type === 'modifier' && enCours ? (
+        <DialogModifierDevoir
+          devoir={enCours}
+          onAnnuler={fermer}
+          onModifier={(devoir) => modifier(enCours.id, devoir)}
+        />
+      ) : null}
+      {dialogue?.type === 'supprimer' ? (
+        <ConfirmDialog
+          title="Supprimer ce devoir"
+          text="Voulez-vous vraiment supprimer ce devoir ?"
+          confirmLabel="Supprimer"
+          confirmColor={colors.error}
+          onCancel={fermer}
+          onConfirm={() => {
+            const vise = devoirs[dialogue.index];
+            if (vise) supprimer(vise.id);
+            else fermer();
+          }}
+        />
+      ) : null}
     </OngletListe>
   );
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { now } from '../../../../clock';
 import { colors } from '../../../../theme';
 import { DatePicker } from '../../../../widgets/DatePicker';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import type { Devoir, ExerciceDevoir } from './DetailCoursEnseignantPage.types';
 import { ChampTexte, dialogStyles } from './dialogues';
 import { useCreerExercice } from './DialoguesExercice';
@@ -88,33 +89,29 @@ export function DialogCreerDevoir({
 
   return (
     <>
-      <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-        <Dialog.Title>Créer un nouveau devoir</Dialog.Title>
-        <Dialog.ScrollArea style={dialogStyles.scroll}>
-          <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-            <ChampTexte label="Titre du devoir" value={titre} onChangeText={setTitre} />
-            <ChampDateLimite
-              label="Date limite (ex: 2025-07-20)"
-              value={dateLimite}
-              onChangeText={setDateLimite}
-            />
-            <Button
-              mode="contained"
-              icon="plus"
-              buttonColor={colors.courseTeal}
-              style={dialogStyles.bouton}
-              onPress={() => void ajouterExercice()}
-            >
-              Ajouter un exercice
-            </Button>
-            <Text style={dialogStyles.compte}>{`Exercices ajoutés : ${exercices.length}`}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onAnnuler}>Annuler</Button>
-          <Button onPress={creer}>Créer</Button>
-        </Dialog.Actions>
-      </Dialog>
+      <ZamoDialog
+        title="Créer un nouveau devoir"
+        onDismiss={onAnnuler}
+        confirmLabel="Créer"
+        onConfirm={creer}
+      >
+        <ChampTexte label="Titre du devoir" value={titre} onChangeText={setTitre} />
+        <ChampDateLimite
+          label="Date limite (ex: 2025-07-20)"
+          value={dateLimite}
+          onChangeText={setDateLimite}
+        />
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.courseTeal}
+          style={dialogStyles.bouton}
+          onPress={() => void ajouterExercice()}
+        >
+          Ajouter un exercice
+        </Button>
+        <Text style={dialogStyles.compte}>{`Exercices ajoutés : ${exercices.length}`}</Text>
+      </ZamoDialog>
       {rendu()}
     </>
   );
@@ -133,20 +130,14 @@ export function DialogModifierDevoir({
   const [titre, setTitre] = useState(devoir.titre);
   const [dateLimite, setDateLimite] = useState(devoir.dateLimite);
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>Modifier le devoir</Dialog.Title>
-      <Dialog.Content>
-        <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
-        <ChampDateLimite label="Date limite" value={dateLimite} onChangeText={setDateLimite} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button
-          onPress={() => onModifier({ titre, dateLimite, exercices: devoir.exercices, corrige: false })}
-        >
-          Modifier
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title="Modifier le devoir"
+      onDismiss={onAnnuler}
+      confirmLabel="Modifier"
+      onConfirm={() => onModifier({ titre, dateLimite, exercices: devoir.exercices, corrige: false })}
+    >
+      <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
+      <ChampDateLimite label="Date limite" value={dateLimite} onChangeText={setDateLimite} />
+    </ZamoDialog>
   );
 }

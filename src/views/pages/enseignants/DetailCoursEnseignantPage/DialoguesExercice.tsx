@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Switch } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import type { ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
 import { ChampTexte, dialogStyles, useResultatDialogue } from './dialogues';
 import { lireEntier } from './regles';
@@ -44,29 +45,25 @@ function DialogNouvelExercice({ onFermer }: { onFermer: (exercice?: ExerciceDevo
 
   return (
     <>
-      <Dialog visible onDismiss={() => onFermer()} style={dialogStyles.dialog}>
-        <Dialog.Title>Nouvel exercice</Dialog.Title>
-        <Dialog.ScrollArea style={dialogStyles.scroll}>
-          <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-            <ChampTexte label="Titre de l'exercice" value={titre} onChangeText={setTitre} />
-            <ChampTexte label="Énoncé de l'exercice" value={enonce} onChangeText={setEnonce} />
-            <Button
-              mode="contained"
-              icon="plus"
-              buttonColor={colors.courseTeal}
-              style={dialogStyles.bouton}
-              onPress={() => void ajouterQuestion()}
-            >
-              Ajouter une question
-            </Button>
-            <Text style={dialogStyles.compte}>{`Questions ajoutées : ${questions.length}`}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => onFermer()}>Annuler</Button>
-          <Button onPress={valider}>Valider</Button>
-        </Dialog.Actions>
-      </Dialog>
+      <ZamoDialog
+        title="Nouvel exercice"
+        onDismiss={() => onFermer()}
+        confirmLabel="Valider"
+        onConfirm={valider}
+      >
+        <ChampTexte label="Titre de l'exercice" value={titre} onChangeText={setTitre} />
+        <ChampTexte label="Énoncé de l'exercice" value={enonce} onChangeText={setEnonce} />
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.courseTeal}
+          style={dialogStyles.bouton}
+          onPress={() => void ajouterQuestion()}
+        >
+          Ajouter une question
+        </Button>
+        <Text style={dialogStyles.compte}>{`Questions ajoutées : ${questions.length}`}</Text>
+      </ZamoDialog>
       {rendu()}
     </>
   );
@@ -98,55 +95,42 @@ function DialogNouvelleQuestion({ onFermer }: { onFermer: (question?: Question) 
   }
 
   return (
-    <Dialog
-      visible
+    <ZamoDialog
+      title="Nouvelle question"
       onDismiss={() => onFermer()}
-      style={dialogStyles.dialog}
+      confirmLabel="Ajouter"
+      onConfirm={ajouter}
       testID="dialog-nouvelle-question"
     >
-      <Dialog.Title>Nouvelle question</Dialog.Title>
-      <Dialog.ScrollArea style={dialogStyles.scroll}>
-        <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-          <View style={styles.interrupteur}>
-            <Text style={styles.interrupteurTexte}>Question à choix multiple</Text>
-            <Switch
-              value={choixMultiple}
-              onValueChange={setChoixMultiple}
-              color={colors.courseTeal}
-              accessibilityLabel="Question à choix multiple"
-            />
-          </View>
-          <ChampTexte label="Énoncé" value={enonce} onChangeText={setEnonce} />
-          <ChampTexte label="Correction" value={correction} onChangeText={setCorrection} />
+      <View style={styles.interrupteur}>
+        <Text style={styles.interrupteurTexte}>Question à choix multiple</Text>
+        <Switch
+          value={choixMultiple}
+          onValueChange={setChoixMultiple}
+          color={colors.courseTeal}
+          accessibilityLabel="Question à choix multiple"
+        />
+      </View>
+      <ChampTexte label="Énoncé" value={enonce} onChangeText={setEnonce} />
+      <ChampTexte label="Correction" value={correction} onChangeText={setCorrection} />
+      <ChampTexte label="Nombre de points" value={points} onChangeText={setPoints} keyboardType="numeric" />
+      {choixMultiple ? (
+        <>
+          {choix.map((c, i) => (
+            <View key={i} style={styles.choix} testID="choix">
+              <MaterialIcons name="radio-button-unchecked" size={18} color={colors.grey700} />
+              <Text style={styles.choixTexte}>{c}</Text>
+            </View>
+          ))}
           <ChampTexte
-            label="Nombre de points"
-            value={points}
-            onChangeText={setPoints}
-            keyboardType="numeric"
+            label="Ajouter un choix"
+            value={nouveauChoix}
+            onChangeText={setNouveauChoix}
+            onSubmitEditing={ajouterChoix}
           />
-          {choixMultiple ? (
-            <>
-              {choix.map((c, i) => (
-                <View key={i} style={styles.choix} testID="choix">
-                  <MaterialIcons name="radio-button-unchecked" size={18} color={colors.grey700} />
-                  <Text style={styles.choixTexte}>{c}</Text>
-                </View>
-              ))}
-              <ChampTexte
-                label="Ajouter un choix"
-                value={nouveauChoix}
-                onChangeText={setNouveauChoix}
-                onSubmitEditing={ajouterChoix}
-              />
-            </>
-          ) : null}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => onFermer()}>Annuler</Button>
-        <Button onPress={ajouter}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+        </>
+      ) : null}
+    </ZamoDialog>
   );
 }
 

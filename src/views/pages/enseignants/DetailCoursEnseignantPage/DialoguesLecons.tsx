@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
 import type { ChampsLecon } from '../../../../api/cours';
 import type { DocumentLecon } from '../../../../model/contenu';
@@ -9,6 +11,9 @@ import { debugLog } from '../../../../platform/debugLog';
 import { colors } from '../../../../theme';
 import type { Lecon } from './DetailCoursEnseignantPage.types';
 import { ChampTexte, dialogStyles } from './dialogues';
+
+/** Like the other names and titles the server keeps. */
+export const TITRE_LECON_MAX = 150;
 
 /** Sends a picked document to the course: its stored record, or the server's French reason. */
 export type DeposerDocument = (
@@ -100,27 +105,28 @@ export function DialogAjoutLecon({
 }) {
   const { champs, setTitre, setResume, setDuree, video, setVideo, setDocument } = useChampsLecon();
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>Ajouter une nouvelle leçon</Dialog.Title>
-      <Dialog.ScrollArea style={dialogStyles.scroll}>
-        <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-          <ChampTexte label="Titre de la leçon" value={champs.titre} onChangeText={setTitre} />
-          <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
-          <ChampTexte label="Durée (ex: 45 min)" value={champs.duree} onChangeText={setDuree} />
-          <ChampTexte
-            label="Adresse de la vidéo (facultatif)"
-            value={video}
-            onChangeText={setVideo}
-            keyboardType="url"
-          />
-          <ChampDocument document={champs.document} onChange={setDocument} deposer={deposer} />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={() => onAjouter(champs)}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title="Ajouter une nouvelle leçon"
+      onDismiss={onAnnuler}
+      confirmLabel="Ajouter"
+      onConfirm={() => onAjouter(champs)}
+    >
+      <ChampTexte
+        label="Titre de la leçon"
+        value={champs.titre}
+        onChangeText={setTitre}
+        maxLength={TITRE_LECON_MAX}
+      />
+      <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
+      <ChampTexte label="Durée (ex: 45 min)" value={champs.duree} onChangeText={setDuree} />
+      <ChampTexte
+        label="Adresse de la vidéo (facultatif)"
+        value={video}
+        onChangeText={setVideo}
+        keyboardType="url"
+      />
+      <ChampDocument document={champs.document} onChange={setDocument} deposer={deposer} />
+    </ZamoDialog>
   );
 }
 
@@ -137,27 +143,23 @@ export function DialogModifierLecon({
 }) {
   const { champs, setTitre, setResume, setDuree, video, setVideo, setDocument } = useChampsLecon(lecon);
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>{`Modifier ${lecon.titre}`}</Dialog.Title>
-      <Dialog.ScrollArea style={dialogStyles.scroll}>
-        <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-          <ChampTexte label="Titre" value={champs.titre} onChangeText={setTitre} />
-          <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
-          <ChampTexte label="Durée" value={champs.duree} onChangeText={setDuree} />
-          <ChampTexte
-            label="Adresse de la vidéo (facultatif)"
-            value={video}
-            onChangeText={setVideo}
-            keyboardType="url"
-          />
-          <ChampDocument document={champs.document} onChange={setDocument} deposer={deposer} />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={() => onEnregistrer(champs)}>Enregistrer</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title={`Modifier ${lecon.titre}`}
+      onDismiss={onAnnuler}
+      confirmLabel="Enregistrer"
+      onConfirm={() => onEnregistrer(champs)}
+    >
+      <ChampTexte label="Titre" value={champs.titre} onChangeText={setTitre} maxLength={TITRE_LECON_MAX} />
+      <ChampTexte label="Résumé" value={champs.resume} onChangeText={setResume} />
+      <ChampTexte label="Durée" value={champs.duree} onChangeText={setDuree} />
+      <ChampTexte
+        label="Adresse de la vidéo (facultatif)"
+        value={video}
+        onChangeText={setVideo}
+        keyboardType="url"
+      />
+      <ChampDocument document={champs.document} onChange={setDocument} deposer={deposer} />
+    </ZamoDialog>
   );
 }
 
@@ -172,17 +174,15 @@ export function DialogProposerEnseignant({
   const [nom, setNom] = useState('');
   const [email, setEmail] = useState('');
   return (
-    <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-      <Dialog.Title>Ajouter un enseignant secondaire</Dialog.Title>
-      <Dialog.Content>
-        <ChampTexte label="Nom complet" value={nom} onChangeText={setNom} />
-        <ChampTexte label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onAnnuler}>Annuler</Button>
-        <Button onPress={() => onAjouter(nom, email)}>Ajouter</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ZamoDialog
+      title="Ajouter un enseignant secondaire"
+      onDismiss={onAnnuler}
+      confirmLabel="Ajouter"
+      onConfirm={() => onAjouter(nom, email)}
+    >
+      <ChampTexte label="Nom complet" value={nom} onChangeText={setNom} />
+      <ChampTexte label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
+    </ZamoDialog>
   );
 }
 

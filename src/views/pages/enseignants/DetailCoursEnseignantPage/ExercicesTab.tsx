@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, TouchableRipple } from 'react-native-paper';
 
 import { useAjouterExercice } from '../../../../api/cours';
 import type { CoursContenu } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
+import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 import type { Exercice, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
 import { ChampTexte, dialogStyles } from './dialogues';
 import { useAjouterQuestion } from './DialoguesExercice';
@@ -49,11 +50,9 @@ export function ExercicesTab({ coursId, cours }: ExercicesTabProps) {
           renderItem={({ item }) => <CarteExercice exercice={item} />}
         />
       ) : null}
-      <Portal>
-        {ajoutOuvert ? (
-          <DialogAjoutExercice onAnnuler={() => setAjoutOuvert(false)} onAjouter={ajouter} />
-        ) : null}
-      </Portal>
+      {ajoutOuvert ? (
+        <DialogAjoutExercice onAnnuler={() => setAjoutOuvert(false)} onAjouter={ajouter} />
+      ) : null}
     </OngletListe>
   );
 }
@@ -111,36 +110,32 @@ function DialogAjoutExercice({
 
   return (
     <>
-      <Dialog visible onDismiss={onAnnuler} style={dialogStyles.dialog}>
-        <Dialog.Title>Ajouter un exercice</Dialog.Title>
-        <Dialog.ScrollArea style={dialogStyles.scroll}>
-          <ScrollView contentContainerStyle={dialogStyles.scrollContent} keyboardShouldPersistTaps="handled">
-            <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
-            <Dropdown
-              label="Niveau"
-              options={NIVEAUX}
-              value={niveau}
-              onChange={setNiveau}
-              optionLabel={(n) => `Niveau ${n}`}
-              variant="outlined"
-            />
-            <Button
-              mode="contained"
-              icon="plus"
-              buttonColor={colors.courseTeal}
-              style={dialogStyles.bouton}
-              onPress={() => void ajouterQuestion()}
-            >
-              Ajouter une question
-            </Button>
-            <Text style={dialogStyles.compte}>{`Questions ajoutées : ${questions.length}`}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onAnnuler}>Annuler</Button>
-          <Button onPress={ajouter}>Ajouter</Button>
-        </Dialog.Actions>
-      </Dialog>
+      <ZamoDialog
+        title="Ajouter un exercice"
+        onDismiss={onAnnuler}
+        confirmLabel="Ajouter"
+        onConfirm={ajouter}
+      >
+        <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
+        <Dropdown
+          label="Niveau"
+          options={NIVEAUX}
+          value={niveau}
+          onChange={setNiveau}
+          optionLabel={(n) => `Niveau ${n}`}
+          variant="outlined"
+        />
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.courseTeal}
+          style={dialogStyles.bouton}
+          onPress={() => void ajouterQuestion()}
+        >
+          Ajouter une question
+        </Button>
+        <Text style={dialogStyles.compte}>{`Questions ajoutées : ${questions.length}`}</Text>
+      </ZamoDialog>
       {rendu()}
     </>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Portal } from 'react-native-paper';
+import { Button, Card, Divider, IconButton } from 'react-native-paper';
 
 import {
   deposerDocument,
@@ -15,9 +15,9 @@ import { assetImageOr } from '../../../../platform/assets';
 import { debugLog } from '../../../../platform/debugLog';
 import { showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
+import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import { Tooltip } from '../../../../widgets/Tooltip';
 import type { Enseignant, Lecon } from './DetailCoursEnseignantPage.types';
-import { DialogConfirmation } from './dialogues';
 import { DialogAjoutLecon, DialogModifierLecon, DialogProposerEnseignant } from './DialoguesLecons';
 import { enseignantsSecondaires, versLecon } from './regles';
 
@@ -171,30 +171,30 @@ export function LeconsTab({ coursId, cours }: LeconsTabProps) {
           </Button>
         ) : null}
       </ScrollView>
-      <Portal>
-        {dialogue?.type === 'ajoutLecon' ? (
-          <DialogAjoutLecon onAnnuler={fermer} onAjouter={ajouter} deposer={deposer} />
-        ) : null}
-        {dialogue?.type === 'modifierLecon' ? (
-          <DialogModifierLecon
-            lecon={dialogue.lecon}
-            deposer={deposer}
-            onAnnuler={fermer}
-            onEnregistrer={(champs) => enregistrer(dialogue.lecon.id, champs)}
-          />
-        ) : null}
-        {dialogue?.type === 'retirer' ? (
-          <DialogConfirmation
-            titre="Retirer l'enseignant"
-            message={`Voulez-vous vraiment retirer ${dialogue.enseignant.nom} de ce cours ?`}
-            confirmer="Retirer"
-            onReponse={(oui) => repondreRetrait(dialogue.enseignant, oui)}
-          />
-        ) : null}
-        {dialogue?.type === 'proposer' ? (
-          <DialogProposerEnseignant onAnnuler={fermer} onAjouter={proposer} />
-        ) : null}
-      </Portal>
+      {dialogue?.type === 'ajoutLecon' ? (
+        <DialogAjoutLecon onAnnuler={fermer} onAjouter={ajouter} deposer={deposer} />
+      ) : null}
+      {dialogue?.type === 'modifierLecon' ? (
+        <DialogModifierLecon
+          lecon={dialogue.lecon}
+          deposer={deposer}
+          onAnnuler={fermer}
+          onEnregistrer={(champs) => enregistrer(dialogue.lecon.id, champs)}
+        />
+      ) : null}
+      {dialogue?.type === 'retirer' ? (
+        <ConfirmDialog
+          title="Retirer l'enseignant"
+          text={`Voulez-vous vraiment retirer ${dialogue.enseignant.nom} de ce cours ?`}
+          confirmLabel="Retirer"
+          confirmColor={colors.error}
+          onCancel={() => repondreRetrait(dialogue.enseignant, false)}
+          onConfirm={() => repondreRetrait(dialogue.enseignant, true)}
+        />
+      ) : null}
+      {dialogue?.type === 'proposer' ? (
+        <DialogProposerEnseignant onAnnuler={fermer} onAjouter={proposer} />
+      ) : null}
     </>
   );
 }

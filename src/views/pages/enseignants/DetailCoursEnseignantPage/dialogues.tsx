@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { colors } from '../../../../theme';
 
@@ -28,9 +28,9 @@ export function useResultatDialogue<T>() {
     r?.(resultat);
   }, []);
 
-  /** Draws the dialog, over everything drawn before it, while it is open. */
+  /** Draws the dialog (which opens over everything drawn before it) while it is open. */
   const rendu = (dessiner: (fermer: (resultat?: T) => void) => ReactNode) =>
-    ouvert ? <Portal>{dessiner(fermer)}</Portal> : null;
+    ouvert ? dessiner(fermer) : null;
 
   return { ouvert, ouvrir, fermer, rendu };
 }
@@ -40,6 +40,7 @@ export interface ChampTexteProps {
   value: string;
   onChangeText: (texte: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
   onSubmitEditing?: () => void;
   /** An icon button at the end of the field. */
   action?: { icon: string; label: string; onPress: () => void };
@@ -51,6 +52,7 @@ export function ChampTexte({
   value,
   onChangeText,
   keyboardType,
+  maxLength,
   onSubmitEditing,
   action,
 }: ChampTexteProps) {
@@ -61,6 +63,7 @@ export function ChampTexte({
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
+      maxLength={maxLength}
       onSubmitEditing={onSubmitEditing}
       mode="outlined"
       outlineColor={colors.lightGrey}
@@ -81,50 +84,12 @@ export function ChampTexte({
   );
 }
 
-export interface DialogConfirmationProps {
-  titre: string;
-  message: string;
-  /** The red confirming button. */
-  confirmer: string;
-  /** true only for the red button; cancelling, tapping outside or going back answer false. */
-  onReponse: (oui: boolean) => void;
-}
-
-/** Asks before something is removed. */
-export function DialogConfirmation({ titre, message, confirmer, onReponse }: DialogConfirmationProps) {
-  return (
-    <Dialog visible onDismiss={() => onReponse(false)} style={styles.dialog}>
-      <Dialog.Title>{titre}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onReponse(false)}>Annuler</Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.error}
-          textColor={colors.white}
-          onPress={() => onReponse(true)}
-          style={styles.rouge}
-        >
-          {confirmer}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 export const dialogStyles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, maxHeight: '85%' },
-  scroll: { paddingHorizontal: 24 },
-  scrollContent: { paddingVertical: 8 },
   /** The button that composes a part over the dialog, and the count of parts composed. */
   bouton: { marginTop: 4, borderRadius: 10, alignSelf: 'flex-start' },
   compte: { marginTop: 12, fontSize: 15, color: colors.text87 },
 });
 
 const styles = StyleSheet.create({
-  dialog: dialogStyles.dialog,
   champ: { marginBottom: 10, backgroundColor: colors.white },
-  rouge: { borderRadius: 20 },
 });

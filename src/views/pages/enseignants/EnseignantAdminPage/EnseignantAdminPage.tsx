@@ -1,14 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, TextInput } from 'react-native-paper';
 
 import * as api from '../../../../api/administration';
 import { debugText } from '../../../../api/conventions';
 import type { Departement, EnseignantCadre } from '../../../../model/administration';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
-import { colors } from '../../../../theme';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { colors, NOM_LIGNES_MAX } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
 
 /** The department administration screen for one study path. */
@@ -84,9 +85,7 @@ export function EnseignantAdminPage({ parcoursId }: { parcoursId: number }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} elevated={false}>
-        <Appbar.Content title="Gestion des Départements" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Gestion des Départements" color={colors.adminDeepBlue} back={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card}>
           <Card.Content>
@@ -157,6 +156,7 @@ function DepartementCard({ departement, cadres, onChange }: DepartementCardProps
       <Card.Title
         title={departement.nom}
         titleStyle={styles.depTitle}
+        titleNumberOfLines={NOM_LIGNES_MAX}
         subtitle={`👨🏫 Cadre: ${departement.enseignant_cadre_name ?? 'Aucun'}`}
         subtitleNumberOfLines={2}
         right={() => (
@@ -181,8 +181,6 @@ function DepartementCard({ departement, cadres, onChange }: DepartementCardProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
-  appBar: { backgroundColor: colors.adminDeepBlue },
-  appBarTitle: { color: colors.white, fontWeight: '600' },
   content: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12, backgroundColor: colors.white },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text87, marginBottom: 12 },

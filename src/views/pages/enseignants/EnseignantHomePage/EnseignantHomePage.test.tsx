@@ -12,7 +12,7 @@ import { login } from '../../../../api/account';
 import type { ElementTableau } from '../../../../model/enseignant';
 import { recentDebugLines } from '../../../../platform/debugLog';
 import { teacherStore } from '../enseignant/teacherStore';
-import { fetchUserRole, RoleEnseignant, texteEchecRole } from './EnseignantHomePage';
+import { fetchUserRole, RoleEnseignant, texteEchecRole } from '../enseignant/roleQuery';
 
 // The two administration screens load their own data; here only which one is shown, and for which path.
 jest.mock('../EnseignantAdminPage/EnseignantAdminPage', () => {
@@ -80,7 +80,6 @@ describe('fetchUserRole against the stand-in server', () => {
     await fetchUserRole();
     expect(valeurs().departements).toEqual([]);
     expect(valeurs().cours).toEqual([]);
-    expect(valeurs().parcoursAdministre).toBe(1);
   });
 
   it('sends nothing without a stored token', async () => {
@@ -140,13 +139,14 @@ describe('fetchUserRole against scripted replies', () => {
     expect(valeurs().nomEnseignant).toBe((body as { nom?: string }).nom ?? '');
   });
 
-  it('takes the administered study path from the first "parcours" entry, else 1', async () => {
-    reply = json(200, { role: 'enseignant_admin', parcours: [{ id: 7, nom: 'Licence' }, { id: 2 }] });
-    await fetchUserRole();
-    expect(valeurs().parcoursAdministre).toBe(7);
-    reply = json(200, { role: 'enseignant_admin', parcours: [] });
-    await fetchUserRole();
-    expect(valeurs().parcoursAdministre).toBe(1);
+  it.each([
+    ['another first study path', [{ id: 7, nom: 'Licence' }, { id: 2 }]],
+    ['no study path', []],
+  ])('%s: the department screen still manages study path 1', async (_name, parcours) => {
+    reply = json(200, { role: 'enseignant_admin', parcours });
+    testSessionStore().entries.set('token', 'abc');
+    renderScreen('EnseignantHomePage');
+    expect(await screen.findByText('EnseignantAdminPage 1')).toBeTruthy();
   });
 
   it.each<[string, ScriptedReply]>([
@@ -162,7 +162,7 @@ describe('fetchUserRole against scripted replies', () => {
     await fetchUserRole();
     reply = r;
     expect((await fetchUserRole()).kind).not.toBe('ok');
-    expect(valeurs()).toEqual({ nomEnseignant: '', departements: [], cours: [], parcoursAdministre: 1 });
+    expect(valeurs()).toEqual({ nomEnseignant: '', departements: [], cours: [] });
   });
 
   it.each<[string, ScriptedReply, string]>([

@@ -4,12 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { roleQuery } from '../../../../api/account';
-import { describeFailure, errorText, type CallFailure, type CallResult } from '../../../../api/conventions';
+import { errorText } from '../../../../api/conventions';
 import { ServerReadError } from '../../../../api/data/reads';
 import { useRoleEnseignant } from '../../../../api/enseignant';
-import type { ReponseRole } from '../../../../model/enseignant';
-import { texte } from '../../../../model/texte';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
@@ -20,69 +17,14 @@ import { HORS_LIGNE_NON_TELECHARGE, readState, useOnline } from '../../../../wid
 import { AdminGeneralDashboard } from '../AdminGeneralDashboard/AdminGeneralDashboard';
 import { DashboardEnseignantPage } from '../DashboardEnseignantPage/DashboardEnseignantPage';
 import { EnseignantAdminPage } from '../EnseignantAdminPage/EnseignantAdminPage';
-import { teacherStore, useEnseignant } from '../enseignant/teacherStore';
+import { appliquerRole, rangDe, RoleEnseignant, texteEchecRole } from '../enseignant/roleQuery';
+import { teacherStore } from '../enseignant/teacherStore';
 import { HistoriquePage } from '../HistoriquePage/HistoriquePage';
 import { MesCoursPage, TypeEnseignantCours } from '../MesCoursPage/MesCoursPage';
 import { ProfilEnseignantPage } from '../ProfilEnseignantPage/ProfilEnseignantPage';
 
-/** The teacher's rank, from the role query's "role". */
-export enum RoleEnseignant {
-  administrateurGeneral,
-  enseignantAdministrateur,
-  enseignantCadre,
-  enseignantPrincipal,
-  enseignantSecondaire,
-}
-
-export const TOKEN_INVALIDE = 'Token invalide ou expiré';
-
-function rangDe(role: string): RoleEnseignant {
-  switch (role) {
-    case 'admin':
-      return RoleEnseignant.administrateurGeneral;
-    case 'enseignant_admin':
-      return RoleEnseignant.enseignantAdministrateur;
-    case 'enseignant_cadre':
-      return RoleEnseignant.enseignantCadre;
-    case 'enseignant_principal':
-      return RoleEnseignant.enseignantPrincipal;
-    default:
-      return RoleEnseignant.enseignantSecondaire;
-  }
-}
-
-/**
- * Asks the server for the teacher's rank and data. The teacher store is emptied first and, on a
- * 200 reply, filled from it.
- */
-export async function fetchUserRole(): Promise<CallResult<RoleEnseignant, unknown>> {
-  teacherStore.vider();
-  const result = await roleQuery();
-  if (result.kind !== 'ok') return result;
-  return { kind: 'ok', value: appliquerRole(result.value) };
-}
-
-/** Fills the teacher store from a role reply (fresh, or kept on the device) and gives the rank. */
-function appliquerRole(reponse: ReponseRole): RoleEnseignant {
-  teacherStore.remplacer(reponse);
-  return rangDe(reponse.role);
-}
-
-/**
- * The text of a failed role query. Failures of the query itself read "Exception: " and their
- * message; a reply that never came or cannot be read, its own description.
- */
-export function texteEchecRole(failure: CallFailure<unknown>): string {
-  switch (failure.kind) {
-    case 'noSession':
-      return `Exception: ${failure.reason}`;
-    case 'refused':
-      if (failure.status === 401) return `Exception: ${TOKEN_INVALIDE}`;
-      return `Exception: Erreur de chargement du rôle : ${failure.status} - ${texte(failure.body)}`;
-    default:
-      return describeFailure(failure);
-  }
-}
+/** The study path the department administration screen manages, whatever the reply lists. */
+const PARCOURS_ADMINISTRE = 1;
 
 interface NavItem {
   icon: 'dashboard' | 'book' | 'history' | 'person';
@@ -115,7 +57,6 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
   const role = useRoleEnseignant();
   const online = useOnline();
   const rang = role.data === undefined ? null : rangDe(role.data.role);
-  const parcoursAdministre = useEnseignant((e) => e.parcoursAdministre);
   const { bottom } = useSafeAreaInsets();
 
   // A refused token would reopen this failing home at every start: let the teacher sign in again.
@@ -133,7 +74,7 @@ export function EnseignantHomePage({ navigation }: ScreenProps<'EnseignantHomePa
       case RoleEnseignant.administrateurGeneral:
         return <AdminGeneralDashboard />;
       case RoleEnseignant.enseignantAdministrateur:
-        return <EnseignantAdminPage parcoursId={parcoursAdministre} />;
+        return <EnseignantAdminPage parcoursId={PARCOURS_ADMINISTRE} />;
       case RoleEnseignant.enseignantCadre:
         return <DashboardEnseignantPage estPrincipal={false} liste="departements" />;
       case RoleEnseignant.enseignantPrincipal:

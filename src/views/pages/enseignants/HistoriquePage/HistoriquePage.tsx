@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { now } from '../../../../clock';
+import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { colors } from '../../../../theme';
 import { DatePicker } from '../../../../widgets/DatePicker';
 import { Tooltip } from '../../../../widgets/Tooltip';
@@ -36,9 +37,7 @@ export function HistoriquePage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Mon historique" titleStyle={styles.appBarTitle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Mon historique" color={colors.courseTeal} back={false} />
       <View style={styles.filtres}>
         <Button
           mode="outlined"
@@ -89,9 +88,15 @@ export function HistoriquePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
-  appBar: { backgroundColor: colors.courseTeal },
-  appBarTitle: { color: colors.white, fontWeight: '600' },
-  filtres: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 12 },
-  filtre: { flex: 1, borderColor: colors.courseTeal, borderRadius: 10 },
+  // A chosen date shows whole: a button too wide to share the row takes one of its own.
+  filtres: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  filtre: { flexGrow: 1, borderColor: colors.courseTeal, borderRadius: 10 },
   liste: { paddingVertical: 8 },
 });

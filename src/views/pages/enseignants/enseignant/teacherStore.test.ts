@@ -10,13 +10,12 @@ describe('teacherStore', () => {
     const stop = teacherStore.subscribe(ecouteur);
     try {
       remplir({ nom: 'Mme Abena', parcours: [{ id: 7 }], departements: [{ nom: 'Sciences', cours: [] }] });
-      expect(teacherStore.getSnapshot()).toMatchObject({ nomEnseignant: 'Mme Abena', parcoursAdministre: 7 });
+      expect(teacherStore.getSnapshot()).toMatchObject({ nomEnseignant: 'Mme Abena' });
       teacherStore.vider();
       expect(teacherStore.getSnapshot()).toEqual({
         nomEnseignant: '',
         departements: [],
         cours: [],
-        parcoursAdministre: 1,
       });
       expect(ecouteur).toHaveBeenCalledTimes(2);
     } finally {

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { createStore } from '../../../../store';
 import type { ElementTableau, EntreeCours, ReponseRole } from '../../../../model/enseignant';
 
 /** The teacher workspace's values from the last role query; a new object on every change. */
@@ -7,11 +8,9 @@ export interface EtatEnseignant {
   nomEnseignant: string;
   departements: readonly ElementTableau[];
   cours: readonly ElementTableau[];
-  /** The study path the department administrator manages: the first one the server assigned, else 1. */
-  parcoursAdministre: number;
 }
 
-const VIDE: EtatEnseignant = { nomEnseignant: '', departements: [], cours: [], parcoursAdministre: 1 };
+const VIDE: EtatEnseignant = { nomEnseignant: '', departements: [], cours: [] };
 
 function changerDansListe(
   liste: readonly ElementTableau[],
@@ -30,21 +29,16 @@ function changerDansListe(
  * dashboard's changes (teachers added or removed, a lesson counted) stay in memory only.
  */
 class TeacherStore {
-  private etat = VIDE;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly valeur = createStore(VIDE);
+  readonly subscribe = this.valeur.subscribe;
+  readonly getSnapshot = this.valeur.getSnapshot;
 
-  readonly subscribe = (ecouteur: () => void) => {
-    this.ecouteurs.add(ecouteur);
-    return () => {
-      this.ecouteurs.delete(ecouteur);
-    };
-  };
-
-  readonly getSnapshot = (): EtatEnseignant => this.etat;
+  private get etat(): EtatEnseignant {
+    return this.valeur.getSnapshot();
+  }
 
   private publier(etat: EtatEnseignant) {
-    this.etat = etat;
-    this.ecouteurs.forEach((e) => e());
+    this.valeur.set(etat);
   }
 
   /** Before a role query: nothing of the previous teacher survives, whatever the reply. */
@@ -57,7 +51,6 @@ class TeacherStore {
       nomEnseignant: reponse.nomEnseignant,
       departements: reponse.departements,
       cours: reponse.cours,
-      parcoursAdministre: reponse.premierParcours ?? 1,
     });
   }
 

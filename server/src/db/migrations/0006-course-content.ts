@@ -5,7 +5,7 @@ import { foldedKey } from '../textKey';
 // their questions, each learner's progress, the teaching team's subjects, the competition
 // programmes with their modules and subscriptions, and proposals of teachers.
 const migration: Migration = {
-  name: '0004-course-content',
+  name: '0006-course-content',
   async up(db, engine) {
     const t = columnTypes(engine);
     const bytes = engine === 'sqlite' ? 'BLOB' : 'BYTEA';
