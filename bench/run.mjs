@@ -20,6 +20,7 @@ import { benchAgainstBareApp } from './bare.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
 import { benchInvoice } from './invoice.mjs';
+import { benchContent } from './content.mjs';
 import { benchKeptStart } from './keptStart.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchScreens } from './screens.mjs';
@@ -128,7 +129,9 @@ async function main() {
   const browser = await launchChromium(executablePath);
   try {
     console.log('');
-    await benchWire(browser, server.url, DIST);
+    const firstVisit = await benchWire(browser, server.url, DIST);
+    console.log('');
+    await benchContent(browser, server.url, firstVisit);
     const ours = jsTotals(path.join(DIST, '_expo', 'static', 'js'));
     const bare = await bareAppJavaScript();
     console.log(

@@ -106,7 +106,9 @@ async function precacheOnTheWire(url, webDir, alreadyReceived) {
   return { count, total };
 }
 
+/** Prints the figures; resolves with the bytes of a first visit up to the onboarding. */
 export async function benchWire(browser, url, webDir) {
+  let firstVisit = 0;
   console.log('Octets reçus par le navigateur (en-têtes et corps) :');
   const firstScreen = new Set();
   // The page alone: the service worker's background storing is counted apart below.
@@ -119,7 +121,9 @@ export async function benchWire(browser, url, webDir) {
     await page.waitForLoadState('networkidle');
     const first = log.take();
     for (const response of first) firstScreen.add(new URL(response.url).pathname);
-    line("1re visite jusqu'à l'accueil", sum(first));
+    const onboarding = sum(first);
+    firstVisit = onboarding.wire;
+    line("1re visite jusqu'à l'accueil", onboarding);
 
     // Through the slides, each once it has settled, as a learner would.
     for (const next of ['Préparez vos concours', 'Collaborez et discutez']) {
@@ -162,6 +166,7 @@ export async function benchWire(browser, url, webDir) {
   } finally {
     await repeat.close();
   }
+  return firstVisit;
 }
 
 /**

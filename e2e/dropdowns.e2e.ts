@@ -104,8 +104,10 @@ test('a locked corrected homework keeps the green and deep-orange radios, and it
   await learnerHome(page, true);
   await shown(page.getByText('Physique', { exact: true })).click();
   await page.getByRole('tab', { name: /Devoirs/ }).click();
-  await shown(page.getByText('Faire le devoir', { exact: true }))
-    .last()
+  // The course lists its own homework: the corrected one is that of kinematics.
+  await shown(page.getByTestId('carte-devoir'))
+    .filter({ hasText: 'Devoir 1 : Cinématique' })
+    .getByText('Faire le devoir', { exact: true })
     .click();
   await expect(shown(page.getByText('Devoir 1 : Cinématique', { exact: true }))).toBeVisible();
 

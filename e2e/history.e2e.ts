@@ -34,7 +34,7 @@ test('the browser history follows the screens: Back, Forward, reload, and never 
   // A reload on a pushed screen reopens it, with the home under it.
   await shown(page.getByText('Mathématiques', { exact: true })).click();
   await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
-  await expect(page).toHaveURL(/\/cours$/);
+  await expect(page).toHaveURL(/\/cours\/\d+$/);
   await page.reload();
   await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
   await shot('course-after-reload');

@@ -57,8 +57,11 @@ test('homework from the home page and from a course: answer, submit, lock, corre
   await shot('course-homework-tab');
   const card = shown(page.getByText('Devoir 1 : Cinématique', { exact: true }));
   await expect(card).toBeVisible();
-  const buttons = shown(page.getByText('Faire le devoir', { exact: true }));
-  await buttons.last().click();
+  // The course lists its own homework: the corrected one is that of kinematics.
+  await shown(page.getByTestId('carte-devoir'))
+    .filter({ hasText: 'Devoir 1 : Cinématique' })
+    .getByText('Faire le devoir', { exact: true })
+    .click();
   await expect(shown(page.getByText('Devoir 1 : Cinématique', { exact: true }))).toBeVisible();
   await answerAndSubmit(page);
   await expect(shown(page.getByText(/Corrigé par : Mr\. Sarr/))).toBeVisible();

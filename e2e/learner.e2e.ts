@@ -41,10 +41,10 @@ test('the learner browses a course: lessons, team, exercises, a lesson, its docu
     await expect(shown(page.getByText(lesson, { exact: true }))).toBeVisible();
   }
   for (const badge of ['FAIT', 'EN COURS', 'À FAIRE']) {
-    await expect(shown(page.getByText(badge, { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText(badge, { exact: true })).first()).toBeVisible();
   }
   await shown(page.getByText('Équipe enseignante', { exact: true })).scrollIntoViewIfNeeded();
-  await expect(shown(page.getByText('Mr. Nana Paul', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('M. Tamba Jean-Pierre', { exact: true }))).toBeVisible();
   await shot('course-lessons');
 
   // The exercises: both answers right, one exercise then the whole level.

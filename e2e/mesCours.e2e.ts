@@ -8,14 +8,17 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await shown(page.getByRole('tab', { name: 'Mes cours' })).click();
   await expect(shown(page.getByText('Mes Cours', { exact: true }))).toBeVisible();
   const cartes = shown(page.getByTestId('carte-cours'));
-  await expect(cartes).toHaveCount(2);
+  // The principal teacher's courses of the server, with its counts.
+  await expect(cartes).toHaveCount(4);
+  await expect(cartes.first().getByText('Mathématiques — Terminale C', { exact: true })).toBeVisible();
+  await expect(cartes.first().getByText('18 leçons', { exact: true })).toBeVisible();
   await shot('mes-cours');
 
   await shown(page.getByRole('button', { name: 'Filtrer par parcours' })).click();
-  await shown(page.getByRole('menuitem', { name: 'Supérieur' })).click();
+  await shown(page.getByRole('menuitem', { name: 'Licence' })).click();
   await expect(cartes).toHaveCount(1);
   await expect(cartes.first().getByText('Analyse L2', { exact: true })).toBeVisible();
-  await expect(cartes.first().getByText('Département : Mathématiques', { exact: true })).toBeVisible();
+  await expect(cartes.first().getByText('2 leçons', { exact: true })).toBeVisible();
   await shot('mes-cours-superieur');
 
   // The course screen, on its lessons tab.
@@ -40,7 +43,13 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await page.getByRole('tab', { name: /Exercices/ }).click();
   await shown(page.getByText('Nouvel exercice', { exact: true })).click();
   await shown(page.getByLabel('Titre', { exact: true })).fill('Exercice 3 : Suites');
-  await shown(page.getByLabel('Nombre de questions', { exact: true })).fill('1');
+  await shown(page.getByText('Ajouter une question', { exact: true })).click();
+  await shown(page.getByLabel('Énoncé', { exact: true })).fill('u(2) si u(0) = 1 et q = 3 ?');
+  await shown(page.getByLabel('Correction', { exact: true })).fill('9');
+  await shown(page.getByRole('button', { name: 'Ajouter', exact: true }))
+    .last()
+    .click();
+  await expect(shown(page.getByText('Questions ajoutées : 1', { exact: true }))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Ajouter', exact: true })).click();
   await expect(shown(page.getByText('Exercice 3 : Suites', { exact: true }))).toBeVisible();
   await expect(shown(page.getByText('1 question(s)', { exact: true }))).toBeVisible();
@@ -121,24 +130,24 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await shown(page.getByRole('button', { name: 'Retour' })).click();
   await expect(shown(page.getByText('Mes Cours', { exact: true }))).toBeVisible();
   await expect(cartes).toHaveCount(1);
-  await expect(shown(page.getByRole('button', { name: 'Filtrer par parcours' }))).toContainText('Supérieur');
+  await expect(shown(page.getByRole('button', { name: 'Filtrer par parcours' }))).toContainText('Licence');
 
   await cartes
     .first()
     .getByRole('button', { name: /^Ajouter un enseignant à / })
     .click();
   await expect(shown(page.getByText('Ajouter un enseignant à Analyse L2', { exact: true }))).toBeVisible();
-  await shown(page.getByPlaceholder('Rechercher un enseignant')).fill('fou');
+  await shown(page.getByPlaceholder('Rechercher un enseignant')).fill('nkodo');
   const candidats = shown(page.getByTestId('carte-enseignant'));
   await expect(candidats).toHaveCount(1);
   await shot('ajout-recherche');
-  await candidats.first().getByRole('button', { name: 'Ajouter Fouda Cyrille' }).click();
+  await candidats.first().getByRole('button', { name: 'Ajouter M. Nkodo Serge' }).click();
   await shown(page.getByRole('button', { name: 'Choisir un rôle' })).click();
   await shown(page.getByRole('menuitem', { name: 'Enseignant' })).click();
   await shot('ajout-role');
   await shown(page.getByRole('button', { name: 'Confirmer' })).click();
   await expect(
-    shown(page.getByText('Fouda Cyrille a été ajouté comme enseignant à Analyse L2.', { exact: true })),
+    shown(page.getByText('M. Nkodo Serge a été ajouté comme enseignant à Analyse L2.', { exact: true })),
   ).toBeVisible();
   await shot('ajout-confirme');
 });

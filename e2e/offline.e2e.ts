@@ -33,6 +33,30 @@ function jsFromNetwork(page: Page): string[] {
   return urls;
 }
 
+/** The text of every reply the data layer keeps on the device, in the page's IndexedDB. */
+async function keptReplies(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('zamo-donnees');
+        // Not there yet: the app makes it, not this look.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          const db = open.result;
+          const done = (text: string) => {
+            db.close();
+            resolve(text);
+          };
+          if (!db.objectStoreNames.contains('valeurs')) return done('');
+          const all = db.transaction('valeurs').objectStore('valeurs').getAll();
+          all.onsuccess = () => done(JSON.stringify(all.result));
+          all.onerror = () => done('');
+        };
+      }),
+  );
+}
+
 async function openCourse(page: Page): Promise<void> {
   await shown(page.getByText('Mathématiques', { exact: true })).click();
   await expect(shown(page.getByText('Détail du cours', { exact: true }))).toBeVisible();
@@ -86,6 +110,10 @@ test('after one visit the learner home, a course, its exercises and an opened do
   expect(urls.some((url) => url.includes('/_expo/static/js/'))).toBe(true);
   expect(urls.filter((url) => new URL(url).pathname.startsWith('/api'))).toEqual([]);
 
+  // The opened document is kept with the other replies on the device (written within a moment).
+  await expect
+    .poll(() => keptReplies(page))
+    .toContain('Les fonctions affines sont les fonctions les plus simples');
   await context.setOffline(true);
   const fetchedJs = jsFromNetwork(page);
   await page.reload();

@@ -6,7 +6,13 @@ const names = (path: string, first: RouteName) => stateForPath(path, first).rout
 
 describe('browser addresses', () => {
   it.each<[string, RouteName, string[]]>([
-    ['/cours', 'Dashboard', ['Dashboard', 'CoursDetailTabs']],
+    ['/cours/3', 'Dashboard', ['Dashboard', 'CoursDetailTabs']],
+    ['/cours/3/', 'Dashboard', ['Dashboard', 'CoursDetailTabs']],
+    // The course screen cannot open without its course.
+    ['/cours', 'Dashboard', ['Dashboard']],
+    ['/cours/abc', 'Dashboard', ['Dashboard']],
+    ['/cours/0', 'Dashboard', ['Dashboard']],
+    ['/cours/3/4', 'Dashboard', ['Dashboard']],
     ['/notifications/', 'Dashboard', ['Dashboard', 'NotificationsPage']],
     ['/accueil', 'Dashboard', ['Dashboard']],
     // Screens that need their arguments fall back to the home.
@@ -15,8 +21,8 @@ describe('browser addresses', () => {
     // Never a screen of the other side of the login, nor of the other role.
     ['/connexion', 'Dashboard', ['Dashboard']],
     ['/enseignant', 'Dashboard', ['Dashboard']],
-    ['/cours', 'EnseignantHomePage', ['EnseignantHomePage']],
-    ['/cours', 'OnboardingPage', ['OnboardingPage']],
+    ['/cours/3', 'EnseignantHomePage', ['EnseignantHomePage']],
+    ['/cours/3', 'OnboardingPage', ['OnboardingPage']],
     ['/accueil', 'OnboardingPage', ['OnboardingPage']],
     ['/nimporte/quoi', 'Dashboard', ['Dashboard']],
     ['/parametres', 'EnseignantHomePage', ['EnseignantHomePage', 'SettingsPage']],
@@ -27,7 +33,33 @@ describe('browser addresses', () => {
   });
 
   it('gives every route an address of its own that leads back to it', () => {
-    for (const name of Object.keys(routes) as RouteName[]) expect(routeOfPath(pathOf(name))).toBe(name);
+    for (const name of Object.keys(routes) as RouteName[]) {
+      const { idParam } = routes[name];
+      const params = idParam ? { [idParam]: 5 } : undefined;
+      expect(routeOfPath(pathOf(name, params))).toEqual(params ? { name, params } : { name });
+    }
+  });
+
+  it('a reload reopens the course of the address', () => {
+    expect(stateForPath('/cours/12', 'Dashboard').routes[1]).toEqual({
+      name: 'CoursDetailTabs',
+      params: { coursId: 12 },
+    });
+  });
+
+  it('writes the course id into the course screen address, and reads it back', () => {
+    const path = linkingFor('Dashboard').getPathFromState!(
+      {
+        index: 1,
+        routes: [
+          { key: 'a', name: 'Dashboard' },
+          { key: 'b', name: 'CoursDetailTabs', params: { coursId: 7 } },
+        ],
+      } as never,
+      undefined,
+    );
+    expect(path).toBe('/cours/7');
+    expect(routeOfPath(path)).toEqual({ name: 'CoursDetailTabs', params: { coursId: 7 } });
   });
 
   it('names the focused screen only, never its arguments', () => {
@@ -42,6 +74,6 @@ describe('browser addresses', () => {
       undefined,
     );
     expect(path).toBe('/lecon/document');
-    expect(routeOfPath(path)).toBe('LectureLeconPage');
+    expect(routeOfPath(path)).toEqual({ name: 'LectureLeconPage' });
   });
 });

@@ -3,14 +3,28 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import type { RootStackParamList, RouteName } from './navigation';
 import { routes, type Home } from './routes';
 
-export function pathOf(name: RouteName): string {
-  return `/${routes[name].path}`;
+/** A route's address, with the id it carries when it takes one (`/cours/12`). */
+export function pathOf(name: RouteName, params?: object): string {
+  const { path, idParam } = routes[name];
+  const base = `/${path}`;
+  const id = idParam && params ? (params as Record<string, unknown>)[idParam] : undefined;
+  return typeof id === 'number' ? `${base}/${id}` : base;
 }
 
-export function routeOfPath(path: string): RouteName | null {
+/** The screen an address names, with the id it carries when the screen takes one. */
+export function routeOfPath(path: string): { name: RouteName; params?: object } | null {
   const clean = `/${(path.split(/[?#]/)[0] ?? '').replace(/^\/+|\/+$/g, '')}`;
   for (const name of Object.keys(routes) as RouteName[]) {
-    if (pathOf(name) === clean) return name;
+    const { idParam } = routes[name];
+    if (idParam) {
+      const m = clean.startsWith(`${pathOf(name)}/`)
+        ? /^\/([1-9]\d{0,14})$/.exec(clean.slice(pathOf(name).length))
+        : null;
+      if (m) return { name, params: { [idParam]: Number(m[1]) } };
+      // Without its id the screen cannot open: the address names nothing.
+      continue;
+    }
+    if (pathOf(name) === clean) return { name };
   }
   return null;
 }
@@ -24,9 +38,9 @@ type StackState = PartialState<NavigationState<RootStackParamList>>;
 export function stateForPath(path: string, first: RouteName): StackState {
   const route = routeOfPath(path);
   const home = first === 'Dashboard' || first === 'EnseignantHomePage' ? first : null;
-  const reopensAbove: readonly Home[] = (route && routes[route].reopensAbove) || [];
-  if (home && route && route !== home && reopensAbove.includes(home)) {
-    return { index: 1, routes: [{ name: home }, { name: route }] } as StackState;
+  const reopensAbove: readonly Home[] = (route && routes[route.name].reopensAbove) || [];
+  if (home && route && route.name !== home && reopensAbove.includes(home)) {
+    return { index: 1, routes: [{ name: home }, route] } as StackState;
   }
   return { index: 0, routes: [{ name: first }] } as StackState;
 }
@@ -39,18 +53,17 @@ export function linkingFor(first: RouteName): LinkingOptions<RootStackParamList>
       stateForPath(path, first) as ReturnType<
         NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
       >,
-    // The address names the screen only: arguments (a lesson, a homework) never go into the URL.
+    // The address names the screen, and the id of a screen whose address carries one; other
+    // arguments (a lesson, a homework) never go into the URL.
     getPathFromState: (state) => {
-      type Level = { index?: number; routes: { name: string; state?: unknown }[] };
+      type Level = { index?: number; routes: { name: string; params?: object; state?: unknown }[] };
       let current = state as Level | undefined;
-      let name: string | undefined;
+      let focused: Level['routes'][number] | undefined;
       while (current) {
-        const r: Level['routes'][number] | undefined =
-          current.routes[current.index ?? current.routes.length - 1];
-        name = r?.name;
-        current = r?.state as Level | undefined;
+        focused = current.routes[current.index ?? current.routes.length - 1];
+        current = focused?.state as Level | undefined;
       }
-      return name ? pathOf(name as RouteName) : '/';
+      return focused ? pathOf(focused.name as RouteName, focused.params) : '/';
     },
   };
 }

@@ -14,9 +14,12 @@ interface Address {
   readonly path: string;
   /**
    * The homes above which a reload at this address reopens the screen: only screens that take no
-   * arguments (the others need what the screen below handed them, so a reload on them shows the home).
+   * arguments, or only the id their address carries (the others need what the screen below handed
+   * them, so a reload on them shows the home).
    */
   readonly reopensAbove?: readonly Home[];
+  /** The one argument written into the address after the path (`/cours/12`), a positive whole number. */
+  readonly idParam?: string;
 }
 
 /** A route of the stack: its parameters (a type only), the loader of its screen and its address. */
@@ -67,8 +70,9 @@ export const routes = {
   NotificationsPage: route({ path: 'notifications', reopensAbove: LEARNER }, () =>
     import('./views/pages/apprenants/NotificationsPage/NotificationsPage').then((m) => m.NotificationsPage),
   ),
-  CoursDetailTabs: route({ path: 'cours', reopensAbove: LEARNER }, () =>
-    import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
+  CoursDetailTabs: route<{ coursId: number }>(
+    { path: 'cours', idParam: 'coursId', reopensAbove: LEARNER },
+    () => import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
   ),
   DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>({ path: 'lecon' }, () =>
     import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
@@ -81,14 +85,14 @@ export const routes = {
     () =>
       import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage').then((m) => m.DetailDevoirPage),
   ),
-  DetailCoursEnseignantPage: route<{ coursInfos: Record<string, unknown>; peutModifier: boolean }>(
+  DetailCoursEnseignantPage: route<{ coursId: number; coursInfos: Record<string, unknown> }>(
     { path: 'enseignant/cours' },
     () =>
       import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage').then(
         (m) => m.DetailCoursEnseignantPage,
       ),
   ),
-  AjoutEnseignantPage: route<{ roleActuel: string; titreCours: string }>(
+  AjoutEnseignantPage: route<{ coursId: number; roleActuel: string; titreCours: string }>(
     { path: 'enseignant/cours/ajout' },
     () =>
       import('./views/pages/enseignants/AjoutEnseignantPage/AjoutEnseignantPage').then(
@@ -117,3 +121,11 @@ export const routes = {
     import('./views/pages/apprenants/PaiementPage/PaiementPage').then((m) => m.PaiementPage),
   ),
 };
+
+/**
+ * Fetches a screen's code ahead of its first showing (while the user looks at the screen that
+ * opens it), so that opening it waits on nothing but its own data.
+ */
+export function prefetchScreen(name: keyof typeof routes): void {
+  routes[name].load().catch(() => undefined);
+}

@@ -32,25 +32,34 @@ export class Unreadable extends Error {
 export interface CallPlan<T, R> {
   method: Method;
   path: string;
-  /** A JSON object, encoded here. */
-  body?: object;
+  /** A JSON object, encoded here; or raw bytes sent as they are. */
+  body?: object | Uint8Array;
   /** Adds `Content-Type: application/json` even without a body (the role query does). */
   jsonHeader?: boolean;
-  /** Further request headers (a write's `Idempotency-Key`). */
+  /** More request headers (`If-None-Match`, a write's `Idempotency-Key`, the type of raw bytes). */
   headers?: Record<string, string>;
   /** The statuses that count as success, compared exactly. */
   success: readonly number[];
-  /** Reads a success body; throws `Unreadable` when it cannot. */
-  read: (text: string) => T;
+  /** Reads a success body (with its status and the reply's ETag); throws `Unreadable` when it cannot. */
+  read: (text: string, reply: { status: number; etag?: string }) => T;
   /** Reads a refusal body; without it the raw text is kept. May throw `Unreadable` too. */
   readRefusal?: (text: string) => R;
 }
 
 /** What the transport brought back, before any reading. */
 export type Transport =
-  | { kind: 'reply'; status: number; text: string }
+  | { kind: 'reply'; status: number; text: string; etag?: string }
   | { kind: 'unreachable'; cause: string }
   | { kind: 'timeout'; ms: number };
+
+export interface TransmitOptions {
+  /** A JSON object, encoded here; or raw bytes (an uploaded file) sent as they are. */
+  body?: object | Uint8Array;
+  token?: string;
+  jsonHeader?: boolean;
+  /** More request headers (`If-None-Match`, a write's `Idempotency-Key`, the type of raw bytes). */
+  headers?: Record<string, string>;
+}
 
 export function apiUrl(path: string): string {
   return serverBaseUrl() + path;
@@ -62,36 +71,44 @@ export function errorText(e: unknown): string {
 
 /**
  * Sends one request and waits for the whole reply (status and body) until the time limit, after
- * which the request is abandoned.
+ * which the request is abandoned. `read` takes the body (text unless told otherwise).
  */
-export async function transmit(
+async function exchange<B>(
   method: Method,
   path: string,
-  options: { body?: object; token?: string; jsonHeader?: boolean; headers?: Record<string, string> } = {},
-): Promise<Transport> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.body !== undefined || options.jsonHeader) headers['Content-Type'] = 'application/json';
+  options: TransmitOptions,
+  read: (response: Response) => Promise<B>,
+): Promise<{ kind: 'reply'; status: number; body: B; etag?: string } | CallFailure<never>> {
+  const headers: Record<string, string> = {};
+  const raw = options.body instanceof Uint8Array ? options.body : undefined;
+  if ((options.body !== undefined && !raw) || options.jsonHeader)
+    headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Token ${options.token}`;
+  Object.assign(headers, options.headers);
   const ms = callTimeoutMs();
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<Transport>((resolve) => {
+  const limit = new Promise<{ kind: 'timeout'; ms: number }>((resolve) => {
     timer = setTimeout(() => {
       controller?.abort();
       resolve({ kind: 'timeout', ms });
     }, ms);
   });
-  const attempt = (async (): Promise<Transport> => {
+  const attempt = (async () => {
     try {
       const response = await fetch(apiUrl(path), {
         method,
         headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        body:
+          (raw as BodyInit | undefined) ??
+          (options.body === undefined ? undefined : JSON.stringify(options.body)),
         signal: controller?.signal,
       });
-      return { kind: 'reply', status: response.status, text: await response.text() };
+      const etag = response.headers?.get?.('ETag') ?? undefined;
+      const body = await read(response);
+      return { kind: 'reply' as const, status: response.status, body, ...(etag ? { etag } : {}) };
     } catch (e) {
-      return { kind: 'unreachable', cause: errorText(e) };
+      return { kind: 'unreachable' as const, cause: errorText(e) };
     }
   })();
   try {
@@ -99,6 +116,29 @@ export async function transmit(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** One request, its reply read as text. */
+export async function transmit(
+  method: Method,
+  path: string,
+  options: TransmitOptions = {},
+): Promise<Transport> {
+  const got = await exchange(method, path, options, (response) => response.text());
+  if (got.kind !== 'reply') return got as Transport;
+  const { body, ...rest } = got;
+  return { ...rest, text: body };
+}
+
+/** One GET of a file the server keeps (a lesson document): its bytes on status 200. */
+export async function transmitBytes(path: string, token?: string): Promise<CallResult<Uint8Array, number>> {
+  const got = await exchange('GET', path, { token }, async (response) =>
+    response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null,
+  );
+  if (got.kind !== 'reply') return got;
+  return got.body
+    ? { kind: 'ok', value: got.body }
+    : { kind: 'refused', status: got.status, body: got.status };
 }
 
 function readOrUnreadable<V>(status: number, read: () => V): { value: V } | CallFailure<never> {
@@ -115,9 +155,9 @@ export function toResult<T, R = string>(
   plan: Pick<CallPlan<T, R>, 'success' | 'read' | 'readRefusal'>,
 ): CallResult<T, R> {
   if (transport.kind !== 'reply') return transport;
-  const { status, text } = transport;
+  const { status, text, etag } = transport;
   if (plan.success.includes(status)) {
-    const read = readOrUnreadable(status, () => plan.read(text));
+    const read = readOrUnreadable(status, () => plan.read(text, { status, etag }));
     return 'value' in read ? { kind: 'ok', value: read.value } : read;
   }
   const readRefusal = plan.readRefusal ?? ((raw: string) => raw as R);
@@ -127,23 +167,35 @@ export function toResult<T, R = string>(
 
 /** A call without authentication (login, registration, version query). */
 export async function call<T, R = string>(plan: CallPlan<T, R>): Promise<CallResult<T, R>> {
-  const { method, path, body, jsonHeader } = plan;
-  return toResult(await transmit(method, path, { body, jsonHeader }), plan);
+  const { method, path, body, jsonHeader, headers } = plan;
+  return toResult(await transmit(method, path, { body, jsonHeader, headers }), plan);
 }
 
 export const TOKEN_NON_TROUVE = 'Token non trouvé';
 
-/** A call that carries the stored token; without one nothing is sent. */
-export async function authorizedCall<T, R = string>(plan: CallPlan<T, R>): Promise<CallResult<T, R>> {
+async function storedToken(): Promise<{ token: string } | CallFailure<never>> {
   let token: string | null;
   try {
     token = await sessionStore.read('token');
   } catch (e) {
     return { kind: 'noSession', reason: `Session illisible : ${errorText(e)}` };
   }
-  if (!token) return { kind: 'noSession', reason: TOKEN_NON_TROUVE };
+  return token ? { token } : { kind: 'noSession', reason: TOKEN_NON_TROUVE };
+}
+
+/** A call that carries the stored token; without one nothing is sent. */
+export async function authorizedCall<T, R = string>(plan: CallPlan<T, R>): Promise<CallResult<T, R>> {
+  const session = await storedToken();
+  if (!('token' in session)) return session;
   const { method, path, body, jsonHeader, headers } = plan;
-  return toResult(await transmit(method, path, { body, jsonHeader, token, headers }), plan);
+  return toResult(await transmit(method, path, { body, jsonHeader, headers, token: session.token }), plan);
+}
+
+/** The bytes of a file the server keeps for signed-in users (a lesson document); refused: its status. */
+export async function authorizedBytes(path: string): Promise<CallResult<Uint8Array, number>> {
+  const session = await storedToken();
+  if (!('token' in session)) return session;
+  return transmitBytes(path, session.token);
 }
 
 function durationText(ms: number): string {

@@ -44,6 +44,8 @@ export function videoSizeText(bytes: number): string {
 function useVideoSize(url: string): number | null {
   const [known, setKnown] = useState<{ url: string; size: number } | null>(null);
   useEffect(() => {
+    // A lesson without video has no address to ask about (an empty one would name the page itself).
+    if (url === '') return undefined;
     let alive = true;
     fetch(url, { method: 'HEAD' }).then(
       (response) => {

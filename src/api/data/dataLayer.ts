@@ -24,7 +24,8 @@ export function sendWrite(write: QueuedWrite) {
     method: write.method,
     path: write.path,
     body: write.body,
-    jsonHeader: true,
+    // A write without a body (a deletion) says nothing of JSON: the server refuses an empty JSON body.
+    jsonHeader: write.body !== undefined,
     headers: { 'Idempotency-Key': write.key },
     success: [200, 201, 204],
     read: (text) => (text.trim() === '' ? null : decodeJson(text)),

@@ -14,9 +14,17 @@ export function isAccountKey(key: QueryKey, scope: string): boolean {
   return key[0] === 'compte' && key[1] === scope;
 }
 
-/** The server's own French reason (`detail`) when the body has one. */
+/**
+ * The server's own French reason when the body has one: its `detail`, else (a field refused) the
+ * first message of the first wrong field.
+ */
 export function serverDetail(body: unknown): string | null {
-  if (isRecord(body) && typeof body.detail === 'string' && body.detail.trim() !== '') return body.detail;
+  if (!isRecord(body)) return null;
+  if (typeof body.detail === 'string' && body.detail.trim() !== '') return body.detail;
+  for (const messages of Object.values(body)) {
+    const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+    if (typeof first === 'string' && first.trim() !== '') return first;
+  }
   return null;
 }
 
@@ -69,12 +77,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export const KEPT_FOR_MS = 20 * DAY_MS;
 
+/**
+ * The longest delay a timer can wait (2^31 - 1 ms, about 24.8 days): a longer one fires at once,
+ * which would drop every reply as soon as no screen shows it, before it is kept on the device.
+ */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         // Kept replies must outlive the store's age limit, or they would be dropped before it.
-        gcTime: KEPT_FOR_MS,
+        gcTime: Math.min(KEPT_FOR_MS, LONGEST_TIMER_MS),
         staleTime: 30_000,
         // Only a reply that did not come is asked again, twice; a refusal stands.
         retry: (count, error) => error instanceof ServerReadError && error.transient && count < 2,

@@ -15,7 +15,7 @@ const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 afterEach(() => jest.useRealTimers());
 
 async function ouvrirForum() {
-  renderScreen('CoursDetailTabs');
+  renderScreen('CoursDetailTabs', { coursId: 1 });
   fireEvent.press(await screen.findByRole('tab', { name: 'Forum' }));
   await screen.findByText(QUESTION);
   await settle();
@@ -87,7 +87,7 @@ describe('the thread', () => {
 
   it('starts empty, and still works, when the sample picture cannot be read', async () => {
     makeUnreadable('assets/images/image1.jpeg');
-    renderScreen('CoursDetailTabs');
+    renderScreen('CoursDetailTabs', { coursId: 1 });
     fireEvent.press(await screen.findByRole('tab', { name: 'Forum' }));
     await waitFor(() => expect(recentDebugLines().join('\n')).toContain('image1.jpeg'));
     await settle();

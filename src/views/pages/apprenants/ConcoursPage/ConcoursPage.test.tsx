@@ -2,10 +2,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../../../test/renderScreen';
-import type { ConcoursResume } from '../../../../model/concours';
+import { signIn } from '../../../../../test/session';
+import { lireConcours } from '../../../../api/cours';
+import { versConcoursResume, type ConcoursResume } from '../../../../model/concours';
 import { colors } from '../../../../theme';
 import { filtrerConcours, resumePrix } from './ConcoursPage';
-import { concoursExemple } from './ConcoursPage.samples';
 
 const ENAM = 'Concours ENAM';
 const ENS = 'Concours ENS';
@@ -28,10 +29,60 @@ const textesModules = () =>
     .map((t) => [within(t).getByTestId('titre-module'), within(t).getByTestId('description-module')])
     .map((textes) => textes.map((n) => n.props.children as string));
 
+/** The programmes as the server gives them to the demo learner. */
+async function programmesDuServeur(): Promise<ConcoursResume[]> {
+  const page = await lireConcours();
+  if (page.kind !== 'ok' || typeof page.value === 'symbol') throw new Error('programmes unreadable');
+  return page.value.valeur.elements.map(versConcoursResume);
+}
+
+// A fixture of the rules: a programme like the first one of the demo.
+const concoursExemple: readonly ConcoursResume[] = [
+  {
+    id: 1,
+    titre: ENAM,
+    description: 'Administration, Magistrature, Régies financières...',
+    prix: 15000,
+    niveau: 'Bac +2',
+    dateLimite: '30 Août 2025',
+    nbModules: '2 modules',
+    souscrit: true,
+    modules: [{ id: 7, titre: 'Physique', description: 'Mécanique, électricité.' }],
+    image: 'assets/images/enam.jpeg',
+  },
+  {
+    id: 2,
+    titre: ENS,
+    description: '',
+    prix: 10000,
+    niveau: '',
+    dateLimite: '',
+    nbModules: '1 module',
+    souscrit: false,
+    modules: [],
+    image: '',
+  },
+  {
+    id: 3,
+    titre: POLYTECH,
+    description: '',
+    prix: 17000,
+    niveau: '',
+    dateLimite: '',
+    nbModules: '1 module',
+    souscrit: false,
+    modules: [],
+    image: '',
+  },
+];
+
+beforeEach(() => signIn('apprenant.demo'));
+
 async function ouvrirPrepa() {
   renderScreen('Dashboard');
   fireEvent.press(await screen.findByRole('tab', { name: 'Prépa' }));
   await screen.findByText('Prépa Concours');
+  await screen.findAllByTestId('carte-concours');
 }
 
 function programme(souscrit: boolean, titre: string): ConcoursResume {
@@ -130,10 +181,9 @@ describe('ConcoursPage', () => {
     expect(await screen.findByText('💰 17000 FCFA')).toBeTruthy();
     expect(screen.getAllByText(POLYTECH)).toHaveLength(2);
     expect(screen.getByText('📚 Modules au programme')).toBeTruthy();
-    expect(textesModules()).toEqual([
-      ['Physique', 'Mécanique, électricité.'],
-      ['Chimie', 'Chimie organique et minérale.'],
-    ]);
+    const polytech = (await programmesDuServeur()).find((c) => c.titre === POLYTECH)!;
+    expect(textesModules()).toEqual(polytech.modules.map((m) => [m.titre, m.description]));
+    expect(textesModules().length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByRole('button', { name: "S'inscrire" }));
     expect(await screen.findByText('Concours sélectionné')).toBeTruthy();
@@ -141,11 +191,12 @@ describe('ConcoursPage', () => {
     expect(screen.getByText('17000 FCFA')).toBeTruthy();
   });
 
-  it('opens the course screen from any module tile', async () => {
-    const { titre, description, image, prix, modules } = concoursExemple[1]!;
+  it('a module tile opens its course, which the learner may read', async () => {
+    const { titre, description, image, prix, modules } = (await programmesDuServeur())[0]!;
     renderScreen('DetailConcoursPage', { titre, description, image, prix, modules });
-    fireEvent.press((await screen.findAllByTestId('tuile-module'))[1]!);
+    fireEvent.press((await screen.findAllByTestId('tuile-module')).at(-1)!);
     expect(await screen.findByText('Détail du cours')).toBeTruthy();
+    expect(await screen.findByText('Leçons du cours')).toBeTruthy();
   });
 
   it('shows empty texts for a module without title or description', async () => {

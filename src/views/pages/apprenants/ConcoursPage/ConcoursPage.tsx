@@ -2,12 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ConcoursResume } from '../../../../model/concours';
+import { useConcours } from '../../../../api/cours';
+import { versConcoursResume, type ConcoursResume } from '../../../../model/concours';
 import { useStackNavigation } from '../../../../navigation';
 import { assetImageOr } from '../../../../platform/assets';
 import { colors } from '../../../../theme';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import { ZamoAppBar } from '../../../../widgets/ZamoAppBar';
-import { concoursExemple } from './ConcoursPage.samples';
 
 export const FILTRES = ['Tous', 'Souscrits', 'Non Souscrits'] as const;
 
@@ -27,7 +28,7 @@ export function resumePrix(concours: Pick<ConcoursResume, 'nbModules' | 'prix'>)
 export function ConcoursPage() {
   const navigation = useStackNavigation();
   const [filtre, setFiltre] = useState<string>('Tous');
-  const [listeConcours] = useState(concoursExemple);
+  const programmes = useConcours();
 
   function _ouvrirConcours(concours: ConcoursResume) {
     const { titre, description, image, prix, modules } = concours;
@@ -57,11 +58,19 @@ export function ConcoursPage() {
           })}
         </ScrollView>
       </View>
-      <ScrollView style={styles.liste} contentContainerStyle={styles.listeContenu}>
-        {filtrerConcours(listeConcours, filtre).map((concours) => (
-          <CarteConcours key={concours.titre} concours={concours} onPress={() => _ouvrirConcours(concours)} />
-        ))}
-      </ScrollView>
+      <ServerRead query={programmes}>
+        {(page) => (
+          <ScrollView style={styles.liste} contentContainerStyle={styles.listeContenu}>
+            {filtrerConcours(page.elements.map(versConcoursResume), filtre).map((concours) => (
+              <CarteConcours
+                key={concours.id}
+                concours={concours}
+                onPress={() => _ouvrirConcours(concours)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </ServerRead>
     </View>
   );
 }

@@ -1,14 +1,17 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
+import { useCours } from '../../../../api/cours';
+import type { CoursContenu } from '../../../../model/contenu';
 import type { ScreenProps } from '../../../../navigation';
 import { useSoundPlayer } from '../../../../platform/soundPlayer';
 import { useVoiceRecorder } from '../../../../platform/voiceRecorder';
 import { ForumTab } from '../../../../widgets/forum/ForumTab';
 import { useForum } from '../../../../widgets/forum/useForum';
 import { OngletsCours, type Onglet } from '../../../../widgets/OngletsCours';
-import { DevoirsTab, useDevoirsCours } from './DevoirsTab';
-import { ExercicesTab, useExercices } from './exercices/ExercicesTab';
-import { LeconsTab, leconsInitiales, versLecon } from './LeconsTab';
+import { ServerRead } from '../../../../widgets/ServerRead';
+import { DevoirsTab, useDevoirsCours, versDevoirCours } from './DevoirsTab';
+import { ExercicesTab, useExercices, versExercicesParNiveau } from './exercices/ExercicesTab';
+import { LeconsTab, versEntreeLecon, versLecon, versMembreEquipe } from './LeconsTab';
 
 const ONGLETS: readonly Onglet[] = [
   { key: 'lecons', title: 'Leçons', icon: 'menu-book' },
@@ -17,15 +20,26 @@ const ONGLETS: readonly Onglet[] = [
   { key: 'forum', title: 'Forum', icon: 'forum' },
 ];
 
+const AUCUN: readonly never[] = [];
+
 /** The learner's view of one course: lessons and team, exercises, homework and forum. */
-export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) {
-  const [lecons] = useState(leconsInitiales);
+export function CoursDetailTabs({ navigation, route }: ScreenProps<'CoursDetailTabs'>) {
+  const cours = useCours(route.params.coursId);
+  const contenu: CoursContenu | undefined = cours.data;
+  const lecons = useMemo(() => (contenu ? contenu.lecons.map(versEntreeLecon) : AUCUN), [contenu]);
+  const equipe = useMemo(() => (contenu ? contenu.equipe.map(versMembreEquipe) : AUCUN), [contenu]);
+  const parNiveau = useMemo(() => versExercicesParNiveau(contenu?.exercices ?? AUCUN), [contenu]);
+  const listeDevoirs = useMemo(
+    () => (contenu ? contenu.devoirs.map((d) => versDevoirCours(d, contenu.matiere)) : AUCUN),
+    [contenu],
+  );
   // Opened with the screen, released with it; the forum records and plays through them.
   const enregistreur = useVoiceRecorder();
   const lecteurAudio = useSoundPlayer();
   const forum = useForum(enregistreur, lecteurAudio);
-  const exercices = useExercices();
-  const devoirs = useDevoirsCours();
+  // The answers and filters belong to the screen: a new reading of the course keeps them.
+  const exercices = useExercices(parNiveau);
+  const devoirs = useDevoirsCours(listeDevoirs);
 
   const autresLecons = useMemo(() => lecons.map(versLecon), [lecons]);
 
@@ -41,11 +55,15 @@ export function CoursDetailTabs({ navigation }: ScreenProps<'CoursDetailTabs'>) 
   const renderScene = (onglet: Onglet) => {
     switch (onglet.key) {
       case 'lecons':
-        return <LeconsTab lecons={lecons} onOuvrir={_ouvrirLecon} />;
+        return (
+          <ServerRead query={cours}>
+            {() => <LeconsTab lecons={lecons} equipe={equipe} onOuvrir={_ouvrirLecon} />}
+          </ServerRead>
+        );
       case 'exercices':
-        return <ExercicesTab exercices={exercices} />;
+        return <ServerRead query={cours}>{() => <ExercicesTab exercices={exercices} />}</ServerRead>;
       case 'devoirs':
-        return <DevoirsTab devoirs={devoirs} />;
+        return <ServerRead query={cours}>{() => <DevoirsTab devoirs={devoirs} />}</ServerRead>;
       default:
         return _buildForum();
     }

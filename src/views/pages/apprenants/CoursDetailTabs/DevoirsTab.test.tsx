@@ -13,8 +13,11 @@ import {
   valeurFiltre,
 } from '../../../../../test/devoirs';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { coursDuCursus, signIn } from '../../../../../test/session';
+import { lireCours } from '../../../../api/cours';
+import type { DevoirCours } from '../../../../model/devoir';
 import { colors } from '../../../../theme';
-import { DevoirsTab, useDevoirsCours } from './DevoirsTab';
+import { DevoirsTab, useDevoirsCours, versDevoirCours } from './DevoirsTab';
 
 const MATHS = 'Devoir 3 : Dérivées';
 const PHYSIQUE = 'Devoir 1 : Cinématique';
@@ -24,9 +27,25 @@ const TEAL_700 = '#00796B';
 
 afterEach(() => jest.useRealTimers());
 
+/** One homework of the learner's course of that subject, as the server gives it. */
+async function devoirDuServeur(matiere: string, titre: string): Promise<DevoirCours> {
+  const cours = await lireCours(await coursDuCursus(matiere));
+  if (cours.kind !== 'ok' || typeof cours.value === 'symbol') throw new Error('course unreadable');
+  const devoir = cours.value.valeur.devoirs.find((d) => d.titre === titre);
+  if (!devoir) throw new Error(`no homework ${titre}`);
+  return versDevoirCours(devoir, cours.value.valeur.matiere);
+}
+
+// A homework of each of two subjects: the tab's filters have something to tell apart.
+let liste: DevoirCours[] = [];
+beforeAll(async () => {
+  await signIn('apprenant.demo');
+  liste = [await devoirDuServeur('Mathématiques', MATHS), await devoirDuServeur('Physique', PHYSIQUE)];
+});
+
 /** Stands in for the course screen: it owns the tab's state, and can show another tab instead. */
 function Hote() {
-  const devoirs = useDevoirsCours();
+  const devoirs = useDevoirsCours(liste);
   const [ailleurs, setAilleurs] = useState(false);
   return (
     <>
@@ -146,24 +165,31 @@ describe('course screen with its homework tab', () => {
     await screen.findByRole('button', { name: '📚 Matière' });
   }
 
-  it('keeps the tab’s filters across tab switches', async () => {
-    renderScreen('CoursDetailTabs');
+  async function ouvrirCours() {
+    await signIn('apprenant.demo');
+    renderScreen('CoursDetailTabs', { coursId: await coursDuCursus('Mathématiques') });
+  }
+
+  it('lists the course’s homework from the server and keeps the tab’s filters across tab switches', async () => {
+    await ouvrirCours();
     await ongletDevoirs();
+    expect(await screen.findByText(MATHS)).toBeTruthy();
     choisir('📚 Matière', 'Physique');
-    expect(titresAffiches()).toEqual([PHYSIQUE]);
+    expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Exercices' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Leçons' }));
     await ongletDevoirs();
 
     expect(valeurFiltre('📚 Matière')).toBe('Physique');
-    expect(titresAffiches()).toEqual([PHYSIQUE]);
+    expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
   });
 
   it('a card opens the attempt screen', async () => {
     fixNow(new Date(2025, 5, 30, 10));
-    renderScreen('CoursDetailTabs');
+    await ouvrirCours();
     await ongletDevoirs();
+    await screen.findByText(MATHS);
     fireEvent.press(within(carte(MATHS)).getByRole('button', { name: 'Voir les résultats' }));
     expect(await screen.findByText('⏰ Temps écoulé ! Vous ne pouvez plus répondre.')).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { useMemo, useState, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { now } from '../../../../clock';
+import type { Devoir as DevoirServeur } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
 import { filtrerDevoirs, MATIERES_FILTRE, STATUTS_FILTRE, type DevoirCours } from '../devoirs/devoirs';
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
@@ -9,23 +10,17 @@ import { Dropdown } from '../../../../widgets/Dropdown';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
 import { CarteDevoir } from '../devoirs/CarteDevoir';
 
-/** The course's homework. Deadlines are local midnights. */
-export const devoirsCoursExemple: readonly DevoirCours[] = [
-  {
-    matiere: 'Mathématiques',
-    titre: 'Devoir 3 : Dérivées',
-    niveau: 3,
-    dateLimite: new Date(2025, 5, 27),
-    statut: 'En attente',
-  },
-  {
-    matiere: 'Physique',
-    titre: 'Devoir 1 : Cinématique',
-    niveau: 1,
-    dateLimite: new Date(2025, 6, 23),
-    statut: 'Corrigé',
-  },
-];
+/** A homework of the server as the course's tab lists it: its deadline is that day's local midnight. */
+export function versDevoirCours(devoir: DevoirServeur, matiere: string): DevoirCours {
+  const [annee, mois, jour] = devoir.dateLimite.split('-').map(Number);
+  return {
+    matiere,
+    titre: devoir.titre,
+    niveau: devoir.niveau,
+    dateLimite: new Date(annee ?? 0, (mois ?? 1) - 1, jour ?? 1),
+    statut: devoir.statut ?? 'En attente',
+  };
+}
 
 export interface DevoirsCoursState {
   readonly devoirs: readonly DevoirCours[];
@@ -37,8 +32,7 @@ export interface DevoirsCoursState {
 }
 
 /** The tab's filters; the course screen holds them so that they outlive tab switches and redraws. */
-export function useDevoirsCours(): DevoirsCoursState {
-  const [devoirs] = useState(devoirsCoursExemple);
+export function useDevoirsCours(devoirs: readonly DevoirCours[]): DevoirsCoursState {
   const [matiereChoisie, setMatiereChoisie] = useState<string | null>(null);
   const [statutChoisi, setStatutChoisi] = useState<string | null>(null);
   return useMemo(

@@ -4,10 +4,14 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { assetImageOr } from '../../../../platform/assets';
 import { colors, withOpacity } from '../../../../theme';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { sampleVideoUrl, type Lecon } from '../../../../model/lecon';
+import { serverBaseUrl } from '../../../../config';
+import type { Lecon as LeconServeur, MembreEquipe as MembreServeur } from '../../../../model/contenu';
+import type { Lecon } from '../../../../model/lecon';
 
 /** One lesson entry of the course; "description" and "statut" may be missing. */
 export interface EntreeLecon {
+  /** The server's lesson number. */
+  id: number;
   titre?: string;
   statut?: string;
   resume: string;
@@ -22,39 +26,43 @@ export interface MembreEquipe {
   image?: string;
 }
 
-export function leconsInitiales(): EntreeLecon[] {
-  const videoUrl = sampleVideoUrl();
-  const resume = "Les bases de l'électricité en physique.";
-  return [
-    {
-      titre: 'Introduction aux fonctions',
-      statut: 'fait',
-      resume,
-      videoUrl,
-      documentUrl: 'assets/pdfs/Chap1.docx',
-    },
-    {
-      titre: 'Fonctions affines',
-      statut: 'en cours',
-      resume,
-      videoUrl,
-      documentUrl: 'assets/pdfs/Chap2.docx',
-    },
-    {
-      titre: 'Fonctions polynômes',
-      statut: 'à faire',
-      resume,
-      videoUrl,
-      documentUrl: 'assets/pdfs/Chap1.docx',
-    },
-  ];
+/**
+ * An address the server gives for its own files ("/media/…") made whole; an outside address
+ * stays as it is, and a lesson without video gets none.
+ */
+export function adresseServeur(adresse: string | null): string {
+  if (adresse === null) return '';
+  return adresse.startsWith('/') ? `${serverBaseUrl()}${adresse}` : adresse;
 }
 
-export const EQUIPE: readonly MembreEquipe[] = [
-  { nom: 'Mr. Nana Paul', role: 'principal', image: 'assets/images/user.jpg' },
-  { nom: 'Mme Irène Mvogo', role: 'assistant', image: 'assets/images/user.jpg' },
-  { nom: 'M. Hervé Djoumbi', role: 'assistant', image: 'assets/images/user.jpg' },
-];
+/** A lesson of the server as the learner's course shows it. */
+export function versEntreeLecon(lecon: LeconServeur): EntreeLecon {
+  return {
+    id: lecon.id,
+    titre: lecon.titre,
+    ...(lecon.statut === null ? {} : { statut: lecon.statut }),
+    resume: lecon.resume,
+    videoUrl: adresseServeur(lecon.videoUrl),
+    // The reader downloads it from the server, under this path.
+    documentUrl: lecon.document?.url ?? '',
+  };
+}
+
+/** A teacher's picture among the app's own, by the key the server gives. */
+export function photoEnseignant(cle: string | null): string | undefined {
+  if (cle === null) return undefined;
+  return cle === 'user' ? 'assets/images/user.jpg' : `assets/images/${cle}.jpeg`;
+}
+
+/** A member of the course's team as the strip shows it: the principal teacher, then assistants. */
+export function versMembreEquipe(membre: MembreServeur): MembreEquipe {
+  const image = photoEnseignant(membre.photo);
+  return {
+    nom: membre.nom,
+    role: membre.role === 'principal' ? 'principal' : 'assistant',
+    ...(image ? { image } : {}),
+  };
+}
 
 const DESCRIPTION_PAR_DEFAUT = 'Cette leçon vous permettra de mieux comprendre les bases du sujet abordé.';
 
@@ -65,13 +73,10 @@ export function apparenceStatut(statut: string): { icon: IconName; color: string
   return { icon: 'radio-button-unchecked', color: colors.grey500 };
 }
 
-/**
- * Each entry becomes its own lesson. The ids 4–6 place "Fonctions affines" at id "5", the id of the
- * course's featured lesson, so the lesson screen marks the right card as current.
- */
-export function versLecon(entree: EntreeLecon, index: number): Lecon {
+/** Each entry becomes its own lesson, under the server's number. */
+export function versLecon(entree: EntreeLecon): Lecon {
   return {
-    id: String(index + 4),
+    id: String(entree.id),
     titre: entree.titre ?? 'Titre inconnu',
     resume: entree.resume,
     videoUrl: entree.videoUrl,
@@ -81,9 +86,11 @@ export function versLecon(entree: EntreeLecon, index: number): Lecon {
 
 export function LeconsTab({
   lecons,
+  equipe,
   onOuvrir,
 }: {
   lecons: readonly EntreeLecon[];
+  equipe: readonly MembreEquipe[];
   onOuvrir: (index: number) => void;
 }) {
   // Virtualised: a course with many lessons draws only the cards near the screen.
@@ -94,12 +101,12 @@ export function LeconsTab({
       contentContainerStyle={styles.list}
       ListHeaderComponent={TitreLecons}
       renderItem={({ item, index }) => <CarteLecon entree={item} onPress={() => onOuvrir(index)} />}
-      ListFooterComponent={<EquipeEnseignanteHorizontal equipe={EQUIPE} />}
+      ListFooterComponent={<EquipeEnseignanteHorizontal equipe={equipe} />}
     />
   );
 }
 
-const cleDeLecon = (_entree: EntreeLecon, index: number) => String(index);
+const cleDeLecon = (entree: EntreeLecon) => String(entree.id);
 
 function TitreLecons() {
   return <Text style={styles.heading}>Leçons du cours</Text>;

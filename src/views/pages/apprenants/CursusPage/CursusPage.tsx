@@ -1,13 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useCursus } from '../../../../api/cours';
+import type { CarteMatiere as CarteMatiereServeur } from '../../../../model/contenu';
 import { useStackNavigation } from '../../../../navigation';
+import { prefetchScreen } from '../../../../routes';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import { Gradient } from '../../../../platform/gradient';
 import { colors, subjectGradients, withOpacity } from '../../../../theme';
 import { ZamoAppBar, type IconName } from '../../../../widgets/ZamoAppBar';
 
 export interface EntreeMatiere {
+  /** The course the card opens. */
+  id: number;
   title: string;
   description: string;
   teacher: string;
@@ -17,74 +24,69 @@ export interface EntreeMatiere {
   gradient: readonly [string, string];
 }
 
-export const MATIERES: readonly EntreeMatiere[] = [
-  {
-    title: 'Mathématiques',
-    description: 'Analyse, Algèbre, Géométrie et plus',
-    teacher: 'Dr. Tsala',
-    lessons: 18,
-    assignments: 6,
-    icon: 'calculate',
-    gradient: subjectGradients.mathematiques,
-  },
-  {
-    title: 'Physique',
-    description: 'Mécanique, Électromagnétisme',
-    teacher: 'Mme. Fotso',
-    lessons: 22,
-    assignments: 8,
-    icon: 'science',
-    gradient: subjectGradients.physique,
-  },
-  {
-    title: 'Chimie',
-    description: 'Organique, Inorganique, Analyse',
-    teacher: 'Dr. Menye',
-    lessons: 17,
-    assignments: 5,
-    icon: 'bubble-chart',
-    gradient: subjectGradients.chimie,
-  },
-  {
-    title: 'SVT',
-    description: 'Biologie humaine, animale, végétale',
-    teacher: 'Mme. Etoga',
-    lessons: 20,
-    assignments: 7,
-    icon: 'eco',
-    gradient: subjectGradients.svt,
-  },
-];
+// A subject's symbol and colours, by the theme the server names for its course.
+const THEMES: Record<string, { icon: IconName; gradient: readonly [string, string] }> = {
+  mathematiques: { icon: 'calculate', gradient: subjectGradients.mathematiques },
+  physique: { icon: 'science', gradient: subjectGradients.physique },
+  chimie: { icon: 'bubble-chart', gradient: subjectGradients.chimie },
+  svt: { icon: 'eco', gradient: subjectGradients.svt },
+};
+const THEME_PAR_DEFAUT = { icon: 'menu-book' as IconName, gradient: subjectGradients.mathematiques };
+
+/** A subject card of the server, as the page draws it. */
+export function versEntreeMatiere(carte: CarteMatiereServeur): EntreeMatiere {
+  const { icon, gradient } = THEMES[carte.theme] ?? THEME_PAR_DEFAUT;
+  return {
+    id: carte.id,
+    title: carte.title,
+    description: carte.description,
+    teacher: carte.teacher,
+    lessons: carte.lessons,
+    assignments: carte.assignments,
+    icon,
+    gradient,
+  };
+}
 
 export const BANNIERE =
   '✅ Abonnement actif : toutes les leçons, exercices et devoirs de votre cursus vous sont ouverts.';
 
 type Item = { kind: 'banniere' } | { kind: 'matiere'; matiere: EntreeMatiere };
-const ITEMS: readonly Item[] = [
-  { kind: 'banniere' },
-  ...MATIERES.map((matiere) => ({ kind: 'matiere' as const, matiere })),
-];
 
+/** The learner's study path: a banner, then one card per subject, each opening its course. */
 export function CursusPage() {
   const navigation = useStackNavigation();
+  const cursus = useCursus();
+  // The course screen's code comes while the learner reads the cards: a tap then waits on its data only.
+  useEffect(() => prefetchScreen('CoursDetailTabs'), []);
 
   return (
     <View style={styles.screen}>
       <ZamoAppBar titre="Zamo - Mon Cursus" sousTitre="Vos matières principales" icone="menu-book" />
-      <FlatList
-        data={ITEMS}
-        keyExtractor={(item) => (item.kind === 'banniere' ? 'banniere' : item.matiere.title)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) =>
-          item.kind === 'banniere' ? (
-            <View style={styles.banner}>
-              <Text style={styles.bannerText}>{BANNIERE}</Text>
-            </View>
-          ) : (
-            <CarteMatiere matiere={item.matiere} onPress={() => navigation.push('CoursDetailTabs')} />
-          )
-        }
-      />
+      <ServerRead query={cursus}>
+        {(c) => (
+          <FlatList<Item>
+            data={[
+              { kind: 'banniere' },
+              ...c.elements.map((carte) => ({ kind: 'matiere' as const, matiere: versEntreeMatiere(carte) })),
+            ]}
+            keyExtractor={(item) => (item.kind === 'banniere' ? 'banniere' : String(item.matiere.id))}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) =>
+              item.kind === 'banniere' ? (
+                <View style={styles.banner}>
+                  <Text style={styles.bannerText}>{BANNIERE}</Text>
+                </View>
+              ) : (
+                <CarteMatiere
+                  matiere={item.matiere}
+                  onPress={() => navigation.push('CoursDetailTabs', { coursId: item.matiere.id })}
+                />
+              )
+            }
+          />
+        )}
+      </ServerRead>
     </View>
   );
 }

@@ -27,8 +27,8 @@ export function DetailConcoursPage({ navigation, route }: ScreenProps<'DetailCon
     navigation.push('PaiementPage', { titre, prix });
   }
 
-  function _ouvrirModule() {
-    navigation.push('CoursDetailTabs');
+  function _ouvrirModule(module: ModuleConcours) {
+    navigation.push('CoursDetailTabs', { coursId: module.id });
   }
 
   // The header follows the scroll from 220 down to 56, then stays pinned; the navy bar shows once it is folded.
@@ -83,7 +83,11 @@ export function DetailConcoursPage({ navigation, route }: ScreenProps<'DetailCon
           </Gradient>
           <Text style={styles.rubrique}>📚 Modules au programme</Text>
           {modules.map((module, index) => (
-            <TuileModule key={`${module.titre}-${index}`} module={module} onPress={_ouvrirModule} />
+            <TuileModule
+              key={`${module.id}-${index}`}
+              module={module}
+              onPress={() => _ouvrirModule(module)}
+            />
           ))}
         </View>
       </Animated.ScrollView>

@@ -1,13 +1,26 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { strToU8, zipSync } from 'fflate';
 
-import { registerDocument } from '../../../../../test/setup.documents';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { scriptedServer } from '../../../../../test/scriptedServer';
+import { coursDuCursus, signIn } from '../../../../../test/session';
+import { lireCours } from '../../../../api/cours';
 
-const CHAP2 = { titre: 'Fonctions affines', documentUrl: 'assets/pdfs/Chap2.docx' };
+/** The server's address of the document of that lesson of the learner's mathematics course. */
+async function documentDe(titre: string): Promise<string> {
+  const cours = await lireCours(await coursDuCursus('Mathématiques'));
+  if (cours.kind !== 'ok' || typeof cours.value === 'symbol') throw new Error('course unreadable');
+  const url = cours.value.valeur.lecons.find((l) => l.titre === titre)?.document?.url;
+  if (!url) throw new Error(`no document for ${titre}`);
+  return url;
+}
 
-function ouvrir(params: { titre: string; documentUrl: string } = CHAP2) {
-  renderScreen('LectureLeconPage', params);
+beforeEach(() => signIn('apprenant.demo'));
+
+async function ouvrir(params?: { titre: string; documentUrl: string }) {
+  renderScreen(
+    'LectureLeconPage',
+    params ?? { titre: 'Fonctions affines', documentUrl: await documentDe('Fonctions affines') },
+  );
 }
 
 async function ouvrirQuestion() {
@@ -20,10 +33,10 @@ async function messageAffiche(texte: string) {
   return screen.getByTestId('message-bar');
 }
 
-it('shows the lesson document as lines of text, references resolved', async () => {
-  ouvrir();
+it('shows the lesson document the server keeps as lines of text, references resolved', async () => {
+  await ouvrir();
   expect(screen.getByText('Fonctions affines')).toBeTruthy();
-  expect(screen.getByTestId('chargement-document')).toBeTruthy();
+  expect(screen.getByTestId('lecture-en-cours')).toBeTruthy();
 
   expect(await screen.findByText('3. Sens de variation & signe')).toBeTruthy();
   expect(
@@ -37,30 +50,50 @@ it('shows the lesson document as lines of text, references resolved', async () =
     ),
   ).toBeTruthy();
   expect(screen.queryByText(/&amp;|&gt;|&lt;|&quot;/)).toBeNull();
-  expect(screen.queryByTestId('chargement-document')).toBeNull();
+  expect(screen.queryByTestId('lecture-en-cours')).toBeNull();
   expect(screen.getByRole('button', { name: 'Poser une question' })).toBeTruthy();
 });
 
 it.each([
-  [
-    'a document without its main part',
-    'assets/pdfs/SansTexte.docx',
-    zipSync({ 'Word/document.xml': strToU8('<w:p/>') }),
-  ],
-  ['bytes that are not a ZIP file', 'assets/pdfs/Abime.docx', strToU8('pas un document')],
-  ['a document the app does not have', 'assets/pdfs/Inconnu.docx', null],
-])('says so for %s, and the question sheet still opens', async (_cas, documentUrl, bytes) => {
-  if (bytes) registerDocument(documentUrl, bytes);
-  ouvrir({ titre: 'Leçon', documentUrl });
+  ['a lesson without document', ''],
+  ['a document the server does not have', `/media/documents/${'0'.repeat(64)}.docx`],
+])('says so for %s, and the question sheet still opens', async (_cas, documentUrl) => {
+  await ouvrir({ titre: 'Leçon', documentUrl });
   expect(await screen.findByText("Impossible d'afficher ce document.")).toBeTruthy();
-  expect(screen.queryByTestId('chargement-document')).toBeNull();
+  expect(screen.queryByTestId('lecture-en-cours')).toBeNull();
 
   const feuille = await ouvrirQuestion();
   expect(feuille.getByText('Poser une question')).toBeTruthy();
 });
 
+it('says so for bytes that are not a document, which no real server sends', async () => {
+  const serveur = await scriptedServer(() => ({
+    status: 200,
+    body: 'pas un document',
+    contentType: 'application/octet-stream',
+  }));
+  try {
+    process.env.EXPO_PUBLIC_ZAMO_API_URL = serveur.url;
+    await ouvrir({ titre: 'Leçon', documentUrl: '/media/documents/abime.docx' });
+    expect(await screen.findByText("Impossible d'afficher ce document.")).toBeTruthy();
+  } finally {
+    await serveur.close();
+  }
+});
+
+it('a document that cannot be downloaded offers « Réessayer »', async () => {
+  const serveur = await scriptedServer(() => ({ status: 503, body: '' }));
+  try {
+    process.env.EXPO_PUBLIC_ZAMO_API_URL = serveur.url;
+    await ouvrir({ titre: 'Leçon', documentUrl: '/media/documents/x.docx' });
+    expect(await screen.findByText('Réessayer', {}, { timeout: 20000 })).toBeTruthy();
+  } finally {
+    await serveur.close();
+  }
+});
+
 it('asks for a question before sending, then sends it after a wait', async () => {
-  ouvrir();
+  await ouvrir();
   let feuille = await ouvrirQuestion();
 
   // Missing input: the orange bar.
@@ -90,7 +123,7 @@ it('asks for a question before sending, then sends it after a wait', async () =>
 });
 
 it('drops the question when the sheet is closed', async () => {
-  ouvrir();
+  await ouvrir();
   const feuille = await ouvrirQuestion();
   fireEvent.changeText(feuille.getByPlaceholderText('Écris ta question ici...'), 'Brouillon');
   fireEvent.press(screen.getByTestId('question-sheet-backdrop', { includeHiddenElements: true }));

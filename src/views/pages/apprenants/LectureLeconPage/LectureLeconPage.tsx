@@ -12,47 +12,33 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { useDocumentLecon } from '../../../../api/cours';
+import { ServerReadError } from '../../../../api/data/reads';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
 import { messageColors, showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import { SimpleHtmlText } from '../../../../widgets/SimpleHtmlText';
-import { extractTextFromDocx } from './extractTextFromDocx';
+import { textFromDocxBytes } from './extractTextFromDocx';
 
 const SEND_WAIT_MS = 1000;
 
 /** The text of a lesson document, and a sheet to ask a question about it. */
 export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
   const { titre, documentUrl } = route.params;
-  const [contenu, setContenu] = useState('');
-  const [chargement, setChargement] = useState(true);
+  const document = useDocumentLecon(documentUrl, textFromDocxBytes);
   // A document that cannot be read says so instead of loading for ever.
-  const [illisible, setIllisible] = useState(false);
+  const illisible = documentUrl === '' || (document.error !== null && !peutReessayer(document.error));
+  useEffect(() => {
+    if (illisible && document.error)
+      debugLog(`Document ${documentUrl} illisible : ${document.error.message}`);
+  }, [illisible, document.error, documentUrl]);
   // Each opening of the sheet gets a fresh question: a new key remounts its content.
   const [ouverture, setOuverture] = useState(0);
   const [questionVisible, setQuestionVisible] = useState(false);
-
-  useEffect(() => {
-    let actif = true;
-    extractTextFromDocx(documentUrl).then(
-      (texte) => {
-        if (!actif) return;
-        setContenu(texte);
-        setChargement(false);
-      },
-      (error: unknown) => {
-        debugLog(
-          `Document ${documentUrl} illisible : ${error instanceof Error ? error.message : String(error)}`,
-        );
-        if (actif) setIllisible(true);
-      },
-    );
-    return () => {
-      actif = false;
-    };
-  }, [documentUrl]);
 
   const _showQuestionModal = () => {
     setOuverture((n) => n + 1);
@@ -70,7 +56,15 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
         />
       </ScreenAppBar>
       <ScrollView contentContainerStyle={styles.body}>
-        {_buildContenu(chargement, illisible, contenu)}
+        {illisible ? (
+          _buildIllisible()
+        ) : (
+          <ServerRead query={document}>
+            {(contenu) => (
+              <SimpleHtmlText html={contenu.split('\n').join('<br>')} testID="contenu-document" />
+            )}
+          </ServerRead>
+        )}
         <Button
           mode="contained"
           icon={({ size, color }) => <MaterialIcons name="question-answer" size={size} color={color} />}
@@ -96,23 +90,19 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
   );
 }
 
-function _buildContenu(chargement: boolean, illisible: boolean, contenu: string) {
-  if (illisible) {
-    return (
-      <View style={styles.centre}>
-        <MaterialIcons name="description" size={40} color={colors.lightGrey} />
-        <Text style={styles.illisible}>Impossible d&apos;afficher ce document.</Text>
-      </View>
-    );
-  }
-  if (chargement) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="chargement-document" />
-      </View>
-    );
-  }
-  return <SimpleHtmlText html={contenu.split('\n').join('<br>')} testID="contenu-document" />;
+/** A document that came but is no document, or that the server does not have, will not come later. */
+function peutReessayer(error: Error): boolean {
+  if (!(error instanceof ServerReadError)) return false;
+  return !(error.failure.kind === 'refused' && error.failure.status === 404);
+}
+
+function _buildIllisible() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="description" size={40} color={colors.lightGrey} />
+      <Text style={styles.illisible}>Impossible d&apos;afficher ce document.</Text>
+    </View>
+  );
 }
 
 /** The content of one opening of the question sheet. */

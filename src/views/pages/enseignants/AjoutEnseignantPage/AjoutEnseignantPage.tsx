@@ -2,17 +2,20 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, TextInput } from 'react-native-paper';
 
+import { useCandidats, useProposerEnseignant } from '../../../../api/cours';
 import type { ScreenProps } from '../../../../navigation';
 import { assetImage } from '../../../../platform/assets';
 import { showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import { ZamoDialog } from '../../../../widgets/ZamoDialog';
-import { ENSEIGNANTS_DISPONIBLES } from './AjoutEnseignantPage.samples';
 import { decorative } from '../../../../widgets/a11y';
 
 export interface EnseignantDisponible {
+  /** The teacher's account number. */
+  id: number;
   /** Surname first. */
   nom: string;
   email: string;
@@ -46,11 +49,12 @@ export function filtrerEnseignants(
 
 /** Adds a colleague to a course with a role that the adding teacher's rank allows. */
 export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'>) {
-  const { roleActuel, titreCours } = route.params;
+  const { coursId, roleActuel, titreCours } = route.params;
+  const candidats = useCandidats(coursId);
+  const proposition = useProposerEnseignant(coursId);
   const [recherche, setRecherche] = useState('');
   // The screen's, not one dialog's: a role chosen and then cancelled is still chosen next time.
   const [roleChoisi, setRoleChoisi] = useState<string | null>(null);
-  const [enseignantsDisponibles] = useState(ENSEIGNANTS_DISPONIBLES);
   const [dialogue, setDialogue] = useState<EnseignantDisponible | null>(null);
 
   function _showAjoutDialog(enseignant: EnseignantDisponible) {
@@ -60,8 +64,13 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
   function confirmer(enseignant: EnseignantDisponible) {
     if (roleChoisi === null) return;
     setDialogue(null);
-    showMessage(`${enseignant.nom} a été ajouté comme ${roleChoisi} à ${titreCours}.`);
+    const role = roleChoisi;
     setRoleChoisi(null);
+    // Told once the server has kept the proposal; a refusal shows the server's reason instead.
+    proposition.send({ enseignant: enseignant.id, role }).then(
+      () => showMessage(`${enseignant.nom} a été ajouté comme ${role} à ${titreCours}.`),
+      () => undefined,
+    );
   }
 
   return (
@@ -79,29 +88,33 @@ export function AjoutEnseignantPage({ route }: ScreenProps<'AjoutEnseignantPage'
           activeOutlineColor={colors.navy}
           style={styles.recherche}
         />
-        <FlatList
-          data={filtrerEnseignants(enseignantsDisponibles, recherche)}
-          keyExtractor={(e) => e.email}
-          contentContainerStyle={styles.liste}
-          renderItem={({ item }) => (
-            <Card style={styles.carte} elevation={4} testID="carte-enseignant">
-              <View style={styles.ligne}>
-                <Image source={assetImage('assets/avatar.png')} style={styles.avatar} />
-                <View style={styles.textes}>
-                  <Text style={styles.nom}>{item.nom}</Text>
-                  <Text style={styles.email}>{item.email}</Text>
-                </View>
-                <Button
-                  mode="contained"
-                  accessibilityLabel={`Ajouter ${item.nom}`}
-                  onPress={() => _showAjoutDialog(item)}
-                >
-                  Ajouter
-                </Button>
-              </View>
-            </Card>
+        <ServerRead query={candidats}>
+          {(page) => (
+            <FlatList
+              data={filtrerEnseignants(page.elements, recherche)}
+              keyExtractor={(e) => String(e.id)}
+              contentContainerStyle={styles.liste}
+              renderItem={({ item }) => (
+                <Card style={styles.carte} elevation={4} testID="carte-enseignant">
+                  <View style={styles.ligne}>
+                    <Image source={assetImage('assets/avatar.png')} style={styles.avatar} />
+                    <View style={styles.textes}>
+                      <Text style={styles.nom}>{item.nom}</Text>
+                      <Text style={styles.email}>{item.email}</Text>
+                    </View>
+                    <Button
+                      mode="contained"
+                      accessibilityLabel={`Ajouter ${item.nom}`}
+                      onPress={() => _showAjoutDialog(item)}
+                    >
+                      Ajouter
+                    </Button>
+                  </View>
+                </Card>
+              )}
+            />
           )}
-        />
+        </ServerRead>
       </View>
       {dialogue ? (
         <DialogAjout

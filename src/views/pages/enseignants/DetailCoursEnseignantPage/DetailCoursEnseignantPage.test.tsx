@@ -1,17 +1,25 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fixNow } from '../../../../../test/clock';
 import { textesDe } from '../../../../../test/queries';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { coursEnseignant, ownServer, signIn } from '../../../../../test/session';
 import { recentDebugLines } from '../../../../platform/debugLog';
 
 const INTRO = 'Introduction à la géométrie';
 const ANGLES = 'Les angles et leurs mesures';
+const MATHS = 'Mathématiques — Terminale C';
 
-afterEach(() => jest.useRealTimers());
+// Every test changes the course on a server of its own.
+ownServer('each');
 
-function ouvrir(peutModifier = true, coursInfos: Record<string, unknown> = { titre: 'Analyse L2' }) {
-  renderScreen('DetailCoursEnseignantPage', { coursInfos, peutModifier });
+/** The course screen of that course, opened by that teacher as "Mes cours" opens it. */
+async function ouvrir(
+  utilisateur = 'principal.demo',
+  titre = 'Analyse L2',
+  coursInfos: Record<string, unknown> = { titre },
+) {
+  await signIn(utilisateur);
+  renderScreen('DetailCoursEnseignantPage', { coursId: await coursEnseignant(titre), coursInfos });
 }
 
 // Each edit button names its lesson, so a screen reader tells the repeated buttons apart.
@@ -32,8 +40,9 @@ async function modifierLecon(index: number, champs: Partial<Record<'Titre' | 'R�
 
 describe('the lessons tab', () => {
   it('is titled with the course and shows the two lessons with their durations, then the team', async () => {
-    ouvrir();
-    expect(await screen.findByText('Analyse L2')).toBeTruthy();
+    await ouvrir();
+    expect(await screen.findByText(INTRO)).toBeTruthy();
+    expect(screen.getByText('Analyse L2')).toBeTruthy();
     expect(titresLecons()).toEqual([INTRO, ANGLES]);
     expect(screen.getByText('Durée : 45 min')).toBeTruthy();
     expect(screen.getByText('Durée : 30 min')).toBeTruthy();
@@ -49,30 +58,43 @@ describe('the lessons tab', () => {
   });
 
   it('a course map without a title shows "null"', async () => {
-    ouvrir(true, {});
+    await ouvrir('principal.demo', 'Analyse L2', {});
     expect(await screen.findByText('null')).toBeTruthy();
   });
 
-  it('an edit saves at the same place, empty texts included, and a second edit starts from it', async () => {
-    ouvrir();
+  it('an edit saves at the same place, kept by the server, and a second edit starts from it', async () => {
+    await ouvrir();
     await screen.findByText(INTRO);
     fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[0]!);
     expect(await screen.findByText(`Modifier ${INTRO}`)).toBeTruthy();
     expect(screen.getByLabelText('Titre').props.value).toBe(INTRO);
     expect(screen.getByLabelText('Durée').props.value).toBe('45 min');
-    fireEvent.changeText(screen.getByLabelText('Titre'), '');
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Géométrie plane');
     fireEvent.changeText(screen.getByLabelText('Durée'), '1 h');
     fireEvent.press(screen.getByText('Enregistrer'));
-    await waitFor(() => expect(titresLecons()).toEqual(['', ANGLES]));
+    await waitFor(() => expect(titresLecons()).toEqual(['Géométrie plane', ANGLES]));
     expect(screen.getByText('Durée : 1 h')).toBeTruthy();
 
     await modifierLecon(1, { Titre: 'Angles' });
-    expect(titresLecons()).toEqual(['', 'Angles']);
+    await waitFor(() => expect(titresLecons()).toEqual(['Géométrie plane', 'Angles']));
     expect(screen.getByText('Types d’angles et leur mesure.')).toBeTruthy();
+
+    // Another opening reads the course again from the server.
+    await cleanupAsync();
+    await ouvrir();
+    await waitFor(() => expect(titresLecons()).toEqual(['Géométrie plane', 'Angles']));
+  });
+
+  it("an edit the server refuses (an empty title) goes back, with the server's French reason", async () => {
+    await ouvrir();
+    await screen.findByText(INTRO);
+    await modifierLecon(0, { Titre: '' });
+    expect(await screen.findByText(/^Ce champ/)).toBeTruthy();
+    await waitFor(() => expect(titresLecons()).toEqual([INTRO, ANGLES]));
   });
 
   it('"Annuler" leaves the lesson as it was', async () => {
-    ouvrir();
+    await ouvrir();
     await screen.findByText(INTRO);
     fireEvent.press(screen.getAllByRole('button', { name: /^Modifier la leçon( |$)/ })[1]!);
     fireEvent.changeText(await screen.findByLabelText('Titre'), 'Autre');
@@ -81,26 +103,40 @@ describe('the lessons tab', () => {
     expect(titresLecons()).toEqual([INTRO, ANGLES]);
   });
 
-  it.each([
-    [['', '', ''], 'Nouvelle leçon : , , '],
-    [
-      ['Les triangles', 'Figures à trois côtés', '20 min'],
-      'Nouvelle leçon : Les triangles, Figures à trois côtés, 20 min',
-    ],
-  ])('"Ajouter" with %j logs the line and shows the lesson at the end', async (valeurs, ligne) => {
-    fixNow(new Date(2026, 2, 9, 10, 0));
-    ouvrir();
-    await screen.findByText(INTRO);
+  async function ajouterLecon(valeurs: string[]) {
     fireEvent.press(screen.getByText('Créer une nouvelle leçon'));
     expect(await screen.findByText('Ajouter une nouvelle leçon')).toBeTruthy();
-    const labels = ['Titre de la leçon', 'Résumé', 'Durée (ex: 45 min)'];
-    labels.forEach((label, i) => fireEvent.changeText(screen.getByLabelText(label), valeurs[i]!));
+    const labels = ['Titre de la leçon', 'Résumé', 'Durée (ex: 45 min)', 'Adresse de la vidéo (facultatif)'];
+    valeurs.forEach((v, i) => fireEvent.changeText(screen.getByLabelText(labels[i]!), v));
     fireEvent.press(screen.getByText('Ajouter'));
     await waitFor(() => expect(screen.queryByText('Ajouter une nouvelle leçon')).toBeNull());
-    expect(recentDebugLines()).toContain(ligne);
-    expect(titresLecons()).toEqual([INTRO, ANGLES, valeurs[0]]);
-    expect(screen.getByText(`Durée : ${valeurs[2]}`)).toBeTruthy();
+  }
+
+  it('"Ajouter" logs the line, shows the lesson at the end, and the server keeps it', async () => {
+    await ouvrir();
+    await screen.findByText(INTRO);
+    await ajouterLecon(['Les triangles', 'Figures à trois côtés', '20 min', 'https://video.zamo.cm/t.mp4']);
+    expect(recentDebugLines()).toContain('Nouvelle leçon : Les triangles, Figures à trois côtés, 20 min');
+    await waitFor(() => expect(titresLecons()).toEqual([INTRO, ANGLES, 'Les triangles']));
+    expect(screen.getByText('Durée : 20 min')).toBeTruthy();
+    await cleanupAsync();
+    await ouvrir();
+    await waitFor(() => expect(titresLecons()).toEqual([INTRO, ANGLES, 'Les triangles']));
   });
+
+  it.each([
+    ['no title', ['', '', '']],
+    ['a video address that is not a web address', ['Les triangles', '', '', 'video.mp4']],
+  ])(
+    'a lesson the server refuses (%s) leaves the list as it was, with its French reason',
+    async (_, valeurs) => {
+      await ouvrir();
+      await screen.findByText(INTRO);
+      await ajouterLecon(valeurs);
+      await waitFor(() => expect(titresLecons()).toEqual([INTRO, ANGLES]));
+      expect(await screen.findByTestId('message-bar')).toBeTruthy();
+    },
+  );
 });
 
 describe('the teaching team', () => {
@@ -112,71 +148,115 @@ describe('the teaching team', () => {
     await waitFor(() => expect(screen.queryByText("Retirer l'enseignant")).toBeNull());
   }
 
-  it('removes a teacher after "Retirer" and says so', async () => {
-    ouvrir();
-    await screen.findByText('M. Hervé Nkolo');
-    await retirer('M. Hervé Nkolo', 'Retirer');
-    expect(nomsEnseignants()).toEqual(['Mme. Hawa Mvogo']);
-    expect(await screen.findByText('M. Hervé Nkolo a été retiré du cours')).toBeTruthy();
+  it('removes a teacher after "Retirer", says so once the server agrees, and the server keeps it', async () => {
+    await ouvrir('principal.demo', MATHS);
+    await waitFor(() => expect(nomsEnseignants().length).toBe(2));
+    const [premier, second] = nomsEnseignants() as [string, string];
+    await retirer(second, 'Retirer');
+    await waitFor(() => expect(nomsEnseignants()).toEqual([premier]));
+    expect(await screen.findByText(`${second} a été retiré du cours`)).toBeTruthy();
+    await cleanupAsync();
+    await ouvrir('principal.demo', MATHS);
+    await waitFor(() => expect(nomsEnseignants()).toEqual([premier]));
   });
 
   it('"Annuler" keeps both and shows nothing', async () => {
-    ouvrir();
-    await screen.findByText('M. Hervé Nkolo');
-    await retirer('M. Hervé Nkolo', 'Annuler');
-    expect(nomsEnseignants()).toEqual(['Mme. Hawa Mvogo', 'M. Hervé Nkolo']);
+    await ouvrir('principal.demo', MATHS);
+    await waitFor(() => expect(nomsEnseignants().length).toBe(2));
+    const noms = nomsEnseignants();
+    await retirer(noms[1]!, 'Annuler');
+    expect(nomsEnseignants()).toEqual(noms);
     expect(screen.queryByText(/a été retiré du cours$/)).toBeNull();
   });
 
   it('removing both leaves the heading alone', async () => {
-    ouvrir();
-    await screen.findByText('M. Hervé Nkolo');
-    await retirer('Mme. Hawa Mvogo', 'Retirer');
-    await retirer('M. Hervé Nkolo', 'Retirer');
-    expect(screen.queryAllByTestId('carte-enseignant')).toHaveLength(0);
+    await ouvrir('principal.demo', MATHS);
+    await waitFor(() => expect(nomsEnseignants().length).toBe(2));
+    const noms = nomsEnseignants();
+    await retirer(noms[0]!, 'Retirer');
+    await waitFor(() => expect(nomsEnseignants()).toEqual([noms[1]]));
+    await retirer(noms[1]!, 'Retirer');
+    await waitFor(() => expect(screen.queryAllByTestId('carte-enseignant')).toHaveLength(0));
     expect(screen.getByText('👩🏫 Enseignants secondaires')).toBeTruthy();
   });
 
-  it('a proposal logs the name and e-mail, and the team does not change', async () => {
-    ouvrir();
-    await screen.findByText('M. Hervé Nkolo');
+  async function proposer(nom: string, email: string) {
     fireEvent.press(screen.getByText('Ajouter un enseignant secondaire'));
-    fireEvent.changeText(await screen.findByLabelText('Nom complet'), 'Mme Ateba');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ateba@zamo.cm');
+    fireEvent.changeText(await screen.findByLabelText('Nom complet'), nom);
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
     fireEvent.press(screen.getByText('Ajouter'));
     await waitFor(() => expect(screen.queryByLabelText('Nom complet')).toBeNull());
+  }
+
+  it('an unknown e-mail address logs the line, says so, and the team does not change', async () => {
+    await ouvrir();
+    await screen.findByText(INTRO);
+    await proposer('Mme Ateba', 'ateba@zamo.cm');
     expect(recentDebugLines()).toContain('Nouvel enseignant : Mme Ateba, ateba@zamo.cm');
+    expect(
+      await screen.findByText("Aucun enseignant pouvant rejoindre ce cours n'a cette adresse e-mail."),
+    ).toBeTruthy();
     expect(nomsEnseignants()).toEqual(['Mme. Hawa Mvogo', 'M. Hervé Nkolo']);
+  });
+
+  it('the e-mail address of a teacher of the school adds them as a secondary teacher', async () => {
+    await ouvrir();
+    await screen.findByText(INTRO);
+    await proposer('', 'ENSEIGNANT.demo@zamo.cm');
+    const equipe = ['Mme. Hawa Mvogo', 'M. Hervé Nkolo', 'M. Nkodo Serge'];
+    await waitFor(() => expect(nomsEnseignants()).toEqual(equipe));
+    await cleanupAsync();
+    await ouvrir();
+    await waitFor(() => expect(nomsEnseignants()).toEqual(equipe));
   });
 });
 
-describe('without the right to change the course', () => {
+describe('the controls follow the rights the server gives', () => {
+  // The principal teacher changes everything; a secondary teacher lessons and exercises only.
   it.each([
     [
+      'principal.demo',
       'Leçons',
       [/^Modifier la leçon/, /^Retirer /],
       ['Ajouter un enseignant secondaire', 'Créer une nouvelle leçon'],
+      [],
     ],
-    ['Exercices', [], ['Nouvel exercice']],
-    ['Devoirs', [], ['Nouveau devoir']],
-  ])('the "%s" tab has none of its controls', async (onglet, boutons, textes) => {
-    ouvrir(false);
-    await screen.findByText(INTRO);
+    [
+      'enseignant.demo',
+      'Leçons',
+      ['Modifier la leçon'],
+      ['Créer une nouvelle leçon'],
+      ['Retirer cet enseignant', 'Ajouter un enseignant secondaire'],
+    ],
+    ['principal.demo', 'Exercices', [], ['Nouvel exercice'], []],
+    ['enseignant.demo', 'Exercices', [], ['Nouvel exercice'], []],
+    ['principal.demo', 'Devoirs', [], ['Nouveau devoir'], []],
+    ['enseignant.demo', 'Devoirs', [], [], ['Nouveau devoir']],
+  ])('%s on the "%s" tab', async (utilisateur, onglet, boutons, textes, absents) => {
+    await ouvrir(utilisateur, MATHS);
+    await screen.findByText('Introduction aux fonctions');
     fireEvent.press(screen.getByRole('tab', { name: onglet }));
-    for (const nom of boutons) expect(screen.queryByRole('button', { name: nom })).toBeNull();
-    for (const texte of textes) expect(screen.queryByText(texte)).toBeNull();
-    if (onglet === 'Devoirs') {
-      fireEvent.press(screen.getByText('Devoir maison : Chapitre 1'));
-      expect(await screen.findByText('📘 Exercice 1')).toBeTruthy();
-      expect(screen.queryByText('Modifier')).toBeNull();
-      expect(screen.queryByText('Supprimer')).toBeNull();
+    for (const nom of boutons) expect(screen.getAllByRole('button', { name: nom }).length).toBeGreaterThan(0);
+    for (const texte of textes) expect(screen.getByText(texte)).toBeTruthy();
+    for (const absent of absents) {
+      expect(screen.queryByRole('button', { name: absent })).toBeNull();
+      expect(screen.queryByText(absent)).toBeNull();
     }
+  });
+
+  it('a secondary teacher sees the homework without "Modifier" or "Supprimer"', async () => {
+    await ouvrir('enseignant.demo', MATHS);
+    await screen.findByText('Introduction aux fonctions');
+    fireEvent.press(screen.getByRole('tab', { name: 'Devoirs' }));
+    fireEvent.press(await screen.findByText('Devoir 3 : Dérivées'));
+    expect(screen.queryByText('Modifier')).toBeNull();
+    expect(screen.queryByText('Supprimer')).toBeNull();
   });
 });
 
 describe('the forum tab', () => {
   it('starts with the samples and posts as "M. Tsala"; changes of the other tabs stay', async () => {
-    ouvrir();
+    await ouvrir();
     await screen.findByText(INTRO);
     await modifierLecon(0, { Titre: 'Géométrie' });
     fireEvent.press(screen.getByRole('tab', { name: 'Forum' }));
@@ -189,6 +269,6 @@ describe('the forum tab', () => {
     expect(within(dernier).getByText('Au travail !')).toBeTruthy();
     expect(within(dernier).getByText('M. Tsala')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Leçons' }));
-    expect(titresLecons()).toEqual(['Géométrie', ANGLES]);
+    await waitFor(() => expect(titresLecons()).toEqual(['Géométrie', ANGLES]));
   });
 });

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-
+import { useCours } from '../../../../api/cours';
 import { texte } from '../../../../model/texte';
 import type { ScreenProps } from '../../../../navigation';
 import { useSoundPlayer } from '../../../../platform/soundPlayer';
@@ -7,13 +6,7 @@ import { useVoiceRecorder } from '../../../../platform/voiceRecorder';
 import { ForumTab } from '../../../../widgets/forum/ForumTab';
 import { useForum } from '../../../../widgets/forum/useForum';
 import { OngletsCours, type Onglet } from '../../../../widgets/OngletsCours';
-import {
-  devoirsExemple,
-  enseignantsExemple,
-  exercicesExemple,
-  leconsExemple,
-} from './DetailCoursEnseignantPage.samples';
-import type { Devoir, Enseignant, Exercice, Lecon } from './DetailCoursEnseignantPage.types';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import { DevoirsTab } from './DevoirsTab';
 import { ExercicesTab } from './ExercicesTab';
 import { LeconsTab } from './LeconsTab';
@@ -25,34 +18,27 @@ const ONGLETS: readonly Onglet[] = [
   { key: 'forum', title: 'Forum', icon: 'forum' },
 ];
 
-/** The teacher's management of one course: lessons and team, exercises, homework and forum. */
+/**
+ * The teacher's management of one course: lessons and team, exercises, homework and forum. The
+ * content and what the teacher may change in it come from the server.
+ */
 export function DetailCoursEnseignantPage({ route }: ScreenProps<'DetailCoursEnseignantPage'>) {
   // The course list describes the course in a map; only its "titre" is read here.
-  const { coursInfos, peutModifier } = route.params;
-  // Sample content made at each opening; changes live until the screen is popped.
-  const [lecons, setLecons] = useState<readonly Lecon[]>(leconsExemple);
-  const [enseignants, setEnseignants] = useState<readonly Enseignant[]>(enseignantsExemple);
-  const [exercices, setExercices] = useState<readonly Exercice[]>(exercicesExemple);
-  const [devoirs, setDevoirs] = useState<readonly Devoir[]>(devoirsExemple);
+  const { coursId, coursInfos } = route.params;
+  const cours = useCours(coursId);
   // Opened with the screen, released with it; the forum records and plays through them.
   const enregistreur = useVoiceRecorder();
   const lecteurAudio = useSoundPlayer();
   const forum = useForum(enregistreur, lecteurAudio);
 
   const _sectionLecons = () => (
-    <LeconsTab
-      peutModifier={peutModifier}
-      lecons={lecons}
-      setLecons={setLecons}
-      enseignants={enseignants}
-      setEnseignants={setEnseignants}
-    />
+    <ServerRead query={cours}>{(c) => <LeconsTab coursId={coursId} cours={c} />}</ServerRead>
   );
-  const _ongletExercices = (modifiable: boolean) => (
-    <ExercicesTab peutModifier={modifiable} exercices={exercices} setExercices={setExercices} />
+  const _ongletExercices = () => (
+    <ServerRead query={cours}>{(c) => <ExercicesTab coursId={coursId} cours={c} />}</ServerRead>
   );
   const _sectionDevoirs = () => (
-    <DevoirsTab peutModifier={peutModifier} devoirs={devoirs} setDevoirs={setDevoirs} />
+    <ServerRead query={cours}>{(c) => <DevoirsTab coursId={coursId} cours={c} />}</ServerRead>
   );
   const _sectionForum = () => <ForumTab forum={forum} />;
 
@@ -61,7 +47,7 @@ export function DetailCoursEnseignantPage({ route }: ScreenProps<'DetailCoursEns
       case 'lecons':
         return _sectionLecons();
       case 'exercices':
-        return _ongletExercices(peutModifier);
+        return _ongletExercices();
       case 'devoirs':
         return _sectionDevoirs();
       default:

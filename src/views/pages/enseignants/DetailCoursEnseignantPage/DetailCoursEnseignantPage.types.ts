@@ -1,7 +1,10 @@
 // The records of the teacher's course screen. Its `Lecon` is not the learner's lesson record.
 
+import type { DocumentLecon } from '../../../../model/contenu';
+
 export interface Lecon {
-  id: string;
+  /** The server's lesson number; edits find the lesson by it. */
+  id: number;
   titre: string;
   resume: string;
   duree: string;
@@ -10,6 +13,9 @@ export interface Lecon {
   /** Year-month-day, e.g. "2025-06-01". */
   date: string;
   auteur: string;
+  /** An outside address of the lesson video, or none. */
+  videoUrl: string | null;
+  document: DocumentLecon | null;
 }
 
 export interface Enseignant {
@@ -31,6 +37,8 @@ export interface Question {
   correction: string;
   points: number;
   choixMultiple: boolean;
+  /** The options of a multiple-choice question, as typed; the correction is one of them. */
+  choix: readonly string[];
 }
 
 /** An exercise inside a homework. */
@@ -41,6 +49,8 @@ export interface ExerciceDevoir {
 }
 
 export interface Devoir {
+  /** The server's homework number. */
+  id: number;
   titre: string;
   /** As typed, meant as year-month-day; never read as a date. */
   dateLimite: string;

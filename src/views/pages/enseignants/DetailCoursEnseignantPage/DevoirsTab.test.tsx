@@ -1,33 +1,25 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fixNow } from '../../../../../test/clock';
 import { textesDe } from '../../../../../test/queries';
-import { renderWithProviders } from '../../../../../test/renderScreen';
-import { devoirsExemple } from './DetailCoursEnseignantPage.samples';
-import type { Devoir } from './DetailCoursEnseignantPage.types';
-import { DevoirsTab } from './DevoirsTab';
+import { renderScreen } from '../../../../../test/renderScreen';
+import { coursEnseignant, ownServer, signIn } from '../../../../../test/session';
 
 const SAMPLE = 'Devoir maison : Chapitre 1';
 
 afterEach(() => jest.useRealTimers());
 
-/** Holds the list as the course screen does. */
-function Hote({ depart }: { depart: Devoir[] }) {
-  const [devoirs, setDevoirs] = useState<readonly Devoir[]>(depart);
-  return <DevoirsTab peutModifier devoirs={devoirs} setDevoirs={setDevoirs} />;
-}
+// Every test changes the course's homework on a server of its own.
+ownServer('each');
 
-function afficher(depart: Devoir[] = devoirsExemple()) {
-  renderWithProviders(<Hote depart={depart} />);
+/** The principal teacher's "Analyse L2", on its homework tab, with its one homework. */
+async function afficher(attendu = SAMPLE) {
+  await signIn('principal.demo');
+  const coursId = await coursEnseignant('Analyse L2');
+  renderScreen('DetailCoursEnseignantPage', { coursId, coursInfos: { titre: 'Analyse L2' } });
+  fireEvent.press(await screen.findByRole('tab', { name: 'Devoirs' }));
+  await screen.findByText(attendu);
 }
-
-const devoir = (titre: string, dateLimite = '2026-01-01'): Devoir => ({
-  titre,
-  dateLimite,
-  exercices: [],
-  corrige: false,
-});
 
 const titres = () =>
   screen
@@ -86,7 +78,7 @@ async function creerDevoir(titre: string, dateLimite: string) {
 
 describe('the homework tab', () => {
   it('the sample opens to its exercise and the two short-answer questions', async () => {
-    afficher();
+    await afficher();
     expect(screen.getByText('📅 Limite : 2025-07-20')).toBeTruthy();
     expect(screen.queryByText('📘 Exercice 1')).toBeNull();
     deplier(SAMPLE);
@@ -100,8 +92,8 @@ describe('the homework tab', () => {
     expect(screen.getAllByTestId('icone-reponse-courte')).toHaveLength(2);
   });
 
-  it('nested dialogs hand their results down and keep what was typed', async () => {
-    afficher([]);
+  it('nested dialogs hand their results down and keep what was typed; the server keeps the homework', async () => {
+    await afficher();
     await creerDevoir('Devoir 2 : Suites', '2026-04-01');
     fireEvent.press(screen.getByText('Ajouter un exercice'));
     expect(await screen.findByText('Nouvel exercice')).toBeTruthy();
@@ -129,7 +121,9 @@ describe('the homework tab', () => {
     fireEvent.press(screen.getByText('Créer'));
     await fermeture('Créer un nouveau devoir');
 
-    expect(screen.queryByText('Aucun devoir disponible.')).toBeNull();
+    expect(await screen.findByText('Devoir 2 : Suites')).toBeTruthy();
+    await cleanupAsync();
+    await afficher();
     deplier('Devoir 2 : Suites');
     expect(await screen.findByText('📘 Suites arithmétiques')).toBeTruthy();
     expect(screen.getByText('📝 Énoncé : Calculez les termes.')).toBeTruthy();
@@ -137,12 +131,12 @@ describe('the homework tab', () => {
   });
 
   it.each([
-    ['on, three choices', [true], ['a', 'b', ''], 'icone-choix-multiple'],
+    ['on, three choices', [true], ['C', 'b', 'c'], 'icone-choix-multiple'],
     ['on then off', [true, false], ['a'], 'icone-reponse-courte'],
     ['never touched', [], [], 'icone-reponse-courte'],
   ])('a question with the switch %s is marked by %s', async (_, interrupteur, choix, icone) => {
-    afficher([]);
-    await creerDevoir('D', 'demain');
+    await afficher();
+    await creerDevoir('D', '2026-05-01');
     fireEvent.press(screen.getByText('Ajouter un exercice'));
     fireEvent.changeText(await screen.findByLabelText("Titre de l'exercice"), 'E');
     await ajouterQuestion({ enonce: 'Q', correction: 'C', points: '4', interrupteur, choix });
@@ -151,12 +145,32 @@ describe('the homework tab', () => {
     fireEvent.press(screen.getByText('Créer'));
     await fermeture('Créer un nouveau devoir');
     deplier('D');
-    expect(await screen.findByTestId(icone)).toBeTruthy();
+    expect(await within(carte('D')).findByTestId(icone)).toBeTruthy();
     expect(screen.getByText('Correction : C • 4 pts')).toBeTruthy();
   });
 
+  it('a multiple-choice question whose correction is not one of its choices is refused, with the reason', async () => {
+    await afficher();
+    await creerDevoir('D', '2026-05-01');
+    fireEvent.press(screen.getByText('Ajouter un exercice'));
+    fireEvent.changeText(await screen.findByLabelText("Titre de l'exercice"), 'E');
+    await ajouterQuestion({
+      enonce: 'Q',
+      correction: 'C',
+      points: '4',
+      interrupteur: [true],
+      choix: ['a', 'b'],
+    });
+    fireEvent.press(screen.getByText('Valider'));
+    await fermeture('Nouvel exercice');
+    fireEvent.press(screen.getByText('Créer'));
+    await fermeture('Créer un nouveau devoir');
+    expect(await screen.findByTestId('message-bar')).toBeTruthy();
+    await waitFor(() => expect(titres()).toEqual([SAMPLE]));
+  });
+
   it('the choices typed show only while the switch is on, and come back with it', async () => {
-    afficher([]);
+    await afficher();
     await creerDevoir('D', 'x');
     fireEvent.press(screen.getByText('Ajouter un exercice'));
     fireEvent.press(await screen.findByText('Ajouter une question'));
@@ -176,7 +190,7 @@ describe('the homework tab', () => {
   });
 
   it('"Ajouter" needs a statement and a correction', async () => {
-    afficher([]);
+    await afficher();
     await creerDevoir('D', 'x');
     fireEvent.press(screen.getByText('Ajouter un exercice'));
     fireEvent.press(await screen.findByText('Ajouter une question'));
@@ -186,27 +200,38 @@ describe('the homework tab', () => {
   });
 
   it.each([
-    ['no deadline', 'Devoir', '', false],
-    ['no title', '', '2026-05-01', false],
-    ['a word for a deadline', 'Devoir', 'vendredi', true],
-  ])('"Créer" with %s', async (_, titre, dateLimite, cree) => {
-    afficher([]);
+    ['no deadline', 'Devoir', ''],
+    ['no title', '', '2026-05-01'],
+  ])('"Créer" with %s keeps the dialog open', async (_, titre, dateLimite) => {
+    await afficher();
     await creerDevoir(titre, dateLimite);
     fireEvent.press(screen.getByText('Créer'));
-    if (!cree) {
-      expect(screen.getByText('Créer un nouveau devoir')).toBeTruthy();
-      return;
-    }
+    expect(screen.getByText('Créer un nouveau devoir')).toBeTruthy();
+  });
+
+  it('"Créer" without exercise adds a homework that opens to no exercise block', async () => {
+    await afficher();
+    await creerDevoir('Devoir', '2026-05-01');
+    fireEvent.press(screen.getByText('Créer'));
     await fermeture('Créer un nouveau devoir');
-    expect(screen.getByText(`📅 Limite : ${dateLimite}`)).toBeTruthy();
-    deplier(titre);
-    await screen.findByText('Modifier');
-    expect(screen.queryAllByTestId('bloc-exercice')).toHaveLength(0);
+    expect(await screen.findByText('📅 Limite : 2026-05-01')).toBeTruthy();
+    deplier('Devoir');
+    await within(carte('Devoir')).findByText('Modifier');
+    expect(within(carte('Devoir')).queryAllByTestId('bloc-exercice')).toHaveLength(0);
+  });
+
+  it('a word for a deadline is shown at once, then refused by the server with its reason and taken back', async () => {
+    await afficher();
+    await creerDevoir('Devoir', 'vendredi');
+    fireEvent.press(screen.getByText('Créer'));
+    await fermeture('Créer un nouveau devoir');
+    expect(await screen.findByTestId('message-bar')).toBeTruthy();
+    await waitFor(() => expect(titres()).toEqual([SAMPLE]));
   });
 
   it('the calendar fills the deadline with the picked day, year-month-day', async () => {
     fixNow(new Date(2026, 2, 9, 10, 0));
-    afficher([]);
+    await afficher();
     await creerDevoir('Devoir', '');
     fireEvent.press(screen.getByLabelText('Choisir la date limite'));
     fireEvent.press(await screen.findByText('Enregistrer'));
@@ -217,24 +242,39 @@ describe('the homework tab', () => {
     expect(await screen.findByText('📅 Limite : 2026-03-09')).toBeTruthy();
   });
 
-  it('an edit keeps the exercises and the card open, and an empty title is accepted', async () => {
-    afficher();
+  async function modifier(titre: string, dateLimite: string) {
     deplier(SAMPLE);
     fireEvent.press(await screen.findByText('Modifier'));
     expect(await screen.findByText('Modifier le devoir')).toBeTruthy();
     expect(screen.getByLabelText('Date limite').props.value).toBe('2025-07-20');
-    fireEvent.changeText(screen.getByLabelText('Titre'), '');
-    fireEvent.changeText(screen.getByLabelText('Date limite'), '2025-08-01');
+    fireEvent.changeText(screen.getByLabelText('Titre'), titre);
+    fireEvent.changeText(screen.getByLabelText('Date limite'), dateLimite);
     await act(async () => fireEvent.press(screen.getAllByText('Modifier').at(-1)!));
     await fermeture('Modifier le devoir');
-    expect(titres()).toEqual(['']);
-    expect(screen.getByText('📅 Limite : 2025-08-01')).toBeTruthy();
-    expect(screen.getByText('📘 Exercice 1')).toBeTruthy();
+  }
+
+  it('an edit keeps the exercises, and the server keeps the edit', async () => {
+    await afficher();
+    await modifier('Devoir maison : Chapitre 2', '2025-08-01');
+    await waitFor(() => expect(titres()).toEqual(['Devoir maison : Chapitre 2']));
+    await cleanupAsync();
+    await afficher('Devoir maison : Chapitre 2');
+    expect(await screen.findByText('📅 Limite : 2025-08-01')).toBeTruthy();
+    fireEvent.press(screen.getByText('📅 Limite : 2025-08-01'));
+    await screen.findByText('📘 Exercice 1');
     expect(screen.getAllByTestId('question')).toHaveLength(2);
   });
 
+  it('an edit that clears the title is refused by the server and taken back', async () => {
+    await afficher();
+    await modifier('', '2025-08-01');
+    expect(await screen.findByText(/^Ce champ/)).toBeTruthy();
+    await waitFor(() => expect(titres()).toEqual([SAMPLE]));
+    expect(screen.getByText('📅 Limite : 2025-07-20')).toBeTruthy();
+  });
+
   it('a deletion asks first: "Annuler" keeps it, "Supprimer" leaves the empty text', async () => {
-    afficher();
+    await afficher();
     deplier(SAMPLE);
     fireEvent.press(await screen.findByText('Supprimer'));
     expect(await screen.findByText('Voulez-vous vraiment supprimer ce devoir ?')).toBeTruthy();
@@ -246,30 +286,36 @@ describe('the homework tab', () => {
     await screen.findByText('Supprimer ce devoir');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await fermeture('Supprimer ce devoir');
-    expect(screen.getByText('Aucun devoir disponible.')).toBeTruthy();
+    expect(await screen.findByText('Aucun devoir disponible.')).toBeTruthy();
   });
 
   it('edits and deletes act on the card pressed, after earlier changes', async () => {
-    afficher([devoir('A'), devoir('B'), devoir('C')]);
+    await afficher();
+    for (const titre of ['A', 'B', 'C']) {
+      await creerDevoir(titre, '2030-01-01');
+      fireEvent.press(screen.getByText('Créer'));
+      await fermeture('Créer un nouveau devoir');
+    }
+    await waitFor(() => expect(titres()).toEqual([SAMPLE, 'A', 'B', 'C']));
     deplier('B');
     fireEvent.press(within(carte('B')).getByText('Supprimer'));
     await screen.findByText('Supprimer ce devoir');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await fermeture('Supprimer ce devoir');
-    expect(titres()).toEqual(['A', 'C']);
+    await waitFor(() => expect(titres()).toEqual([SAMPLE, 'A', 'C']));
 
     deplier('C');
     fireEvent.press(within(carte('C')).getByText('Modifier'));
     fireEvent.changeText(await screen.findByLabelText('Titre'), 'C2');
     fireEvent.press(screen.getAllByText('Modifier').at(-1)!);
     await fermeture('Modifier le devoir');
-    expect(titres()).toEqual(['A', 'C2']);
+    await waitFor(() => expect(titres()).toEqual([SAMPLE, 'A', 'C2']));
 
     deplier('A');
     fireEvent.press(within(carte('A')).getByText('Supprimer'));
     await screen.findByText('Supprimer ce devoir');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await fermeture('Supprimer ce devoir');
-    expect(titres()).toEqual(['C2']);
+    await waitFor(() => expect(titres()).toEqual([SAMPLE, 'C2']));
   });
 });

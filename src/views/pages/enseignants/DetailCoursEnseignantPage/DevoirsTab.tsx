@@ -3,36 +3,30 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
 
+import { useAjouterDevoir, useModifierDevoir, useSupprimerDevoir } from '../../../../api/cours';
+import type { CoursContenu } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
 import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import type { Devoir, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
 import { DialogCreerDevoir, DialogModifierDevoir } from './DialoguesDevoir';
 import { OngletListe, ongletStyles } from './OngletListe';
-import { remplacerA, retirerA } from './regles';
-
-// A card keeps its folded or opened state across the removal of another card and its own change.
-const cles = new WeakMap<Devoir, number>();
-let prochaineCle = 0;
-function cleDe(devoir: Devoir): number {
-  let cle = cles.get(devoir);
-  if (cle === undefined) {
-    cle = prochaineCle++;
-    cles.set(devoir, cle);
-  }
-  return cle;
-}
+import { exerciceEnvoye, versDevoir } from './regles';
 
 type Dialogue =
   { type: 'creer' } | { type: 'modifier'; index: number } | { type: 'supprimer'; index: number };
 
 export interface DevoirsTabProps {
-  peutModifier: boolean;
-  devoirs: readonly Devoir[];
-  setDevoirs: (changer: (devoirs: readonly Devoir[]) => readonly Devoir[]) => void;
+  coursId: number;
+  cours: CoursContenu;
 }
 
 /** `_sectionDevoirs`: the course's homework, each opening to its exercises and expected answers. */
-export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProps) {
+export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
+  const peutModifier = cours.droits.devoirs;
+  const devoirs = cours.devoirs.map(versDevoir);
+  const ajout = useAjouterDevoir(coursId);
+  const modification = useModifierDevoir(coursId);
+  const suppression = useSupprimerDevoir(coursId);
   const [dialogue, setDialogue] = useState<Dialogue | null>(null);
   const fermer = () => setDialogue(null);
 
@@ -49,8 +43,22 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
     setDialogue({ type: 'supprimer', index });
   }
 
-  function appliquer(changer: (d: readonly Devoir[]) => readonly Devoir[]) {
-    setDevoirs(changer);
+  function creer(devoir: Omit<Devoir, 'id'>) {
+    ajout.change({
+      titre: devoir.titre,
+      dateLimite: devoir.dateLimite,
+      exercices: devoir.exercices.map(exerciceEnvoye),
+    });
+    fermer();
+  }
+
+  function modifier(id: number, devoir: Omit<Devoir, 'id'>) {
+    modification.change({ id, titre: devoir.titre, dateLimite: devoir.dateLimite });
+    fermer();
+  }
+
+  function supprimer(id: number) {
+    suppression.change(id);
     fermer();
   }
 
@@ -67,7 +75,8 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
         <ScrollView contentContainerStyle={ongletStyles.liste}>
           {devoirs.map((devoir, index) => (
             <CarteDevoir
-              key={cleDe(devoir)}
+              // A card keeps its folded or opened state across the removal of another card.
+              key={devoir.id}
               devoir={devoir}
               peutModifier={peutModifier}
               onModifier={() => _modifierDevoir(index)}
@@ -76,18 +85,12 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
           ))}
         </ScrollView>
       ) : null}
-      {dialogue?.type === 'creer' ? (
-        <DialogCreerDevoir onAnnuler={fermer} onCreer={(devoir) => appliquer((d) => [...d, devoir])} />
-      ) : null}
+      {dialogue?.type === 'creer' ? <DialogCreerDevoir onAnnuler={fermer} onCreer={creer} /> : null}
       {dialogue?.type === 'modifier' && enCours ? (
         <DialogModifierDevoir
           devoir={enCours}
           onAnnuler={fermer}
-          onModifier={(devoir) => {
-            // The changed homework is the same card: it stays open if it was.
-            cles.set(devoir, cleDe(enCours));
-            appliquer((d) => remplacerA(d, dialogue.index, devoir));
-          }}
+          onModifier={(devoir) => modifier(enCours.id, devoir)}
         />
       ) : null}
       {dialogue?.type === 'supprimer' ? (
@@ -97,7 +100,11 @@ export function DevoirsTab({ peutModifier, devoirs, setDevoirs }: DevoirsTabProp
           confirmLabel="Supprimer"
           confirmColor={colors.error}
           onCancel={fermer}
-          onConfirm={() => appliquer((d) => retirerA(d, dialogue.index))}
+          onConfirm={() => {
+            const vise = devoirs[dialogue.index];
+            if (vise) supprimer(vise.id);
+            else fermer();
+          }}
         />
       ) : null}
     </OngletListe>

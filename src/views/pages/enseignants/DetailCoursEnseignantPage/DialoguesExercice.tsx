@@ -19,7 +19,7 @@ export function useCreerExercice() {
 }
 
 /** `_ajouterQuestion`: the new-question dialog over its opener, completing with the question or nothing. */
-function useAjouterQuestion() {
+export function useAjouterQuestion() {
   const dialogue = useResultatDialogue<Question>();
   return {
     _ajouterQuestion: dialogue.ouvrir,
@@ -74,7 +74,7 @@ function DialogNouvelleQuestion({ onFermer }: { onFermer: (question?: Question) 
   const [enonce, setEnonce] = useState('');
   const [correction, setCorrection] = useState('');
   const [points, setPoints] = useState('');
-  // Shown while the dialog is open, never kept in the question.
+  // Kept in the question: the learner answers among them, and the correction is one of them.
   const [choix, setChoix] = useState<readonly string[]>([]);
   const [nouveauChoix, setNouveauChoix] = useState('');
 
@@ -85,7 +85,13 @@ function DialogNouvelleQuestion({ onFermer }: { onFermer: (question?: Question) 
 
   function ajouter() {
     if (enonce === '' || correction === '') return;
-    onFermer({ enonce, correction, points: lireEntier(points), choixMultiple });
+    onFermer({
+      enonce,
+      correction,
+      points: lireEntier(points),
+      choixMultiple,
+      choix: choixMultiple ? choix : [],
+    });
   }
 
   return (

@@ -1,31 +1,37 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { Button, Card, TouchableRipple } from 'react-native-paper';
 
+import { useAjouterExercice } from '../../../../api/cours';
+import type { CoursContenu } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
+import { Dropdown } from '../../../../widgets/Dropdown';
 import { ZamoDialog } from '../../../../widgets/ZamoDialog';
-import type { Exercice } from './DetailCoursEnseignantPage.types';
-import { ChampTexte } from './dialogues';
+import type { Exercice, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
+import { ChampTexte, dialogStyles } from './dialogues';
+import { useAjouterQuestion } from './DialoguesExercice';
 import { OngletListe, ongletStyles } from './OngletListe';
-import { lireEntier } from './regles';
+import { exerciceEnvoye, versExercice } from './regles';
 
 export interface ExercicesTabProps {
-  peutModifier: boolean;
-  exercices: readonly Exercice[];
-  setExercices: (changer: (exercices: readonly Exercice[]) => readonly Exercice[]) => void;
+  coursId: number;
+  cours: CoursContenu;
 }
 
 /** `_ongletExercices`: the course's exercises, and the button that adds one. */
-export function ExercicesTab({ peutModifier, exercices, setExercices }: ExercicesTabProps) {
+export function ExercicesTab({ coursId, cours }: ExercicesTabProps) {
+  const peutModifier = cours.droits.exercices;
+  const exercices = cours.exercices.map(versExercice);
+  const ajout = useAjouterExercice(coursId);
   const [ajoutOuvert, setAjoutOuvert] = useState(false);
 
   function _ajouterExercice() {
     setAjoutOuvert(true);
   }
 
-  function ajouter(exercice: Exercice) {
-    setExercices((e) => [...e, exercice]);
+  function ajouter(exercice: ExerciceDevoir, niveau: number) {
+    ajout.change({ ...exerciceEnvoye(exercice), niveau });
     setAjoutOuvert(false);
   }
 
@@ -39,7 +45,7 @@ export function ExercicesTab({ peutModifier, exercices, setExercices }: Exercice
       {exercices.length > 0 ? (
         <FlatList
           data={exercices}
-          keyExtractor={(_, i) => String(i)}
+          keyExtractor={(_, i) => String(cours.exercices[i]?.id ?? i)}
           contentContainerStyle={ongletStyles.liste}
           renderItem={({ item }) => <CarteExercice exercice={item} />}
         />
@@ -70,31 +76,64 @@ function CarteExercice({ exercice }: { exercice: Exercice }) {
   );
 }
 
+const NIVEAUX = [1, 2, 3, 4, 5] as const;
+
+/**
+ * Adds an exercise of one level with its questions, composed with the new-question dialog; the
+ * learners answer those questions in their own exercises tab.
+ */
 function DialogAjoutExercice({
   onAnnuler,
   onAjouter,
 }: {
   onAnnuler: () => void;
-  onAjouter: (exercice: Exercice) => void;
+  onAjouter: (exercice: ExerciceDevoir, niveau: number) => void;
 }) {
   const [titre, setTitre] = useState('');
-  const [nombre, setNombre] = useState('');
+  const [niveau, setNiveau] = useState<number>(1);
+  const [questions, setQuestions] = useState<readonly Question[]>([]);
+  const { _ajouterQuestion, rendu } = useAjouterQuestion();
+
+  async function ajouterQuestion() {
+    const question = await _ajouterQuestion();
+    if (question) setQuestions((q) => [...q, question]);
+  }
 
   function ajouter() {
-    if (titre === '' || nombre === '') return;
-    onAjouter({ titre, nbQuestions: lireEntier(nombre) });
+    if (titre === '' || questions.length === 0) return;
+    onAjouter({ titre, enonce: '', questions }, niveau);
   }
 
   return (
-    <ZamoDialog title="Ajouter un exercice" onDismiss={onAnnuler} confirmLabel="Ajouter" onConfirm={ajouter}>
-      <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
-      <ChampTexte
-        label="Nombre de questions"
-        value={nombre}
-        onChangeText={setNombre}
-        keyboardType="numeric"
-      />
-    </ZamoDialog>
+    <>
+      <ZamoDialog
+        title="Ajouter un exercice"
+        onDismiss={onAnnuler}
+        confirmLabel="Ajouter"
+        onConfirm={ajouter}
+      >
+        <ChampTexte label="Titre" value={titre} onChangeText={setTitre} />
+        <Dropdown
+          label="Niveau"
+          options={NIVEAUX}
+          value={niveau}
+          onChange={setNiveau}
+          optionLabel={(n) => `Niveau ${n}`}
+          variant="outlined"
+        />
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={colors.courseTeal}
+          style={dialogStyles.bouton}
+          onPress={() => void ajouterQuestion()}
+        >
+          Ajouter une question
+        </Button>
+        <Text style={dialogStyles.compte}>{`Questions ajoutées : ${questions.length}`}</Text>
+      </ZamoDialog>
+      {rendu()}
+    </>
   );
 }
 

@@ -2,7 +2,15 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Divider, IconButton } from 'react-native-paper';
 
-import { now } from '../../../../clock';
+import {
+  deposerDocument,
+  useAjouterEnseignant,
+  useAjouterLecon,
+  useModifierLecon,
+  useRetirerEnseignant,
+  type ChampsLecon,
+} from '../../../../api/cours';
+import type { CoursContenu } from '../../../../model/contenu';
 import { assetImageOr } from '../../../../platform/assets';
 import { debugLog } from '../../../../platform/debugLog';
 import { showMessage } from '../../../../platform/messageBar';
@@ -11,7 +19,7 @@ import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import { Tooltip } from '../../../../widgets/Tooltip';
 import type { Enseignant, Lecon } from './DetailCoursEnseignantPage.types';
 import { DialogAjoutLecon, DialogModifierLecon, DialogProposerEnseignant } from './DialoguesLecons';
-import { ajouterLecon, remplacerLecon, retirerEnseignant, type ChampsLecon } from './regles';
+import { enseignantsSecondaires, versLecon } from './regles';
 
 type Dialogue =
   | { type: 'ajoutLecon' }
@@ -20,20 +28,27 @@ type Dialogue =
   | { type: 'proposer' };
 
 export interface LeconsTabProps {
-  peutModifier: boolean;
-  lecons: readonly Lecon[];
-  setLecons: (changer: (lecons: readonly Lecon[]) => readonly Lecon[]) => void;
-  enseignants: readonly Enseignant[];
-  setEnseignants: (changer: (enseignants: readonly Enseignant[]) => readonly Enseignant[]) => void;
+  coursId: number;
+  cours: CoursContenu;
 }
 
-/** The course's lessons, then its secondary teachers, with the controls that change them. */
-export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEnseignants }: LeconsTabProps) {
+/** The course's lessons, then its secondary teachers, with the controls the caller's rights allow. */
+export function LeconsTab({ coursId, cours }: LeconsTabProps) {
+  // Lessons and the team are two rights: a secondary teacher changes lessons, not the team.
+  const peutModifierLecons = cours.droits.lecons;
+  const peutModifierEquipe = cours.droits.equipe;
+  const lecons = cours.lecons.map(versLecon);
+  const enseignants = enseignantsSecondaires(cours.equipe);
+  const ajoutLecon = useAjouterLecon(coursId);
+  const modificationLecon = useModifierLecon(coursId);
+  const retrait = useRetirerEnseignant(coursId);
+  const ajoutEnseignant = useAjouterEnseignant(coursId);
   const [dialogue, setDialogue] = useState<Dialogue | null>(null);
   const fermer = () => setDialogue(null);
+  const deposer = (nom: string, octets: Uint8Array) => deposerDocument(coursId, nom, octets);
 
   function _ajouterLecon() {
-    if (peutModifier) setDialogue({ type: 'ajoutLecon' });
+    if (peutModifierLecons) setDialogue({ type: 'ajoutLecon' });
   }
 
   function _modifierLecon(lecon: Lecon) {
@@ -45,36 +60,39 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
   }
 
   function _ajouterEnseignant() {
-    if (peutModifier) setDialogue({ type: 'proposer' });
+    if (peutModifierEquipe) setDialogue({ type: 'proposer' });
   }
 
   function ajouter(champs: ChampsLecon) {
     debugLog(`Nouvelle leçon : ${champs.titre}, ${champs.resume}, ${champs.duree}`);
-    // Shown at the end of the list: a lesson that is added and never seen would be a lie.
-    setLecons((l) => ajouterLecon(l, champs, now()));
+    ajoutLecon.change(champs);
     fermer();
   }
 
-  function enregistrer(id: string, champs: ChampsLecon) {
-    setLecons((l) => remplacerLecon(l, id, champs));
+  function enregistrer(id: number, champs: ChampsLecon) {
+    modificationLecon.change({ id, champs, avant: cours.lecons.find((l) => l.id === id) });
     fermer();
   }
 
   function repondreRetrait(enseignant: Enseignant, oui: boolean) {
     fermer();
     if (!oui) return;
-    setEnseignants((e) => retirerEnseignant(e, enseignant.id));
-    showMessage(`${enseignant.nom} a été retiré du cours`);
+    // The card goes at once; the message waits for the server's yes.
+    retrait.send(enseignant.id).then(
+      () => showMessage(`${enseignant.nom} a été retiré du cours`),
+      () => undefined,
+    );
   }
 
   function proposer(nom: string, email: string) {
     debugLog(`Nouvel enseignant : ${nom}, ${email}`);
     fermer();
+    void ajoutEnseignant.ajouter(nom, email);
   }
 
-  function _buildCarteLecon(lecon: Lecon, index: number) {
+  function _buildCarteLecon(lecon: Lecon) {
     return (
-      <Card key={`${lecon.id}-${index}`} style={styles.carteLecon} elevation={3} testID="carte-lecon">
+      <Card key={lecon.id} style={styles.carteLecon} elevation={3} testID="carte-lecon">
         <View style={styles.ligne}>
           <View style={styles.textes}>
             <Text style={styles.titreLecon} testID="titre-lecon">
@@ -83,7 +101,7 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
             <Text style={styles.secondaire}>{lecon.resume}</Text>
             <Text style={styles.secondaire}>{`Durée : ${lecon.duree}`}</Text>
           </View>
-          {peutModifier ? (
+          {peutModifierLecons ? (
             <Tooltip title="Modifier la leçon">
               <IconButton
                 icon="pencil"
@@ -98,21 +116,16 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
     );
   }
 
-  function _buildCarteEnseignant(enseignant: Enseignant, index: number) {
+  function _buildCarteEnseignant(enseignant: Enseignant) {
     return (
-      <Card
-        key={`${enseignant.id}-${index}`}
-        style={styles.carteEnseignant}
-        elevation={1}
-        testID="carte-enseignant"
-      >
+      <Card key={enseignant.id} style={styles.carteEnseignant} elevation={1} testID="carte-enseignant">
         <View style={styles.ligne}>
           <Image source={assetImageOr(enseignant.photo, 'assets/avatar.png')} style={styles.photo} />
           <View style={styles.textes}>
             <Text style={styles.nom}>{enseignant.nom}</Text>
             <Text style={styles.secondaire}>{enseignant.matiere}</Text>
           </View>
-          {peutModifier ? (
+          {peutModifierEquipe ? (
             <Tooltip title="Retirer cet enseignant">
               <IconButton
                 icon="account-remove"
@@ -135,33 +148,36 @@ export function LeconsTab({ peutModifier, lecons, setLecons, enseignants, setEns
         <Divider style={styles.separateur} />
         <Text style={styles.titreSection}>👩🏫 Enseignants secondaires</Text>
         {enseignants.map(_buildCarteEnseignant)}
-        {peutModifier ? (
-          <>
-            <Button
-              mode="contained"
-              icon="account-plus"
-              buttonColor={colors.courseTeal}
-              style={styles.bouton}
-              onPress={_ajouterEnseignant}
-            >
-              Ajouter un enseignant secondaire
-            </Button>
-            <Button
-              mode="contained"
-              icon="note-plus"
-              buttonColor={colors.courseTeal}
-              style={styles.bouton}
-              onPress={_ajouterLecon}
-            >
-              Créer une nouvelle leçon
-            </Button>
-          </>
+        {peutModifierEquipe ? (
+          <Button
+            mode="contained"
+            icon="account-plus"
+            buttonColor={colors.courseTeal}
+            style={styles.bouton}
+            onPress={_ajouterEnseignant}
+          >
+            Ajouter un enseignant secondaire
+          </Button>
+        ) : null}
+        {peutModifierLecons ? (
+          <Button
+            mode="contained"
+            icon="note-plus"
+            buttonColor={colors.courseTeal}
+            style={styles.bouton}
+            onPress={_ajouterLecon}
+          >
+            Créer une nouvelle leçon
+          </Button>
         ) : null}
       </ScrollView>
-      {dialogue?.type === 'ajoutLecon' ? <DialogAjoutLecon onAnnuler={fermer} onAjouter={ajouter} /> : null}
+      {dialogue?.type === 'ajoutLecon' ? (
+        <DialogAjoutLecon onAnnuler={fermer} onAjouter={ajouter} deposer={deposer} />
+      ) : null}
       {dialogue?.type === 'modifierLecon' ? (
         <DialogModifierLecon
           lecon={dialogue.lecon}
+          deposer={deposer}
           onAnnuler={fermer}
           onEnregistrer={(champs) => enregistrer(dialogue.lecon.id, champs)}
         />

@@ -1,6 +1,5 @@
-import { leconsExemple } from './DetailCoursEnseignantPage.samples';
-import type { Enseignant } from './DetailCoursEnseignantPage.types';
-import { ajouterLecon, lireEntier, remplacerLecon, retirerA, remplacerA, retirerEnseignant } from './regles';
+import type * as S from '../../../../model/contenu';
+import { enseignantsSecondaires, exerciceEnvoye, lireEntier, versDevoir } from './regles';
 
 describe('lireEntier', () => {
   it.each([
@@ -23,81 +22,69 @@ describe('lireEntier', () => {
   });
 });
 
-describe('remplacerLecon', () => {
-  it('replaces the lesson of that id where it stands, signed "Mme Lemaire", keeping content and date', () => {
-    const lecons = leconsExemple().map((l) => ({ ...l, auteur: 'M. Autre', publiee: false }));
-    const apres = remplacerLecon(lecons, 'lecon1', { titre: '', resume: 'R', duree: '1 h' });
-    expect(apres.map((l) => l.id)).toEqual(['lecon1', 'lecon2']);
-    expect(apres[0]).toEqual({
-      id: 'lecon1',
-      titre: '',
-      resume: 'R',
-      duree: '1 h',
-      publiee: true,
-      contenu: 'Contenu détaillé de la leçon',
-      date: '2025-06-01',
-      auteur: 'Mme Lemaire',
-    });
-    expect(apres[1]).toBe(lecons[1]);
+describe('the server course as the screen shows it', () => {
+  const membre = (id: number, role: 'principal' | 'secondaire', photo: string | null): S.MembreEquipe => ({
+    id,
+    nom: `P${id}`,
+    role,
+    matiere: 'Maths',
+    photo,
   });
 
-  it('replaces only the first lesson of a shared id, and nothing for an unknown one', () => {
-    const [a, b] = leconsExemple() as [
-      ReturnType<typeof leconsExemple>[number],
-      ReturnType<typeof leconsExemple>[number],
+  it('lists the secondary teachers only, in order, with their picture or the default one', () => {
+    const equipe = [
+      membre(1, 'principal', null),
+      membre(2, 'secondaire', 'enseignant1'),
+      membre(3, 'secondaire', null),
     ];
-    const doublon = [a, { ...b, id: 'lecon1' }];
-    const apres = remplacerLecon(doublon, 'lecon1', { titre: 'T', resume: '', duree: '' });
-    expect(apres.map((l) => l.titre)).toEqual(['T', b.titre]);
-    expect(remplacerLecon(doublon, 'lecon9', { titre: 'T', resume: '', duree: '' })).toEqual(doublon);
+    expect(enseignantsSecondaires(equipe)).toEqual([
+      { id: 2, nom: 'P2', matiere: 'Maths', photo: 'assets/images/enseignant1.jpeg' },
+      { id: 3, nom: 'P3', matiere: 'Maths', photo: 'assets/avatar.png' },
+    ]);
   });
-});
 
-describe('ajouterLecon', () => {
-  const champs = { titre: 'Les triangles', resume: 'Résumé', duree: '20 min' };
-
-  it('appends a published lesson of today, signed "Mme Lemaire"', () => {
-    const apres = ajouterLecon(leconsExemple(), champs, new Date(2026, 0, 5, 23, 30));
-    expect(apres).toHaveLength(3);
-    expect(apres[2]).toEqual({
-      id: 'lecon3',
-      ...champs,
-      publiee: true,
-      contenu: '',
-      date: '2026-01-05',
-      auteur: 'Mme Lemaire',
+  it('reads a homework question: its expected answer is the correction, a "qcm" is multiple choice', () => {
+    const devoir = versDevoir({
+      id: 4,
+      titre: 'D',
+      niveau: 1,
+      dateLimite: '2025-07-20',
+      enonce: '',
+      corrige: false,
+      statut: null,
+      exercices: [
+        {
+          id: 5,
+          titre: 'E',
+          enonce: 'É',
+          questions: [
+            { id: 6, type: 'qcm', enonce: 'Q', choix: ['a', 'b'], reponse: 'b', points: 2 },
+            { id: 7, type: 'texte', enonce: 'R', choix: [], reponse: '1960', points: 3 },
+          ],
+        },
+      ],
     });
+    expect(devoir.exercices[0]?.questions).toEqual([
+      { enonce: 'Q', correction: 'b', points: 2, choixMultiple: true, choix: ['a', 'b'] },
+      { enonce: 'R', correction: '1960', points: 3, choixMultiple: false, choix: [] },
+    ]);
   });
 
   it.each([
-    [['lecon1', 'lecon2'], 'lecon3'],
-    [['lecon2', 'lecon3'], 'lecon4'],
-    [['lecon3'], 'lecon2'],
-    [[], 'lecon1'],
-  ])('with ids %j the new lesson gets %s', (ids, attendu) => {
-    const lecons = ids.map((id) => ({ ...leconsExemple()[0]!, id }));
-    const apres = ajouterLecon(lecons, champs, new Date(2026, 0, 5));
-    expect(apres.at(-1)?.id).toBe(attendu);
-    expect(new Set(apres.map((l) => l.id)).size).toBe(apres.length);
-  });
-});
-
-describe('retirerEnseignant', () => {
-  const prof = (id: number, nom: string): Enseignant => ({ id, nom, matiere: 'M', photo: '' });
-
-  it.each([
-    ['one of its id', [prof(1, 'A'), prof(2, 'B')], 2, ['A']],
-    ['all who share its id', [prof(1, 'A'), prof(2, 'B'), prof(1, 'C')], 1, ['B']],
-    ['nobody for an unknown id', [prof(1, 'A')], 3, ['A']],
-  ])('removes %s', (_, enseignants, id, restants) => {
-    expect(retirerEnseignant(enseignants, id).map((e) => e.nom)).toEqual(restants);
-  });
-});
-
-describe('positions', () => {
-  it('act on the entry at that position only, even among equal entries', () => {
-    expect(remplacerA(['a', 'b', 'b'], 2, 'c')).toEqual(['a', 'b', 'c']);
-    expect(retirerA(['a', 'b', 'b'], 1)).toEqual(['a', 'b']);
-    expect(retirerA(['a'], 3)).toEqual(['a']);
+    [
+      'a multiple-choice question keeps its choices',
+      true,
+      ['Yaoundé', 'Douala'],
+      'qcm',
+      ['Yaoundé', 'Douala'],
+    ],
+    ['a free-text question sends no choice, even if some were typed', false, ['x'], 'texte', []],
+  ])('sends a composed exercise: %s', (_, choixMultiple, choix, type, envoyes) => {
+    const envoye = exerciceEnvoye({
+      titre: 'T',
+      enonce: '',
+      questions: [{ enonce: 'Q', correction: 'Yaoundé', points: 2, choixMultiple, choix }],
+    });
+    expect(envoye.questions).toEqual([{ type, enonce: 'Q', choix: envoyes, reponse: 'Yaoundé', points: 2 }]);
   });
 });

@@ -1,7 +1,6 @@
-import type { Enseignant, Lecon } from './DetailCoursEnseignantPage.types';
-
-/** Every lesson this screen makes or edits is signed by the course's author. */
-export const AUTEUR_LECONS = 'Mme Lemaire';
+import type { ExerciceNouveau } from '../../../../api/cours';
+import type * as S from '../../../../model/contenu';
+import type { Devoir, Enseignant, Exercice, ExerciceDevoir, Lecon } from './DetailCoursEnseignantPage.types';
 
 /**
  * A count typed by the teacher: a whole number in decimal digits, optionally signed. Anything else
@@ -14,64 +13,81 @@ export function lireEntier(saisie: string): number {
   return Number.isSafeInteger(n) ? n + 0 : 0;
 }
 
-export interface ChampsLecon {
-  titre: string;
-  resume: string;
-  duree: string;
-}
-
-/** The lesson of the same `id` replaced where it stands; the list unchanged when none has it. */
-export function remplacerLecon(lecons: readonly Lecon[], id: string, champs: ChampsLecon): Lecon[] {
-  const i = lecons.findIndex((l) => l.id === id);
-  if (i < 0) return [...lecons];
-  const ancienne = lecons[i] as Lecon;
-  const copie = [...lecons];
-  copie[i] = {
-    id,
-    ...champs,
-    publiee: true,
-    contenu: ancienne.contenu,
-    date: ancienne.date,
-    auteur: AUTEUR_LECONS,
-  };
-  return copie;
-}
-
 /** Year-month-day on two-digit month and day, local time: "2025-07-20". */
 export function jourIso(d: Date): string {
   const deux = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
 }
 
-/** A new lesson at the end of the list, with an `id` no lesson of the list has. */
-export function ajouterLecon(lecons: readonly Lecon[], champs: ChampsLecon, aujourdhui: Date): Lecon[] {
-  const pris = new Set(lecons.map((l) => l.id));
-  let n = lecons.length + 1;
-  while (pris.has(`lecon${n}`)) n += 1;
-  return [
-    ...lecons,
-    {
-      id: `lecon${n}`,
-      ...champs,
-      publiee: true,
-      contenu: '',
-      date: jourIso(aujourdhui),
-      auteur: AUTEUR_LECONS,
-    },
-  ];
+// ---- The server's course as this screen shows it -----------------------------------------
+
+export function versLecon(l: S.Lecon): Lecon {
+  return {
+    id: l.id,
+    titre: l.titre,
+    resume: l.resume,
+    duree: l.duree,
+    publiee: l.publiee,
+    contenu: l.contenu,
+    date: l.date,
+    auteur: l.auteur,
+    videoUrl: l.videoUrl,
+    document: l.document,
+  };
 }
 
-/** Every teacher of that `id` goes, not only the one whose card was pressed. */
-export function retirerEnseignant(enseignants: readonly Enseignant[], id: number): Enseignant[] {
-  return enseignants.filter((e) => e.id !== id);
+/** A teacher's picture among the app's own, by the key the server gives; the default otherwise. */
+function photoDe(cle: string | null): string {
+  if (cle === 'user') return 'assets/images/user.jpg';
+  return cle === null ? 'assets/avatar.png' : `assets/images/${cle}.jpeg`;
 }
 
-/** The list with the entry at `index` replaced. */
-export function remplacerA<T>(liste: readonly T[], index: number, valeur: T): T[] {
-  return liste.map((v, i) => (i === index ? valeur : v));
+/** The secondary teachers of the team, in the order they joined. */
+export function enseignantsSecondaires(equipe: readonly S.MembreEquipe[]): Enseignant[] {
+  return equipe
+    .filter((m) => m.role === 'secondaire')
+    .map((m) => ({ id: m.id, nom: m.nom, matiere: m.matiere, photo: photoDe(m.photo) }));
 }
 
-/** The list without the entry at `index`. */
-export function retirerA<T>(liste: readonly T[], index: number): T[] {
-  return liste.filter((_, i) => i !== index);
+export function versExercice(e: S.Exercice): Exercice {
+  return { titre: e.titre, nbQuestions: e.questions.length };
+}
+
+function versExerciceDevoir(e: S.ExerciceDevoir): ExerciceDevoir {
+  return {
+    titre: e.titre,
+    enonce: e.enonce,
+    questions: e.questions.map((q) => ({
+      enonce: q.enonce,
+      correction: q.reponse,
+      points: q.points,
+      choixMultiple: q.type === 'qcm',
+      choix: q.choix,
+    })),
+  };
+}
+
+export function versDevoir(d: S.Devoir): Devoir {
+  return {
+    id: d.id,
+    titre: d.titre,
+    dateLimite: d.dateLimite,
+    exercices: d.exercices.map(versExerciceDevoir),
+    corrige: d.corrige,
+  };
+}
+
+/** An exercise composed in the dialogs, as the server takes it. */
+export function exerciceEnvoye(e: ExerciceDevoir): ExerciceNouveau {
+  return {
+    titre: e.titre,
+    enonce: e.enonce,
+    questions: e.questions.map((q) => ({
+      type: q.choixMultiple ? 'qcm' : 'texte',
+      enonce: q.enonce,
+      choix: q.choixMultiple ? [...q.choix] : [],
+      reponse: q.correction,
+      points: q.points,
+    })),
+  };
 }

@@ -3,7 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
+import { QueryClientProvider } from '@tanstack/react-query';
+
 import { textesDe } from '../../../../../test/queries';
+import { signIn } from '../../../../../test/session';
+import { lireMesCours } from '../../../../api/cours';
+import { queryClient } from '../../../../api/data/reads';
+import type { CoursEnseignant } from '../../../../model/contenu';
 import type { RootStackParamList, ScreenProps } from '../../../../navigation';
 import { theme } from '../../../../theme';
 import {
@@ -15,12 +21,13 @@ import {
   filtrerCours,
   type Cours,
 } from './MesCoursPage';
-import { CATALOGUE } from './MesCoursPage.samples';
 
-const MATHS = 'Mathématiques Terminale';
+const MATHS = 'Mathématiques — Terminale C';
 const ANALYSE = 'Analyse L2';
 
-const cours = (titre: string, parcours: string, niveau: string, matiere = 'M'): Cours => ({
+let id = 0;
+const cours = (titre: string, parcours: string, niveau: string, matiere = 'M', attribue = true): Cours => ({
+  id: ++id,
   titre,
   parcours,
   niveau,
@@ -29,12 +36,13 @@ const cours = (titre: string, parcours: string, niveau: string, matiere = 'M'): 
   nbLecons: 0,
   nbApprenants: 0,
   nbEnseignants: 0,
-  attribue: true,
+  attribue,
 });
 
 describe('the course rules', () => {
-  it('keeps the assigned courses of the catalogue, in order', () => {
-    expect(_getCoursSelonRole().map((c) => c.titre)).toEqual([MATHS, ANALYSE]);
+  it('keeps the assigned courses of the list, in order', () => {
+    const liste = [cours('A', 'P', 'N'), cours('B', 'P', 'N', 'M', false), cours('C', 'P', 'N')];
+    expect(_getCoursSelonRole(liste).map((c) => c.titre)).toEqual(['A', 'C']);
   });
 
   it.each([
@@ -82,20 +90,30 @@ function Parametres({ route, navigation }: ScreenProps<'DetailCoursEnseignantPag
   );
 }
 
-function afficher() {
+/** The principal teacher's courses as the server lists them, assigned ones only. */
+let serveur: CoursEnseignant[] = [];
+
+async function afficher() {
+  await signIn('principal.demo');
+  const page = await lireMesCours();
+  if (page.kind !== 'ok' || typeof page.value === 'symbol') throw new Error('list unreadable');
+  serveur = page.value.valeur.elements.filter((c) => c.attribue);
   render(
-    <PaperProvider theme={theme()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="EnseignantHomePage">
-            {() => <MesCoursPage type={TypeEnseignantCours.principal} />}
-          </Stack.Screen>
-          <Stack.Screen name="DetailCoursEnseignantPage" component={Parametres} />
-          <Stack.Screen name="AjoutEnseignantPage" component={Parametres} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme()}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="EnseignantHomePage">
+              {() => <MesCoursPage type={TypeEnseignantCours.principal} />}
+            </Stack.Screen>
+            <Stack.Screen name="DetailCoursEnseignantPage" component={Parametres} />
+            <Stack.Screen name="AjoutEnseignantPage" component={Parametres} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </QueryClientProvider>,
   );
+  await screen.findByText(MATHS);
 }
 
 const cartes = () => screen.queryAllByTestId('carte-cours');
@@ -112,40 +130,44 @@ function choisir(label: string, entree: string) {
 const PARAMETRES = () => JSON.parse(screen.getByTestId('parametres').props.children as string);
 
 describe('MesCoursPage', () => {
-  it('shows the two assigned courses with their six items and the badge', async () => {
-    afficher();
-    expect(await screen.findByText('Mes Cours')).toBeTruthy();
-    expect(titres()).toEqual([MATHS, ANALYSE]);
-    expect(screen.queryByText('Physique MINES')).toBeNull();
-    expect(textesDe(cartes()[1]!)).toEqual([
+  it("shows the assigned courses of the server with their six items, the server's counts and the badge", async () => {
+    await afficher();
+    expect(screen.getByText('Mes Cours')).toBeTruthy();
+    expect(titres()).toEqual(serveur.map((c) => c.titre));
+    expect(titres()).toEqual(expect.arrayContaining([MATHS, ANALYSE]));
+    const analyse = serveur.find((c) => c.titre === ANALYSE)!;
+    expect(textesDe(cartes()[titres().indexOf(ANALYSE)]!)).toEqual([
       ANALYSE,
       'Analyse réelle en L2.',
-      'Parcours : Supérieur',
+      `Parcours : ${analyse.parcours}`,
       'Niveau : L2',
-      'Département : Mathématiques',
-      '14 leçons',
-      '25 apprenants',
-      '1 enseignants',
+      _getLabelCours(analyse),
+      `${analyse.nbLecons} leçons`,
+      `${analyse.nbApprenants} apprenants`,
+      `${analyse.nbEnseignants} enseignants`,
       '✅ Attribué',
       'Ajouter un enseignant',
     ]);
-    expect(within(cartes()[0]!).getByText('Matière : Mathématiques')).toBeTruthy();
+    expect(analyse.nbLecons).toBe(2);
   });
 
-  it('filters independently; only the refresh button clears both', () => {
-    afficher();
+  it('filters independently; only the refresh button clears both', async () => {
+    await afficher();
+    const analyse = serveur.find((c) => c.titre === ANALYSE)!;
+    const parcours = [...new Set(serveur.map((c) => c.parcours))];
+    const niveaux = [...new Set(serveur.map((c) => c.niveau))];
     fireEvent.press(screen.getByRole('button', { name: 'Filtrer par parcours' }));
-    expect(entrees()).toEqual(['Secondaire Francophone', 'Supérieur']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Supérieur' }));
-    expect(titres()).toEqual([ANALYSE]);
+    expect(entrees()).toEqual(parcours);
+    fireEvent.press(screen.getByRole('menuitem', { name: analyse.parcours }));
+    expect(titres()).toEqual(serveur.filter((c) => c.parcours === analyse.parcours).map((c) => c.titre));
 
     fireEvent.press(screen.getByRole('button', { name: 'Filtrer par niveau' }));
-    expect(entrees()).toEqual(['Terminale', 'L2']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Terminale' }));
+    expect(entrees()).toEqual(niveaux);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Terminale C' }));
     expect(titres()).toEqual([]);
     expect([valeur('Filtrer par parcours'), valeur('Filtrer par niveau')]).toEqual([
-      'Supérieur',
-      'Terminale',
+      analyse.parcours,
+      'Terminale C',
     ]);
 
     choisir('Filtrer par niveau', 'L2');
@@ -153,23 +175,24 @@ describe('MesCoursPage', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Effacer les filtres' }));
     expect([valeur('Filtrer par parcours'), valeur('Filtrer par niveau')]).toEqual([null, null]);
-    expect(titres()).toEqual([MATHS, ANALYSE]);
+    expect(titres()).toEqual(serveur.map((c) => c.titre));
   });
 
-  it('a card opens the course screen, and coming back keeps the filter', async () => {
-    afficher();
-    choisir('Filtrer par parcours', 'Supérieur');
+  it('a card opens the course screen with its id, and coming back keeps the filter', async () => {
+    await afficher();
+    const analyse = serveur.find((c) => c.titre === ANALYSE)!;
+    choisir('Filtrer par niveau', 'L2');
     fireEvent.press(screen.getByText(ANALYSE));
     expect(await screen.findByTestId('parametres')).toBeTruthy();
     expect(PARAMETRES()).toEqual({
-      peutModifier: true,
+      coursId: analyse.id,
       coursInfos: {
         titre: ANALYSE,
         niveau: 'L2',
         description: 'Analyse réelle en L2.',
         matiere: 'Mathématiques',
-        nbEnseignants: 1,
-        nbApprenants: 25,
+        nbEnseignants: analyse.nbEnseignants,
+        nbApprenants: analyse.nbApprenants,
         lecons: [],
         enseignants: [],
         exercices: [],
@@ -178,22 +201,19 @@ describe('MesCoursPage', () => {
     });
     fireEvent.press(screen.getByText('Retour'));
     await waitFor(() => expect(screen.queryByTestId('parametres')).toBeNull());
-    expect(valeur('Filtrer par parcours')).toBe('Supérieur');
+    expect(valeur('Filtrer par niveau')).toBe('L2');
     expect(titres()).toEqual([ANALYSE]);
   });
 
-  it('"Ajouter un enseignant" opens the add-teacher screen as principal teacher', async () => {
-    afficher();
-    fireEvent.press(within(cartes()[1]!).getByText('Ajouter un enseignant'));
+  it('"Ajouter un enseignant" opens the add-teacher screen for that course, as principal teacher', async () => {
+    await afficher();
+    const analyse = serveur.find((c) => c.titre === ANALYSE)!;
+    fireEvent.press(within(cartes()[titres().indexOf(ANALYSE)]!).getByText('Ajouter un enseignant'));
     expect(await screen.findByTestId('parametres')).toBeTruthy();
-    expect(PARAMETRES()).toEqual({ roleActuel: 'enseignant principal', titreCours: ANALYSE });
+    expect(PARAMETRES()).toEqual({
+      coursId: analyse.id,
+      roleActuel: 'enseignant principal',
+      titreCours: ANALYSE,
+    });
   });
-});
-
-it('the catalogue holds the three courses in order', () => {
-  expect(CATALOGUE.map((c) => [c.titre, c.attribue])).toEqual([
-    [MATHS, true],
-    ['Physique MINES', false],
-    [ANALYSE, true],
-  ]);
 });

@@ -3,11 +3,12 @@ import { useState, type FunctionComponent } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Card, TouchableRipple } from 'react-native-paper';
 
+import { useMesCours } from '../../../../api/cours';
 import { useStackNavigation } from '../../../../navigation';
 import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { CATALOGUE } from './MesCoursPage.samples';
 
 /** The kind of teacher a course list is shown for; the list does not depend on it. */
 export enum TypeEnseignantCours {
@@ -15,6 +16,8 @@ export enum TypeEnseignantCours {
 }
 
 export interface Cours {
+  /** The server's course number. */
+  id: number;
   titre: string;
   parcours: string;
   niveau: string;
@@ -33,8 +36,8 @@ export interface Filtres {
   parcoursChoisi: string | null;
 }
 
-/** The teacher's courses: those of the catalogue assigned to them, in catalogue order. */
-export function _getCoursSelonRole(catalogue: readonly Cours[] = CATALOGUE): Cours[] {
+/** The teacher's courses: those of the server's list assigned to them, in the list's order. */
+export function _getCoursSelonRole(catalogue: readonly Cours[]): Cours[] {
   return catalogue.filter((c) => c.attribue);
 }
 
@@ -68,7 +71,7 @@ export interface MesCoursPageProps {
  */
 export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCoursPage() {
   const navigation = useStackNavigation();
-  const [coursFiltres] = useState(() => _getCoursSelonRole());
+  const mesCours = useMesCours();
   const [niveauChoisi, setNiveauChoisi] = useState<string | null>(null);
   const [parcoursChoisi, setParcoursChoisi] = useState<string | null>(null);
 
@@ -79,7 +82,7 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
 
   function ouvrirCours(cours: Cours) {
     navigation.push('DetailCoursEnseignantPage', {
-      peutModifier: true,
+      coursId: cours.id,
       coursInfos: {
         titre: cours.titre,
         niveau: cours.niveau,
@@ -96,10 +99,14 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
   }
 
   function ajouterEnseignant(cours: Cours) {
-    navigation.push('AjoutEnseignantPage', { roleActuel: 'enseignant principal', titreCours: cours.titre });
+    navigation.push('AjoutEnseignantPage', {
+      coursId: cours.id,
+      roleActuel: 'enseignant principal',
+      titreCours: cours.titre,
+    });
   }
 
-  function _buildFiltres() {
+  function _buildFiltres(coursFiltres: readonly Cours[]) {
     return (
       <View style={styles.filtres}>
         <Dropdown
@@ -129,9 +136,9 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
     );
   }
 
-  function _buildCarteCours(cours: Cours, index: number) {
+  function _buildCarteCours(cours: Cours) {
     return (
-      <Card key={index} style={styles.carte} elevation={5} testID="carte-cours">
+      <Card key={cours.id} style={styles.carte} elevation={5} testID="carte-cours">
         {/* The press sits inside: Paper's card cannot give its own press area a role or a name. The
             button stays beside it, never inside another button. */}
         <TouchableRipple
@@ -172,8 +179,6 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
     );
   }
 
-  const affiches = filtrerCours(coursFiltres, { niveauChoisi, parcoursChoisi });
-
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} elevated>
@@ -185,10 +190,17 @@ export const MesCoursPage: FunctionComponent<MesCoursPageProps> = function MesCo
           onPress={reinitialiser}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.contenu}>
-        {_buildFiltres()}
-        {affiches.map(_buildCarteCours)}
-      </ScrollView>
+      <ServerRead query={mesCours}>
+        {(page) => {
+          const coursFiltres = _getCoursSelonRole(page.elements);
+          return (
+            <ScrollView contentContainerStyle={styles.contenu}>
+              {_buildFiltres(coursFiltres)}
+              {filtrerCours(coursFiltres, { niveauChoisi, parcoursChoisi }).map(_buildCarteCours)}
+            </ScrollView>
+          );
+        }}
+      </ServerRead>
     </View>
   );
 };

@@ -1,4 +1,4 @@
-// The records of the exercises tab and its fixed sample content.
+// The records of the exercises tab, and the first history entries (kept on the device only).
 
 /** One question of an exercise. Its `text` is also the key of the learner's answer and of its correction. */
 export interface QuestionExercice {
@@ -33,29 +33,6 @@ export const niveauxExercices: readonly number[] = [1, 2, 3, 4, 5];
 
 const questionCapitale = 'Quelle est la capitale du Cameroun ?';
 const questionIndependance = 'En quelle année le Cameroun est-il devenu indépendant ?';
-
-export const exercicesParNiveauExemple: Readonly<Record<number, readonly ExerciceCours[]>> = {
-  1: [
-    {
-      titre: 'Introduction',
-      enonce: 'Répondez à ces questions de base.',
-      questions: [
-        {
-          text: questionCapitale,
-          type: 'qcm',
-          choix: ['Yaoundé', 'Douala', 'Bamenda'],
-          reponse: 'Yaoundé',
-          points: 2,
-        },
-        { text: questionIndependance, type: 'texte', reponse: '1960', points: 3 },
-      ],
-    },
-  ],
-  2: [],
-  3: [],
-  4: [],
-  5: [],
-};
 
 const UN_JOUR_MS = 86_400_000;
 

@@ -3,18 +3,29 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../../../../../../test/renderScreen';
+import { coursDuCursus, signIn } from '../../../../../../test/session';
+import { lireCours } from '../../../../../api/cours';
 import { colors } from '../../../../../theme';
-import { ExercicesTab, useExercices } from './ExercicesTab';
-import { exercicesParNiveauExemple, type QuestionExercice } from './ExercicesTab.samples';
+import { ExercicesTab, useExercices, versExercicesParNiveau } from './ExercicesTab';
+import type { ExerciceCours, QuestionExercice } from './ExercicesTab.samples';
 import { noterQuestions } from './notation';
 import { fixNow } from '../../../../../../test/clock';
 
 const CAPITALE = 'Quelle est la capitale du Cameroun ?';
 const INDEPENDANCE = 'En quelle année le Cameroun est-il devenu indépendant ?';
 
+// The exercises of the learner's mathematics course, as the server gives them.
+let parNiveau: Readonly<Record<number, readonly ExerciceCours[]>> = {};
+beforeAll(async () => {
+  await signIn('apprenant.demo');
+  const cours = await lireCours(await coursDuCursus('Mathématiques'));
+  if (cours.kind !== 'ok' || typeof cours.value === 'symbol') throw new Error('course unreadable');
+  parNiveau = versExercicesParNiveau(cours.value.valeur.exercices);
+});
+
 /** Stands in for the course screen: it owns the state, and can show another tab in place of this one. */
 function Hote() {
-  const exercices = useExercices();
+  const exercices = useExercices(parNiveau);
   const [ailleurs, setAilleurs] = useState(false);
   return (
     <>
@@ -66,7 +77,11 @@ async function fermerFeuille(testID: string) {
   await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
 }
 
-const exemple = exercicesParNiveauExemple[1]![0]!.questions;
+// The demo course's first exercise, as a fixture of the scoring rule.
+const exemple: readonly QuestionExercice[] = [
+  { text: CAPITALE, type: 'qcm', choix: ['Yaoundé', 'Douala', 'Bamenda'], reponse: 'Yaoundé', points: 2 },
+  { text: INDEPENDANCE, type: 'texte', reponse: '1960', points: 3 },
+];
 
 describe('scoring', () => {
   interface Cas {

@@ -7,8 +7,8 @@ import { showMessage } from '../../../../../platform/messageBar';
 import { colors } from '../../../../../theme';
 import { BarreNiveau, CarteExercice } from './CarteExercice';
 import { noterQuestions } from './notation';
+import type { Exercice as ExerciceServeur } from '../../../../../model/contenu';
 import {
-  exercicesParNiveauExemple,
   historiqueExemple,
   niveauxExercices,
   type EntreeHistorique,
@@ -51,12 +51,34 @@ function remiseAZero() {
   };
 }
 
-function exercicesDe(niveau: number): readonly ExerciceCours[] {
-  return exercicesParNiveauExemple[niveau] ?? [];
+/** The course's exercises as the server lists them (by level, then as added), grouped by level. */
+export function versExercicesParNiveau(
+  exercices: readonly ExerciceServeur[],
+): Readonly<Record<number, readonly ExerciceCours[]>> {
+  const parNiveau: Record<number, ExerciceCours[]> = {};
+  for (const e of exercices) {
+    (parNiveau[e.niveau] ??= []).push({
+      titre: e.titre,
+      enonce: e.enonce,
+      questions: e.questions.map((q) => ({
+        text: q.enonce,
+        type: q.type,
+        ...(q.type === 'qcm' ? { choix: q.choix } : {}),
+        reponse: q.reponse,
+        points: q.points,
+      })),
+    });
+  }
+  return parNiveau;
 }
 
-/** The tab's state and operations; the course screen holds it so that it outlives tab switches. */
-export function useExercices(): ExercicesState {
+/**
+ * The tab's state and operations; the course screen holds it so that it outlives tab switches
+ * and a new reading of the course.
+ */
+export function useExercices(
+  exercicesParNiveau: Readonly<Record<number, readonly ExerciceCours[]>>,
+): ExercicesState {
   const [etat, setEtat] = useState<EtatExercices>(() => ({
     niveau: 1,
     ...remiseAZero(),
@@ -65,7 +87,9 @@ export function useExercices(): ExercicesState {
   // Operations read the latest state, so two taps before a redraw still build on each other.
   const courant = useRef(etat);
 
+  // Made again with the course's latest exercises; the answers stay in `courant`.
   const operations = useMemo(() => {
+    const exercicesDe = (niveau: number): readonly ExerciceCours[] => exercicesParNiveau[niveau] ?? [];
     const appliquer = (changement: Partial<EtatExercices>) => {
       courant.current = { ...courant.current, ...changement };
       setEtat(courant.current);
@@ -98,17 +122,17 @@ export function useExercices(): ExercicesState {
         showMessage(`Résultat global : ${note.obtenu} / ${note.enJeu}`, { color: colors.deepPurple });
       },
     };
-  }, []);
+  }, [exercicesParNiveau]);
 
   return useMemo(
     () => ({
       ...etat,
       niveaux: niveauxExercices,
-      exercicesParNiveau: exercicesParNiveauExemple,
-      exercicesDuNiveau: exercicesDe(etat.niveau),
+      exercicesParNiveau,
+      exercicesDuNiveau: exercicesParNiveau[etat.niveau] ?? [],
       ...operations,
     }),
-    [etat, operations],
+    [etat, operations, exercicesParNiveau],
   );
 }
 
