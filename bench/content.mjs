@@ -3,7 +3,7 @@
 // and how many requests wait on the network between the tap on a subject card and the lessons drawn.
 import { expect } from '@playwright/test';
 
-import { PHONE_PAGE } from '../scripts/chromium.mjs';
+import { PHONE_PAGE } from '../scripts/chromium.cjs';
 
 const DEMO_PASSWORD = process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo';
 const FIRST_LESSON = 'Introduction aux fonctions';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ZamoDialog } from '../../../../widgets/ZamoDialog';
 
