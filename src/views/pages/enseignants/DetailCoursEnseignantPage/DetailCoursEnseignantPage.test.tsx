@@ -224,7 +224,7 @@ describe('the controls follow the rights the server gives', () => {
     [
       'enseignant.demo',
       'Leçons',
-      ['Modifier la leçon'],
+      [/^Modifier la leçon/],
       ['Créer une nouvelle leçon'],
       ['Retirer cet enseignant', 'Ajouter un enseignant secondaire'],
     ],

@@ -31,7 +31,8 @@ async function ajouter(
   fireEvent.press(screen.getByText('Nouvel exercice'));
   fireEvent.changeText(await screen.findByLabelText('Titre'), titre);
   if (niveau !== null) {
-    fireEvent.press(screen.getByRole('button', { name: 'Niveau' }));
+    // The level's face is named by the level it shows ("Niveau 1").
+    fireEvent.press(screen.getByRole('button', { name: /^Niveau \d+$/ }));
     fireEvent.press(await screen.findByRole('menuitem', { name: `Niveau ${niveau}` }));
   }
   for (const q of questions) {

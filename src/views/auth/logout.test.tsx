@@ -61,7 +61,9 @@ describe('logout and the kept data', () => {
     if (waiting > 0) fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
     else expect(screen.queryByText(LOGOUT_QUESTION)).toBeNull();
     expect(await screen.findByText('Connexion à votre espace')).toBeTruthy();
-    expect(testSessionStore().entries.size).toBe(0);
+    // The login is gone; only the token's revocation may still wait for the server.
+    expect(testSessionStore().entries.has('token')).toBe(false);
+    expect(testSessionStore().entries.has('role')).toBe(false);
     expect(writeQueue.getSnapshot().waiting).toEqual([]);
     expect(testKeptData().entries.has(cacheStoreKey(scope))).toBe(false);
     expect(testKeptData().entries.has(queueStoreKey(scope))).toBe(false);
