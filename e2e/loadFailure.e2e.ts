@@ -11,19 +11,24 @@ test('a screen whose code cannot be downloaded offers to try again, and the way 
   await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
   await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
 
+  // The settings screen: not fetched ahead from the learner home, so its code is still to come.
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  const settings = shown(page.getByRole('button', { name: 'Paramètres' }));
+  await expect(settings).toBeVisible();
+
   // From here on every script download fails, as with the network gone.
   await page.route('**/_expo/static/js/**', (route) => route.abort('internetdisconnected'));
-  await shown(page.getByRole('button', { name: 'Notifications' })).click();
+  await settings.click();
   await expect(
     shown(page.getByText('Impossible de charger cet écran. Vérifiez votre connexion.', { exact: true })),
   ).toBeVisible();
   await expect(shown(page.getByRole('button', { name: 'Réessayer' }))).toBeVisible();
   await shot('ecran-non-charge');
   await shown(page.getByRole('button', { name: 'Retour' })).click();
-  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+  await expect(settings).toBeVisible();
 
   // The network is back: the same screen opens.
   await page.unroute('**/_expo/static/js/**');
-  await shown(page.getByRole('button', { name: 'Notifications' })).click();
-  await expect(shown(page.getByText('📝 Nouveau devoir', { exact: true }))).toBeVisible();
+  await settings.click();
+  await expect(shown(page.getByText('🔒 Sécurité', { exact: true }))).toBeVisible();
 });

@@ -15,6 +15,8 @@ export function useRoleEnseignant() {
   return useQuery<ReponseRole>({
     queryKey: roleKey(scope),
     queryFn: readQuery(roleQuery),
+    // Asked at every opening of the home, even over a fresh kept reply: a refused token must show.
+    refetchOnMount: 'always',
     retry: false,
   });
 }
