@@ -126,7 +126,8 @@ function question(v: unknown): S.Question {
     type: parmi(o, 'type', ['qcm', 'texte'] as const),
     enonce: texte(o, 'enonce'),
     choix: textes(o, 'choix'),
-    reponse: texte(o, 'reponse'),
+    // Null for a learner while the homework is still open: its answers come once it is over.
+    reponse: texteOuNull(o, 'reponse'),
     points: entier(o, 'points'),
   };
 }

@@ -75,7 +75,7 @@ export interface Question {
   /** The options of a "qcm" question, in order; [] for "texte". */
   choix: string[];
   /** The expected answer (for a "qcm", one of `choix`). */
-  reponse: string;
+  reponse: string | null;
   points: number;
 }
 

@@ -59,7 +59,8 @@ function versExerciceDevoir(e: S.ExerciceDevoir): ExerciceDevoir {
     enonce: e.enonce,
     questions: e.questions.map((q) => ({
       enonce: q.enonce,
-      correction: q.reponse,
+      // Teachers always get the expected answer; only learners of an open homework do not.
+      correction: q.reponse ?? '',
       points: q.points,
       choixMultiple: q.type === 'qcm',
       choix: q.choix,
