@@ -265,6 +265,10 @@ describe('password change', () => {
     await open();
     fill('ancien-secret', '😀😀😀😀😀😀', '😀😀😀😀😀😀');
     expect(await screen.findByText('Mot de passe modifié.')).toBeTruthy();
+    // The shield against a double tap comes down before the test leaves the screen alone.
+    await waitFor(() =>
+      expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull(),
+    );
     expect((await login(username, '😀😀😀😀😀😀')).kind).toBe('ok');
   });
 
