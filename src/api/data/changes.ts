@@ -36,17 +36,17 @@ interface Rollback {
  * shown at once, rolled back with the server's French message when refused. `send` resolves with
  * the server's reply once it has come.
  */
-export function useServerChange<I>(spec: ChangeSpec<I>) {
+export function useServerChange<I>(change: ChangeSpec<I>) {
   const mutation = useMutation<unknown, Error, I, Rollback | undefined>({
     mutationFn: async (input) => {
-      const { method, path, body } = spec.request(input);
+      const { method, path, body } = change.request(input);
       const write: QueuedWrite = {
         key: newIdempotencyKey(),
         method,
         path,
         body,
-        place: typeof spec.place === 'function' ? spec.place(input) : spec.place,
-        invalidates: spec.invalidates?.(input) ?? [],
+        place: typeof change.place === 'function' ? change.place(input) : change.place,
+        invalidates: change.invalidates?.(input) ?? [],
         madeAt: Date.now(),
       };
       const outcome = await writeQueue.submit(write);
@@ -57,11 +57,11 @@ export function useServerChange<I>(spec: ChangeSpec<I>) {
       return outcome.value;
     },
     onMutate: async (input) => {
-      if (!spec.optimistic) return undefined;
-      const key = spec.optimistic.key(input);
+      if (!change.optimistic) return undefined;
+      const key = change.optimistic.key(input);
       await queryClient.cancelQueries({ queryKey: key });
       const previous = queryClient.getQueryData(key);
-      queryClient.setQueryData(key, (old: unknown) => spec.optimistic!.apply(old, input));
+      queryClient.setQueryData(key, (old: unknown) => change.optimistic!.apply(old, input));
       return { key, previous };
     },
     onError: (error, _input, rollback) => {
