@@ -12,6 +12,7 @@ import { Passwords } from './passwords';
 import { installEtags } from './etag';
 import { installReplyHooks } from './replies';
 import contenuRoutes from './routes/contenu';
+import devoirsRoutes from './routes/devoirs';
 import documentRoutes from './routes/documents';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
   app.register(contenuRoutes, { store, now });
+  app.register(devoirsRoutes, { store, now });
   app.register(documentRoutes, { store });
   app.register(mediaRoutes, {});
 

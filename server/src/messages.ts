@@ -77,6 +77,17 @@ export const MSG = {
     emptyDocument: 'Le document est vide.',
   },
 
+  copies: {
+    tempsEcoule: 'Le délai de ce devoir est passé : il ne peut plus être rendu.',
+    dejaRendu: 'Vous avez déjà rendu ce devoir : votre première copie est conservée.',
+    copieNotFound: 'Copie introuvable.',
+    forbiddenCorrection:
+      'Seuls le professeur principal et les administrateurs du cours corrigent les copies.',
+    unknownQuestion: 'Cette question ne fait pas partie du devoir.',
+    notAnOption: (value: string) => `« ${value} » ne fait pas partie des choix de cette question.`,
+    note: (max: number) => `La note doit être un nombre de 0 à ${max}.`,
+  },
+
   field: {
     required: 'Ce champ est obligatoire.',
     notText: 'Ce champ doit être un texte.',

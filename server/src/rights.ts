@@ -89,3 +89,11 @@ export function rolesProposables(appelant: Appelant, cours: ContexteCours): Role
   if (cours.parcoursAdminId === appelant.id) return ['enseignant', 'enseignant principal'];
   return ['enseignant'];
 }
+
+/** The copies of a course's homework are read by its teachers and the administrators above it. */
+export const litLesCopies = (appelant: Pick<Appelant, 'role'>, cours: DroitsCours): boolean =>
+  estEnseignant(appelant) && cours.lire;
+
+/** They are corrected by its principal teacher and the administrators above it; secondary teachers read. */
+export const corrigeLesCopies = (appelant: Pick<Appelant, 'role'>, cours: DroitsCours): boolean =>
+  estEnseignant(appelant) && cours.droits.devoirs;

@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { Repositories } from '../db';
 import { PROJECT_ROOT } from '../settings';
 import { CONCOURS, COURS_CONTENU, type CoursSeed, type ExerciceSeed } from './demo';
+import type { StatutDevoir } from '../content.types';
+import { pointsDevoir, scoreAuto } from './copies';
 import { contentHash } from './docx';
 
 /** The lesson documents of the demo, made by scripts/assets/make-docx.mjs. */
@@ -89,10 +91,42 @@ export async function seedContent(
         { titre: devoir.titre, niveau: devoir.niveau, date_limite: devoir.dateLimite, enonce: devoir.enonce },
         devoir.exercices.map(pourDb),
       );
-      if (devoir.statutDemo)
-        await tx.content.setStatutDevoir(devoirId, id('apprenant.demo'), devoir.statutDemo);
+      if (devoir.statutDemo) await seedCopie(tx, coursId, devoirId, devoir.statutDemo, cours.principal);
     }
     return coursId;
+  }
+
+  /** The demo learner's copy, answered as the demo's correction expects, corrected by the principal. */
+  async function seedCopie(
+    tx: Repositories,
+    coursId: number,
+    devoirId: number,
+    statut: StatutDevoir,
+    principal: string,
+  ): Promise<void> {
+    const { exercices, questions } = await tx.content.exercices(coursId);
+    const siens = new Set(exercices.filter((e) => e.devoir_id === devoirId).map((e) => e.id));
+    const questionsDevoir = questions.filter((q) => siens.has(q.exercice_id));
+    const reponses = Object.fromEntries(questionsDevoir.map((q) => [String(q.id), q.reponse]));
+    const { score, sur } = scoreAuto(questionsDevoir, reponses);
+    const at = Date.parse(createdAt);
+    await tx.copies.insert({
+      devoir_id: devoirId,
+      apprenant_id: id('apprenant.demo'),
+      reponses,
+      score_auto: score,
+      score_auto_sur: sur,
+      soumise_le: at,
+    });
+    if (statut !== 'Corrigé') return;
+    const copie = (await tx.copies.copieDe(devoirId, id('apprenant.demo')))!;
+    await tx.copies.corriger(copie.id, {
+      note: pointsDevoir(questionsDevoir),
+      commentaire: 'Très bon travail : toutes les réponses sont justes.',
+      correcteur_id: id(principal),
+      correcteur_nom: nom(principal),
+      corrigee_le: at,
+    });
   }
 
   for (const concours of CONCOURS) {

@@ -16,6 +16,7 @@
 import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
 import { content } from './content';
+import { copies } from './copies';
 import { courses } from './courses';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
@@ -28,6 +29,8 @@ import type { DB } from './tables';
 
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
+export type { CopieRow, DevoirApprenantRow } from './copies';
+export { isDuplicateCopy } from './copies';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, DepartementWithCours } from './courses';
 export type { Engine, Migration } from './engine';
@@ -44,6 +47,7 @@ export const BUSY_TIMEOUT_MS = 200;
 const REPOSITORIES = {
   accounts,
   content,
+  copies,
   courses,
   idempotency,
   releases,

@@ -18,7 +18,6 @@ import type {
   Proposition,
   Question,
   RolePropose,
-  StatutDevoir,
   StatutLecon,
   TypeQuestion,
 } from '../content.types';
@@ -61,6 +60,7 @@ import {
   type ContexteCours,
   type DroitsCours,
 } from '../rights';
+import { delaiPasse, statutDevoir } from '../content/copies';
 import { foldedKey } from '../db/textKey';
 import { recordNumber, requireObject, throwIfErrors, type FieldErrors } from '../validation';
 
@@ -71,7 +71,7 @@ export interface ContenuOptions {
 
 const READ = { config: { etag: true } } as const;
 
-const appelant = (user: UserRow): Appelant => ({
+export const appelant = (user: UserRow): Appelant => ({
   id: user.id,
   role: user.role,
   cursus: user.cursus,
@@ -79,15 +79,15 @@ const appelant = (user: UserRow): Appelant => ({
   licence: user.licence,
 });
 
-const today = (now: () => number) => new Date(now()).toISOString().slice(0, 10);
+export const today = (now: () => number) => new Date(now()).toISOString().slice(0, 10);
 
-interface CoursCharge {
+export interface CoursCharge {
   row: CoursContexteRow;
   rights: DroitsCours;
 }
 
 /** The course named in the path, with the caller's rights: 404 when there is none, 403 when unreadable. */
-async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
+export async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
   const id = recordNumber(raw);
   const row = id === null ? undefined : await repos.content.contexte(id);
   if (!row) throw refuse(404, MSG.content.coursNotFound);
@@ -157,7 +157,7 @@ const questionDe = (row: QuestionRow, reponseVisible: boolean): Question => ({
   points: row.points,
 });
 
-function questionsParExercice(questions: QuestionRow[]): Map<number, QuestionRow[]> {
+export function questionsParExercice(questions: QuestionRow[]): Map<number, QuestionRow[]> {
   const map = new Map<number, QuestionRow[]>();
   for (const question of questions) {
     const list = map.get(question.exercice_id) ?? [];
@@ -172,14 +172,15 @@ function questionsParExercice(questions: QuestionRow[]): Map<number, QuestionRow
  * homework only once it is over: corrected, or past its deadline (the deadline day counts as past).
  */
 const homeworkOver = (row: DevoirRow, jour: string) =>
-  row.corrige || row.statut === 'Corrigé' || row.date_limite <= jour;
+  row.corrige || row.statut === 'Corrigé' || delaiPasse(row.date_limite, jour);
 
-function devoirDe(
+export function devoirDe(
   row: DevoirRow,
   exercices: ExerciceRow[],
   questions: Map<number, QuestionRow[]>,
   pourApprenant: boolean,
   jour: string,
+  nbCopies: Map<number, number> | null,
 ): Devoir {
   const visible = !pourApprenant || homeworkOver(row, jour);
   return {
@@ -197,7 +198,8 @@ function devoirDe(
         questions: (questions.get(item.id) ?? []).map((question) => questionDe(question, visible)),
       })),
     corrige: row.corrige,
-    statut: pourApprenant ? ((row.statut as StatutDevoir | null) ?? 'En attente') : null,
+    statut: pourApprenant ? statutDevoir(row.statut, delaiPasse(row.date_limite, jour)) : null,
+    nbCopies: pourApprenant ? null : (nbCopies?.get(row.id) ?? 0),
   };
 }
 
@@ -220,6 +222,7 @@ async function contenu(repos: Repositories, { row, rights }: CoursCharge, user: 
     repos.content.counts([row.id]),
   ]);
   const byExercice = questionsParExercice(questions);
+  const nbCopies = apprenant ? null : await repos.copies.counts(devoirs.map((d) => d.id));
   const equipe: MembreEquipe[] = [];
   if (row.principal_id !== null) {
     equipe.push({
@@ -248,7 +251,7 @@ async function contenu(repos: Repositories, { row, rights }: CoursCharge, user: 
     exercices: exercices
       .filter((item) => item.devoir_id === null)
       .map((item) => exerciceDe(item, byExercice)),
-    devoirs: devoirs.map((devoir) => devoirDe(devoir, exercices, byExercice, apprenant, jour)),
+    devoirs: devoirs.map((devoir) => devoirDe(devoir, exercices, byExercice, apprenant, jour, nbCopies)),
     peutModifier: rights.peutModifier,
     droits: rights.droits,
   };
@@ -563,7 +566,8 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       tx.content.exercices(coursId),
     ]);
     const row = devoirs.find((item) => item.id === devoirId)!;
-    return devoirDe(row, exercices, questionsParExercice(questions), false, today(now));
+    const nbCopies = await tx.copies.counts([devoirId]);
+    return devoirDe(row, exercices, questionsParExercice(questions), false, today(now), nbCopies);
   }
 
   app.post<{ Params: { id: string } }>('/api/cours/:id/devoirs/', async (request, reply) => {
