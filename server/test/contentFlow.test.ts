@@ -346,8 +346,8 @@ describe('what a teacher publishes, the learners of the course see', () => {
     assert.equal(created.status, 201);
     const id = created.body.id as number;
     const find = async () => (await learnerView()).devoirs.find((d) => d.id === id);
+    const open = await find();
     // Open homework, not handed in: the learner does not get the expected answers.
-    // Open homework: the learner does not get the expected answers.
     assert.deepEqual(
       [open?.titre, open?.statut, open?.exercices[0]?.questions[0]?.reponse],
       ['Devoir 7 : Géométrie', 'À faire', null],
