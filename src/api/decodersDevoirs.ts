@@ -1,7 +1,17 @@
 import { STATUTS_DEVOIR } from '../model/contenu';
 import type * as D from '../model/devoirs';
 import { decodeJson, isRecord, Unreadable } from './conventions';
-import { booleen, entier, liste, lireDevoir, objet, parmi, texte, texteOuNull, type Objet } from './decodersContenu';
+import {
+  booleen,
+  entier,
+  liste,
+  lireDevoir,
+  objet,
+  parmi,
+  texte,
+  texteOuNull,
+  type Objet,
+} from './decodersContenu';
 
 // Readers of the homework calls' replies, under the same rules as the course content's.
 

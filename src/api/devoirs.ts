@@ -63,7 +63,11 @@ export function useSoumettreDevoir(devoirId: number, coursId: number) {
   const cle = clesDevoirs.tentative(scope, devoirId);
   return useServerChange<{ reponses: Record<string, string> }>({
     place: lieuCopie(devoirId),
-    request: ({ reponses }) => ({ method: 'POST', path: `/api/devoirs/${devoirId}/copie/`, body: { reponses } }),
+    request: ({ reponses }) => ({
+      method: 'POST',
+      path: `/api/devoirs/${devoirId}/copie/`,
+      body: { reponses },
+    }),
     invalidates: () => [cle, clesDevoirs.mesDevoirs(scope), cles.cours(scope, coursId)],
     optimistic: {
       key: () => cle,
