@@ -20,6 +20,7 @@ import { courses } from './courses';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
+import { notifications } from './notifications';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
 import { openSqlite } from './sqliteStore';
@@ -33,6 +34,7 @@ export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, Departemen
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
+export type { NotificationRow } from './notifications';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';
@@ -46,6 +48,7 @@ const REPOSITORIES = {
   content,
   courses,
   idempotency,
+  notifications,
   releases,
   studyPaths,
 };
