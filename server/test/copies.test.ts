@@ -113,6 +113,15 @@ describe('homework copies', () => {
       [4.5, 'Bien.', cours.equipe[0]!.nom],
     );
     assert.equal((await liste()).find((e) => e.id === d.id)?.statut, 'Corrigé');
+    const notes = await server.rows<{ username: string }>(
+      "SELECT u.username FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.kind = 'correction' AND n.objet_id = ?",
+      String(d.id),
+    );
+    assert.deepEqual(
+      notes.map((n) => n.username),
+      ['apprenant.demo'],
+      'the correction is notified to its learner only',
+    );
   });
 
   test('the deadline is the server clock’s: its day’s start closes the homework', async () => {

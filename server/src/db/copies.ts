@@ -74,6 +74,7 @@ export interface DevoirApprenantRow {
 export interface DevoirCoursRow {
   id: number;
   cours_id: number;
+  titre: string;
 }
 
 const num = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
@@ -124,10 +125,10 @@ export function copies(db: Kysely<DB>) {
     devoir: async (devoirId: number): Promise<DevoirCoursRow | undefined> => {
       const row = await db
         .selectFrom('devoirs')
-        .select(['id', 'cours_id'])
+        .select(['id', 'cours_id', 'titre'])
         .where('id', '=', devoirId)
         .executeTakeFirst();
-      return row && { id: Number(row.id), cours_id: Number(row.cours_id) };
+      return row && { id: Number(row.id), cours_id: Number(row.cours_id), titre: row.titre };
     },
 
     /** The learner's copy of the homework. */

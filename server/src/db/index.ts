@@ -21,6 +21,7 @@ import { courses } from './courses';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
+import { notifications } from './notifications';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
 import { openSqlite } from './sqliteStore';
@@ -36,6 +37,7 @@ export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, Departemen
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
+export type { NotificationRow } from './notifications';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';
@@ -50,6 +52,7 @@ const REPOSITORIES = {
   copies,
   courses,
   idempotency,
+  notifications,
   releases,
   studyPaths,
 };

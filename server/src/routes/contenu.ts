@@ -454,6 +454,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
 
   // Lessons.
 
+  const annoncerLecon = (tx: Repositories, coursId: number, leconId: number, titre: string) =>
+    tx.notifications.record(
+      { kind: 'lecon', courseId: String(coursId), lessonId: String(leconId), title: titre },
+      now(),
+    );
+
   app.post<{ Params: { id: string } }>('/api/cours/:id/lecons/', async (request, reply) => {
     const user = request.user!;
     const lecon = await store.transaction(async (tx) => {
@@ -474,6 +480,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         date_maj: today(now),
         publiee: fields.publiee ?? true,
       });
+      if (fields.publiee ?? true) await annoncerLecon(tx, row.id, id, fields.titre!);
       return (await tx.content.lecon(row.id, id))!;
     });
     return reply.code(201).send(leconDe(lecon, false));
@@ -494,6 +501,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         changes.document_nom = document?.nom ?? null;
       }
       await tx.content.updateLecon(existing.id, changes);
+      // A draft reaches the learners when it is published.
+      if (!existing.publiee && fields.publiee === true) {
+        await annoncerLecon(tx, row.id, existing.id, fields.titre ?? existing.titre);
+      }
       return (await tx.content.lecon(row.id, existing.id))!;
     });
     return leconDe(lecon, false);
@@ -590,6 +601,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           enonce: fields.enonce ?? '',
         },
         pourDb(exercices),
+      );
+      await tx.notifications.record(
+        { kind: 'devoir', courseId: String(row.id), homeworkId: String(id), title: fields.titre! },
+        now(),
       );
       return devoirRepondu(tx, row.id, id);
     });

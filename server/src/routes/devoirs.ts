@@ -63,7 +63,7 @@ async function chargerDevoir(repos: Repositories, raw: string, user: UserRow, co
   const { exercices, questions } = await repos.content.exercices(devoir.cours_id);
   const siens = new Set(exercices.filter((e) => e.devoir_id === devoir.id).map((e) => e.id));
   const questionsDevoir: QuestionsDevoir = questions.filter((q) => siens.has(q.exercice_id));
-  return { devoirId: devoir.id, cours, exercices, questions, questionsDevoir };
+  return { devoirId: devoir.id, titre: devoir.titre, cours, exercices, questions, questionsDevoir };
 }
 
 export default async function devoirsRoutes(app: FastifyInstance, options: DevoirsOptions) {
@@ -194,7 +194,7 @@ export default async function devoirsRoutes(app: FastifyInstance, options: Devoi
     async (request) => {
       const user = request.user!;
       return store.transaction(async (tx) => {
-        const { devoirId, cours, questionsDevoir } = await chargerDevoir(
+        const { devoirId, titre, cours, questionsDevoir } = await chargerDevoir(
           tx,
           request.params.devoir,
           user,
@@ -219,6 +219,17 @@ export default async function devoirsRoutes(app: FastifyInstance, options: Devoi
           correcteur_nom: user.name,
           corrigee_le: at,
         });
+        // Its learner is told, with the correction's own transaction.
+        await tx.notifications.record(
+          {
+            kind: 'correction',
+            learnerId: String(copie.apprenant_id),
+            courseId: String(cours.row.id),
+            homeworkId: String(devoirId),
+            title: titre,
+          },
+          at,
+        );
         return copieDe((await tx.copies.copie(devoirId, copie.id))!, points);
       });
     },

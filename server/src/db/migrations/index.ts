@@ -6,6 +6,7 @@ import idempotencyKeys from './0004-idempotency-keys';
 import devicesAndLookalikes from './0005-devices-and-lookalikes';
 import courseContent from './0006-course-content';
 import homeworkCopies from './0007-homework-copies';
+import learnerWork from './0008-learner-work';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   devicesAndLookalikes,
   courseContent,
   homeworkCopies,
+  learnerWork,
 ];
