@@ -111,16 +111,12 @@ test('a locked corrected homework keeps the green and deep-orange radios, and it
     .click();
   await expect(shown(page.getByText('Devoir 1 : Cinématique', { exact: true }))).toBeVisible();
 
+  // The demo learner's corrected copy: Madrid chosen and right, 56 chosen and wrong.
   const madrid = shown(page.getByRole('radio', { name: 'Madrid' }));
   const cinquanteSix = shown(page.getByRole('radio', { name: '56' }));
-  await madrid.click();
-  await cinquanteSix.click();
-  await shown(page.getByPlaceholder('Votre réponse ici...')).first().fill('solide, liquide, gaz');
-  expect(await ringColour(madrid)).toBe(GREEN);
-  expect(await ringColour(cinquanteSix)).toBe(DEEP_ORANGE);
-
-  await shown(page.getByText('Soumettre le devoir', { exact: true })).click();
   await expect(shown(page.getByText('📩 Devoir envoyé avec succès.', { exact: true }))).toBeVisible();
+  await expect(madrid).toBeChecked();
+  await expect(cinquanteSix).toBeChecked();
   await expect(madrid).toBeDisabled();
   expect(await ringColour(madrid)).toBe(GREEN);
   expect(await ringColour(cinquanteSix)).toBe(DEEP_ORANGE);

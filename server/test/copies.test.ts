@@ -344,7 +344,7 @@ describe('homework copies', () => {
     assert.deepEqual([attente.statut, corrige.statut], ['En attente', 'Corrigé']);
     const vue = (await s.call('apprenant.demo', 'GET', `/api/devoirs/${corrige.id}/`))
       .body as DevoirTentative;
-    assert.equal(vue.copie?.correction?.note, 4);
+    assert.deepEqual([vue.copie?.correction?.note, vue.copie?.scoreAuto, vue.copie?.scoreAutoSur], [3, 1, 2]);
     assert.ok(vue.copie?.correction?.correcteur);
     assert.ok(list.every((e) => e.matiere !== ''));
   });

@@ -107,7 +107,14 @@ export async function seedContent(
     const { exercices, questions } = await tx.content.exercices(coursId);
     const siens = new Set(exercices.filter((e) => e.devoir_id === devoirId).map((e) => e.id));
     const questionsDevoir = questions.filter((q) => siens.has(q.exercice_id));
-    const reponses = Object.fromEntries(questionsDevoir.map((q) => [String(q.id), q.reponse]));
+    // Right everywhere but the last choice, so that the corrected copy shows a wrong one too.
+    const derniere = questionsDevoir.filter((q) => q.type === 'qcm').at(-1);
+    const reponses = Object.fromEntries(
+      questionsDevoir.map((q) => [
+        String(q.id),
+        q === derniere ? (q.choix.find((c) => c !== q.reponse) ?? q.reponse) : q.reponse,
+      ]),
+    );
     const { score, sur } = scoreAuto(questionsDevoir, reponses);
     const at = Date.parse(createdAt);
     await tx.copies.insert({
@@ -121,8 +128,8 @@ export async function seedContent(
     if (statut !== 'Corrigé') return;
     const copie = (await tx.copies.copieDe(devoirId, id('apprenant.demo')))!;
     await tx.copies.corriger(copie.id, {
-      note: pointsDevoir(questionsDevoir),
-      commentaire: 'Très bon travail : toutes les réponses sont justes.',
+      note: pointsDevoir(questionsDevoir) - (derniere?.points ?? 0),
+      commentaire: 'Bon travail ; revoyez la table de 9.',
       correcteur_id: id(principal),
       correcteur_nom: nom(principal),
       corrigee_le: at,
