@@ -529,7 +529,7 @@ export const COURS_MODULES: CoursSeed[] = [
     secondaires: [],
     lecons: suite('Physique', ['Mécanique du point', 'Électrocinétique', 'Électrostatique'], 300),
     exercices: [EXERCICE_INTRODUCTION],
-    devoirs: [],
+    devoirs: devoirs([['Prépa concours : Optique', 1, '2025-07-15', 'Corrigé']]),
     apprenants: [['apprenant.demo', 20]],
   },
   {

@@ -66,7 +66,10 @@ export interface DevoirApprenantRow {
   date_limite: string;
   soumise: boolean;
   corrigee: boolean;
-  /** The first programme (by number) the course is a module of; null for a course of the study path only. */
+  /**
+   * The programme the course is a module of (one the learner subscribed to first, then by number);
+   * null for a course of the study path only.
+   */
   concours: string | null;
 }
 
@@ -215,6 +218,23 @@ export function copies(db: Kysely<DB>) {
             .innerJoin('concours as k', 'k.id', 'm.concours_id')
             .select('k.titre')
             .whereRef('m.cours_id', '=', 'd.cours_id')
+            // The programme the learner subscribed to, when there is one.
+            .orderBy((o) =>
+              o
+                .case()
+                .when(
+                  o.exists(
+                    o
+                      .selectFrom('abonnements as ab')
+                      .select('ab.concours_id')
+                      .whereRef('ab.concours_id', '=', 'k.id')
+                      .where('ab.apprenant_id', '=', apprenantId),
+                  ),
+                )
+                .then(0)
+                .else(1)
+                .end(),
+            )
             .orderBy('k.id')
             .limit(1)
             .as('concours'),

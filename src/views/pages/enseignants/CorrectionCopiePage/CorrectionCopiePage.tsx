@@ -32,7 +32,7 @@ export function CorrectionCopiePage({ route }: ScreenProps<'CorrectionCopiePage'
             {({ elements }) => {
               const copie = elements.find((e) => e.id === copieId);
               if (!copie) return <Text style={styles.introuvable}>Copie introuvable.</Text>;
-              return <Copie cours={c} devoirId={devoirId} copie={copie} key={copie.id} />;
+              return <FeuilleCopie cours={c} devoirId={devoirId} copie={copie} key={copie.id} />;
             }}
           </ServerRead>
         )}
@@ -41,7 +41,7 @@ export function CorrectionCopiePage({ route }: ScreenProps<'CorrectionCopiePage'
   );
 }
 
-function Copie({ cours, devoirId, copie }: { cours: CoursContenu; devoirId: number; copie: Copie }) {
+function FeuilleCopie({ cours, devoirId, copie }: { cours: CoursContenu; devoirId: number; copie: Copie }) {
   const devoir = cours.devoirs.find((d) => d.id === devoirId);
   const peutCorriger = cours.droits.devoirs;
   const correction = useCorrigerCopie(cours.id, devoirId);
