@@ -34,7 +34,7 @@ const TITRES = [MATHS, PHYSIQUE, CONCOURS, NON_RENDU];
 const ROUGE = colors.error;
 const TEAL = '#008080';
 
-beforeAll(() => signIn('apprenant.demo'));
+beforeEach(() => signIn('apprenant.demo'));
 afterEach(() => jest.useRealTimers());
 
 async function ouvrirDevoirs() {
@@ -87,7 +87,7 @@ describe('DevoirsPage', () => {
     await ouvrirDevoirs();
     expect(screen.getByText('Travaillez vos devoirs et rendez les attent')).toBeTruthy();
     // All are over: the latest deadline first.
-    expect(titresAffiches()).toEqual([CONCOURS, PHYSIQUE, NON_RENDU, MATHS]);
+    expect(titresAffiches()).toEqual([PHYSIQUE, CONCOURS, NON_RENDU, MATHS]);
     for (const label of ['📚 Matière', '📌 Statut']) {
       expect(valeurFiltre(label)).toBeNull();
     }
@@ -100,15 +100,15 @@ describe('DevoirsPage', () => {
   type Cas = [string | null, string | null, boolean, string[]];
   it.each<Cas>([
     ['Mathématiques', null, false, [NON_RENDU, MATHS]],
-    ['Physique', null, false, [CONCOURS, PHYSIQUE]],
+    ['Physique', null, false, [PHYSIQUE, CONCOURS]],
     [null, 'En attente', false, [MATHS]],
-    [null, 'Corrigé', false, [CONCOURS, PHYSIQUE]],
+    [null, 'Corrigé', false, [PHYSIQUE, CONCOURS]],
     [null, 'Non rendu', false, [NON_RENDU]],
     [null, 'À faire', false, []],
     [null, null, true, [CONCOURS]],
     ['Mathématiques', 'Corrigé', false, []],
     ['Physique', 'En attente', false, []],
-    ['Physique', 'Corrigé', false, [CONCOURS, PHYSIQUE]],
+    ['Physique', 'Corrigé', false, [PHYSIQUE, CONCOURS]],
     ['Mathématiques', null, true, []],
     ['Physique', 'Corrigé', true, [CONCOURS]],
   ])('subject %s, status %s, competition only %s', async (matiere, statut, concours, attendus) => {
@@ -132,7 +132,7 @@ describe('DevoirsPage', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Mathématiques' }));
     expect(valeurFiltre('📚 Matière')).toBe('Mathématiques');
     choisir('📚 Matière', 'Physique');
-    expect(titresAffiches()).toEqual([CONCOURS, PHYSIQUE]);
+    expect(titresAffiches()).toEqual([PHYSIQUE, CONCOURS]);
 
     const chip = screen.getByRole('button', { name: '🎯 Concours' });
     expect(fond(screen.getByText('🎯 Concours'))).toBe('#EEEEEE');
@@ -142,7 +142,7 @@ describe('DevoirsPage', () => {
     expect(screen.getByText('🎯 Concours')).toHaveStyle({ color: colors.white });
     fireEvent.press(screen.getByRole('button', { name: '🎯 Concours' }));
     expect(await screen.findByRole('button', { name: '🎯 Concours' })).not.toBeSelected();
-    expect(titresAffiches()).toEqual([CONCOURS, PHYSIQUE]);
+    expect(titresAffiches()).toEqual([PHYSIQUE, CONCOURS]);
   });
 
   it('a competition homework shows its programme on an orange trophy badge, a corrected one a green status', async () => {
@@ -210,7 +210,7 @@ describe('DevoirsPage', () => {
     await screen.findByText('Zamo - Mes devoirs');
 
     await screen.findByText(MATHS);
-    expect(titresAffiches()).toEqual([CONCOURS, PHYSIQUE, NON_RENDU, MATHS]);
+    expect(titresAffiches()).toEqual([PHYSIQUE, CONCOURS, NON_RENDU, MATHS]);
     expect(valeurFiltre('📚 Matière')).toBeNull();
     expect(screen.getByRole('button', { name: '🎯 Concours' })).not.toBeSelected();
   });

@@ -87,6 +87,7 @@ function FeuilleCopie({ cours, devoirId, copie }: { cours: CoursContenu; devoirI
           <TextInput
             mode="outlined"
             label={`Note (sur ${copie.points})`}
+            accessibilityLabel={`Note (sur ${copie.points})`}
             value={note}
             onChangeText={setNote}
             keyboardType="decimal-pad"
@@ -97,6 +98,7 @@ function FeuilleCopie({ cours, devoirId, copie }: { cours: CoursContenu; devoirI
           <TextInput
             mode="outlined"
             label="Commentaire"
+            accessibilityLabel="Commentaire"
             value={commentaire}
             onChangeText={setCommentaire}
             multiline
