@@ -79,7 +79,7 @@ function Tentative({ devoirId, tentative }: { devoirId: number; tentative: Devoi
     );
   }
 
-  function _buildExercice(exercice: ExerciceDevoir, position: number) {
+  function _buildExercice(exercice: ExerciceDevoir) {
     return (
       <Card key={exercice.id} mode="outlined" style={styles.carte} contentStyle={styles.carteContenu}>
         <Text style={styles.titreExercice}>{exercice.titre}</Text>
@@ -163,7 +163,7 @@ function Tentative({ devoirId, tentative }: { devoirId: number; tentative: Devoi
       {estSoumis && _buildAlerte('📩 Devoir envoyé avec succès.', colors.success)}
       <PendingWrites place={lieuCopie(devoirId)} />
       {devoir.enonce ? <Text style={styles.enonceDevoir}>{devoir.enonce}</Text> : null}
-      {devoir.exercices.map(_buildExercice)}
+      {devoir.exercices.map((exercice) => _buildExercice(exercice))}
       {!verrouille && (
         <Button
           mode="contained"
