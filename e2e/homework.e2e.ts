@@ -73,6 +73,8 @@ test('a homework made by the principal teacher, handed in by a learner, correcte
   browser,
   baseURL,
 }, testInfo) => {
+  // Three browsers and two accounts' whole walk: more than one screen's worth of time.
+  test.slow();
   const shot = shooter(testInfo.title);
   const enseignant = await signedIn(browser, baseURL!, 'principal.demo');
   const apprenant = await signedIn(browser, baseURL!, 'apprenant.demo');
