@@ -18,6 +18,10 @@ import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
 import enseignantRoutes from './routes/enseignant';
 import versionRoutes from './routes/version';
+import abonnementRoutes from './routes/abonnements';
+import notificationRoutes from './routes/notifications';
+import profilRoutes from './routes/profil';
+import travauxRoutes from './routes/travaux';
 import { secureDemoAccounts, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_DAYS } from './settings';
 import { LoginThrottle } from './throttle';
@@ -127,6 +131,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
   app.register(contenuRoutes, { store, now });
+  app.register(travauxRoutes, { store, now });
+  app.register(notificationRoutes, { store, now });
+  app.register(profilRoutes, { store, now });
+  app.register(abonnementRoutes, { store, now });
   app.register(documentRoutes, { store });
   app.register(mediaRoutes, {});
 

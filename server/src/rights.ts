@@ -89,3 +89,10 @@ export function rolesProposables(appelant: Appelant, cours: ContexteCours): Role
   if (cours.parcoursAdminId === appelant.id) return ['enseignant', 'enseignant principal'];
   return ['enseignant'];
 }
+
+/**
+ * The questions learners send about a course are read by its teachers: those who read the course
+ * as teachers (its team and the administrators above it), never by learners.
+ */
+export const peutLireLesPreoccupations = (appelant: Pick<Appelant, 'role'>, droits: DroitsCours): boolean =>
+  estEnseignant(appelant) && droits.lire;

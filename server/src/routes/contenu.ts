@@ -71,7 +71,7 @@ export interface ContenuOptions {
 
 const READ = { config: { etag: true } } as const;
 
-const appelant = (user: UserRow): Appelant => ({
+export const appelant = (user: UserRow): Appelant => ({
   id: user.id,
   role: user.role,
   cursus: user.cursus,
@@ -81,13 +81,13 @@ const appelant = (user: UserRow): Appelant => ({
 
 const today = (now: () => number) => new Date(now()).toISOString().slice(0, 10);
 
-interface CoursCharge {
+export interface CoursCharge {
   row: CoursContexteRow;
   rights: DroitsCours;
 }
 
 /** The course named in the path, with the caller's rights: 404 when there is none, 403 when unreadable. */
-async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
+export async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
   const id = recordNumber(raw);
   const row = id === null ? undefined : await repos.content.contexte(id);
   if (!row) throw refuse(404, MSG.content.coursNotFound);
@@ -403,6 +403,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       page.limite + 1,
     );
     const { elements, suivant } = toPage(concours, page.limite, (row) => [row.id]);
+    const factures = estApprenant(user)
+      ? await store.abonnements.factures(
+          user.id,
+          elements.map((row) => row.id),
+        )
+      : new Map<number, string>();
     return {
       elements: elements.map((row): Concours => {
         const own = modules
@@ -417,6 +423,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           dateLimite: row.date_limite,
           nbModules: own.length,
           souscrit: souscrits.has(row.id),
+          facture: factures.get(row.id) ?? null,
           image: row.image,
           modules: own,
         };
