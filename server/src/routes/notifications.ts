@@ -31,10 +31,10 @@ export interface NotificationReply {
 const SHOWN = 50;
 
 const TITRES: Record<NotificationRow['kind'], string> = {
-  lecon: '🎓 Nouvelle leçon disponible',
+  lecon: '🎓 Nouveau cours disponible',
   devoir: '📝 Nouveau devoir',
-  correction: '📌 Devoir corrigé',
-  forum: '📢 Nouveau message dans le forum',
+  correction: '📌 Rappel de correction',
+  forum: '📢 Message de l’enseignant',
 };
 
 function cibleDe(row: NotificationRow): Cible {
@@ -61,7 +61,7 @@ export const notificationDe = (row: NotificationRow): NotificationReply => ({
   id: row.id,
   kind: row.kind,
   titre: TITRES[row.kind],
-  contenu: row.kind === 'correction' ? `Votre devoir « ${row.texte} » a été corrigé.` : row.texte,
+  contenu: row.texte,
   date: new Date(row.created_at).toISOString(),
   lue: row.lue,
   cible: cibleDe(row),
