@@ -1,12 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 
-import { authorizedCall } from './conventions';
+import { authorizedCall, decodeJson, Unreadable } from './conventions';
 import { cles as clesCours, lireAvecEtag, lireRefus, useLecture, type Garde } from './cours';
 import { useAccountScope } from './data/account';
 import { useServerChange } from './data/changes';
 import { accountKey, failureMessage } from './data/reads';
 import { booleen, entier, liste, objet, parmi, texte, texteOuNull, type Objet } from './decodersContenu';
-import { decodeJson, Unreadable } from './conventions';
 
 // What a learner's work leaves on the server: the bell's notifications, the exercise evaluations,
 // the questions sent to the teachers, the profile, and the programmes paid for.

@@ -47,6 +47,7 @@ export function CoursDetailTabs({ navigation, route }: ScreenProps<'CoursDetailT
     navigation.push('DetailLeconPage', {
       lecon: autresLecons[i] as (typeof autresLecons)[number],
       autresLecons,
+      coursId: route.params.coursId,
     });
   }
 

@@ -9,7 +9,7 @@ import {
   type EvaluationServeur,
 } from '../../../../../api/travail';
 import { now } from '../../../../../clock';
-import { messageColors, showMessage } from '../../../../../platform/messageBar';
+import { showMessage } from '../../../../../platform/messageBar';
 import { colors } from '../../../../../theme';
 import { BarreNiveau, CarteExercice } from './CarteExercice';
 import { noterQuestions } from './notation';
@@ -182,11 +182,10 @@ export function ExercicesTab({ exercices }: { exercices: ExercicesState }): JSX.
   const fermerReponses = useCallback(() => setReponsesVues((r) => ({ ...r, visible: false })), []);
   const { change: envoyer } = useEnvoyerPreoccupation(exercices.coursId);
   const envoyerPreoccupation = (texte: string) => {
-    if (texte.trim() === '') {
-      showMessage('Écrivez votre préoccupation', { color: messageColors.missing });
-      return;
+    // An empty one has nothing to send.
+    if (texte.trim() !== '') {
+      envoyer({ texte: texte.trim(), origine: 'exercice', sujet: preoccupation.question });
     }
-    envoyer({ texte: texte.trim(), origine: 'exercice', sujet: preoccupation.question });
     fermerPreoccupation();
     showMessage('Préoccupation envoyée', { color: colors.teal });
   };
