@@ -74,8 +74,9 @@ export const routes = {
     { path: 'cours', idParam: 'coursId', reopensAbove: LEARNER },
     () => import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
   ),
-  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>({ path: 'lecon' }, () =>
-    import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
+  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[]; coursId?: number }>(
+    { path: 'lecon' },
+    () => import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
   ),
   LectureLeconPage: route<{ titre: string; documentUrl: string }>({ path: 'lecon/document' }, () =>
     import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),

@@ -19,6 +19,10 @@ import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
 import enseignantRoutes from './routes/enseignant';
 import versionRoutes from './routes/version';
+import abonnementRoutes from './routes/abonnements';
+import notificationRoutes from './routes/notifications';
+import profilRoutes from './routes/profil';
+import travauxRoutes from './routes/travaux';
 import { secureDemoAccounts, seedDemo } from './seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_DAYS } from './settings';
 import { LoginThrottle } from './throttle';
@@ -129,6 +133,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(versionRoutes, { store });
   app.register(contenuRoutes, { store, now });
   app.register(devoirsRoutes, { store, now });
+  app.register(travauxRoutes, { store, now });
+  app.register(notificationRoutes, { store, now });
+  app.register(profilRoutes, { store, now });
+  app.register(abonnementRoutes, { store, now });
   app.register(documentRoutes, { store });
   app.register(mediaRoutes, {});
 

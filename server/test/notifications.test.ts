@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { CONTENUS } from '../src/db/notifications';
 import { notify, type NotificationEvent } from '../src/notifications';
 import { school, type School } from './content.fixtures';
 import { startServer, type TestServer } from './harness';
@@ -42,13 +43,13 @@ describe('who a notification reaches', () => {
     {
       name: "a lesson reaches the course's learners, not another level's nor the teachers",
       event: () => ({ kind: 'lecon', courseId: String(s.cours(MATHS)), lessonId: '77', title: 'Limites' }),
-      receives: ['apprenant.demo lecon 77 Limites'],
+      receives: [`apprenant.demo lecon 77 ${CONTENUS.lecon('Limites')}`],
       not: ['autre.apprenant', ...TEAM],
     },
     {
       name: "a homework reaches the course's learners",
       event: () => ({ kind: 'devoir', courseId: String(s.cours(MATHS)), homeworkId: '5', title: 'DM 3' }),
-      receives: ['apprenant.demo devoir 5 DM 3'],
+      receives: [`apprenant.demo devoir 5 ${CONTENUS.devoir('DM 3')}`],
       not: ['autre.apprenant', ...TEAM],
     },
     {
@@ -59,7 +60,7 @@ describe('who a notification reaches', () => {
         homeworkId: '6',
         title: 'Essay',
       }),
-      receives: ['autre.apprenant devoir 6 Essay'],
+      receives: [`autre.apprenant devoir 6 ${CONTENUS.devoir('Essay')}`],
       not: ['apprenant.demo', 'autre.enseignant', ...TEAM],
     },
     {
@@ -71,7 +72,7 @@ describe('who a notification reaches', () => {
         homeworkId: '5',
         title: 'DM 3',
       }),
-      receives: ['apprenant.demo correction 5 DM 3'],
+      receives: [`apprenant.demo correction 5 ${CONTENUS.correction('DM 3')}`],
       not: [],
       exactly: true,
     },
@@ -112,5 +113,70 @@ describe('who a notification reaches', () => {
       'apprenant.demo forum 5 message 5',
       'principal.demo forum 5 message 5',
     ]);
+  });
+});
+
+describe("the bell's list", () => {
+  let server: TestServer;
+  let s: School;
+  before(async () => {
+    server = await startServer({ demo: true });
+    s = await school(server);
+  });
+  after(() => server.close());
+
+  test('a fresh demo shows the four samples unread; marking read keeps a newer one unread', async () => {
+    const first = await s.call('apprenant.demo', 'GET', '/api/notifications/');
+    assert.equal(first.status, 200);
+    assert.deepEqual(
+      first.body.elements.map((n: any) => [n.titre, n.contenu, n.lue]),
+      [
+        ['📝 Nouveau devoir', "Un devoir vient d'être publié. Consultez-le dès maintenant !", false],
+        ['📢 Message de l’enseignant', 'Lisez le nouveau message posté dans le forum de discussion.', false],
+        ['📌 Rappel de correction', 'Vos réponses ont été corrigées. Vérifiez votre score.', false],
+        ['🎓 Nouveau cours disponible', "Un nouveau module vient d'être ajouté à votre programme.", false],
+      ],
+    );
+    assert.equal(first.body.nonLues, 4);
+    const etag = first.headers.get('etag')!;
+    const unchanged = await s.call('apprenant.demo', 'GET', '/api/notifications/', undefined, {
+      'If-None-Match': etag,
+    });
+    assert.equal(unchanged.status, 304);
+
+    // A teacher publishes a homework after the list was shown, then the learner's list is marked read.
+    const newest = first.body.elements[0].id as number;
+    const created = await s.call('principal.demo', 'POST', `/api/cours/${s.cours(MATHS)}/devoirs/`, {
+      titre: 'DM 4',
+      dateLimite: '2030-01-10',
+      exercices: [
+        {
+          titre: 'E1',
+          enonce: 'x',
+          questions: [{ type: 'texte', enonce: 'Q', choix: [], reponse: 'r', points: 1 }],
+        },
+      ],
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const marked = await s.call('apprenant.demo', 'POST', '/api/notifications/lues/', { jusqua: newest });
+    assert.deepEqual([marked.status, marked.body.nonLues], [200, 1]);
+    const after = await s.call('apprenant.demo', 'GET', '/api/notifications/', undefined, {
+      'If-None-Match': etag,
+    });
+    assert.equal(after.status, 200);
+    const [devoir, ...rest] = after.body.elements;
+    assert.deepEqual(
+      [devoir.titre, devoir.lue, devoir.cible.route, devoir.cible.params.onglet],
+      ['📝 Nouveau devoir', false, 'CoursDetailTabs', 'devoirs'],
+    );
+    assert.equal(devoir.cible.params.coursId, s.cours(MATHS));
+    assert.ok(rest.every((n: any) => n.lue));
+
+    // Someone else's list is untouched, and a bad body is refused in French.
+    const other = await s.call('autre.apprenant', 'GET', '/api/notifications/');
+    assert.ok(other.body.elements.every((n: any) => !n.lue));
+    const bad = await s.call('apprenant.demo', 'POST', '/api/notifications/lues/', { jusqua: 'tout' });
+    assert.equal(bad.status, 400);
+    assert.equal((await s.call('anonyme', 'GET', '/api/notifications/')).status, 401);
   });
 });

@@ -240,6 +240,7 @@ function concours(v: unknown): S.Concours {
     dateLimite: texte(o, 'dateLimite'),
     nbModules: entier(o, 'nbModules'),
     souscrit: booleen(o, 'souscrit'),
+    facture: texteOuNull(o, 'facture'),
     image: texteOuNull(o, 'image'),
     modules: liste(o, 'modules', (m) => {
       const mo = objet(m, 'module');

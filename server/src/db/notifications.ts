@@ -36,6 +36,15 @@ export interface NotificationRow {
   lue: boolean;
 }
 
+/** What a notification says, kept as written when it was made. */
+export const CONTENUS = {
+  lecon: (titre: string) => `La leçon « ${titre} » vient d'être publiée. Consultez-la dès maintenant !`,
+  devoir: (titre: string) => `Le devoir « ${titre} » vient d'être publié. Consultez-le dès maintenant !`,
+  correction: (titre: string) =>
+    `Vos réponses au devoir « ${titre} » ont été corrigées. Vérifiez votre score.`,
+  forum: (extrait: string) => extrait,
+} as const;
+
 /** A whole number id as the tables keep it, or null for anything else. */
 const idOf = (text: string): number | null => (/^[1-9]\d{0,15}$/.test(text) ? Number(text) : null);
 
@@ -103,7 +112,7 @@ export function notifications(db: Kysely<DB>) {
             kind: event.kind,
             cours_id: coursId,
             objet_id: objet,
-            texte: event.title,
+            texte: CONTENUS[event.kind](event.title),
             created_at: at,
           });
           return;
@@ -115,7 +124,7 @@ export function notifications(db: Kysely<DB>) {
             kind: 'correction',
             cours_id: coursId,
             objet_id: event.homeworkId,
-            texte: event.title,
+            texte: CONTENUS.correction(event.title),
             created_at: at,
           });
           return;
@@ -148,6 +157,9 @@ export function notifications(db: Kysely<DB>) {
         }
       }
     },
+
+    /** One notification as written (the demo's samples). */
+    insert: (userId: number, values: Omit<NotificationRow, 'id' | 'lue'>) => insert([userId], values),
 
     /** The user's newest notifications first. */
     liste: async (userId: number, limite: number): Promise<NotificationRow[]> => {

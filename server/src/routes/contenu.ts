@@ -406,6 +406,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       page.limite + 1,
     );
     const { elements, suivant } = toPage(concours, page.limite, (row) => [row.id]);
+    const factures = estApprenant(user)
+      ? await store.abonnements.factures(
+          user.id,
+          elements.map((row) => row.id),
+        )
+      : new Map<number, string>();
     return {
       elements: elements.map((row): Concours => {
         const own = modules
@@ -420,6 +426,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           dateLimite: row.date_limite,
           nbModules: own.length,
           souscrit: souscrits.has(row.id),
+          facture: factures.get(row.id) ?? null,
           image: row.image,
           modules: own,
         };
