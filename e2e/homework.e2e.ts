@@ -163,6 +163,17 @@ test('a homework made by the principal teacher, handed in by a learner, correcte
     await expect(shown(a.getByText(`• ${QUESTION} : 5`, { exact: true }))).toBeVisible();
     await shown(a.getByText('✅ Résumé de la correction :', { exact: true })).scrollIntoViewIfNeeded();
     await shot(a, 'attempt-corrected');
+
+    // The learner's bell tells of the correction, and opens it.
+    await shown(a.getByRole('button', { name: 'Retour' })).click();
+    await shown(a.getByRole('button', { name: /^Notifications/ })).click();
+    const avis = shown(a.getByRole('button', { name: /^📌 Rappel de correction/ })).filter({
+      hasText: TITRE,
+    });
+    await expect(avis).toHaveCount(1);
+    await shot(a, 'notification');
+    await avis.click();
+    await expect(shown(a.getByText('📝 Note : 1,5 / 2', { exact: true }))).toBeVisible();
   } finally {
     await enseignant.context.close();
     await apprenant.context.close();

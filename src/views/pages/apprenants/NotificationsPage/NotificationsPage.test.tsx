@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lireAvecEtag } from '../../../../api/cours';
 import { decodeNotifications } from '../../../../api/travail';
+import { corriger, nouveauDevoir, rendre } from '../../../../../test/copies';
 import { renderScreen } from '../../../../../test/renderScreen';
 import { ownServer, signIn } from '../../../../../test/session';
 
@@ -39,5 +40,14 @@ describe('NotificationsPage', () => {
     renderScreen('NotificationsPage');
     fireEvent.press(await screen.findByText('📌 Rappel de correction'));
     expect(await screen.findByText('Détail du cours')).toBeTruthy();
+  });
+
+  it('the notification of a correction opens that homework’s correction', async () => {
+    const devoir = await nouveauDevoir('Devoir notifié');
+    await rendre(devoir, {});
+    await corriger(devoir, 3, 'Bien.');
+    renderScreen('NotificationsPage');
+    fireEvent.press(await screen.findByText(/Vos réponses au devoir « Devoir notifié »/));
+    expect(await screen.findByText('📝 Note : 3 / 4')).toBeTruthy();
   });
 });

@@ -30,8 +30,12 @@ export function NotificationsPage() {
     }
   }, [nonLues, plusRecente, marquer]);
 
+  // A homework's news (a new one, its correction) opens that homework; the others, their course.
   function _ouvrir(n: NotificationServeur) {
-    navigation.push('CoursDetailTabs', { coursId: n.cible.coursId });
+    const devoirId = n.cible.devoirId;
+    // The demo's sample notifications name no homework (0).
+    if (devoirId !== null && devoirId > 0) navigation.push('DetailDevoirPage', { devoirId });
+    else navigation.push('CoursDetailTabs', { coursId: n.cible.coursId });
   }
 
   return (
