@@ -27,6 +27,8 @@ test('homework filters: a tap outside closes the list, and only one list is ever
   await learnerHome(page, true);
   await page.getByRole('tab', { name: 'Devoirs' }).click();
   await expect(shown(page.getByText('Zamo - Mes devoirs', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Devoir 3 : Dérivées', { exact: true }))).toBeVisible();
+  const toutes = await page.getByTestId('carte-devoir').count();
 
   await face(page, '📚 Matière').click();
   await expect(page.getByRole('menuitem')).toHaveText(['Mathématiques', 'Physique']);
@@ -38,7 +40,7 @@ test('homework filters: a tap outside closes the list, and only one list is ever
   await shown(page.getByText('Zamo - Mes devoirs', { exact: true })).click({ force: true });
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(face(page, '📚 Matière')).not.toContainText('Mathématiques');
-  await expect(page.getByTestId('carte-devoir')).toHaveCount(2);
+  await expect(page.getByTestId('carte-devoir')).toHaveCount(toutes);
 
   // With one list open, a tap on the other filter closes the first and opens nothing over it.
   await face(page, '📚 Matière').click();
@@ -46,7 +48,7 @@ test('homework filters: a tap outside closes the list, and only one list is ever
   await face(page, '📌 Statut').click({ force: true });
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await face(page, '📌 Statut').click();
-  await expect(page.getByRole('menuitem')).toHaveText(['En attente', 'Corrigé']);
+  await expect(page.getByRole('menuitem')).toHaveText(['À faire', 'En attente', 'Corrigé', 'Non rendu']);
   await shot('dropdown-status-open');
 
   // Escape closes it too.
@@ -57,8 +59,9 @@ test('homework filters: a tap outside closes the list, and only one list is ever
   await page.getByRole('menuitem', { name: 'Corrigé', exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(face(page, '📌 Statut')).toContainText('Corrigé');
-  await expect(page.getByTestId('carte-devoir')).toHaveCount(1);
-  await expect(shown(page.getByText('Concours ENS 2025', { exact: true }))).toBeVisible();
+  // The demo learner's two corrected copies, one of a competition programme's module.
+  await expect(page.getByTestId('carte-devoir')).toHaveCount(2);
+  await expect(shown(page.getByText('Concours ENAM', { exact: true }))).toBeVisible();
   await shot('dropdown-status-chosen');
 });
 
@@ -111,16 +114,12 @@ test('a locked corrected homework keeps the green and deep-orange radios, and it
     .click();
   await expect(shown(page.getByText('Devoir 1 : Cinématique', { exact: true }))).toBeVisible();
 
+  // The demo learner's corrected copy: Madrid chosen and right, 56 chosen and wrong.
   const madrid = shown(page.getByRole('radio', { name: 'Madrid' }));
   const cinquanteSix = shown(page.getByRole('radio', { name: '56' }));
-  await madrid.click();
-  await cinquanteSix.click();
-  await shown(page.getByPlaceholder('Votre réponse ici...')).first().fill('solide, liquide, gaz');
-  expect(await ringColour(madrid)).toBe(GREEN);
-  expect(await ringColour(cinquanteSix)).toBe(DEEP_ORANGE);
-
-  await shown(page.getByText('Soumettre le devoir', { exact: true })).click();
   await expect(shown(page.getByText('📩 Devoir envoyé avec succès.', { exact: true }))).toBeVisible();
+  await expect(madrid).toBeChecked();
+  await expect(cinquanteSix).toBeChecked();
   await expect(madrid).toBeDisabled();
   expect(await ringColour(madrid)).toBe(GREEN);
   expect(await ringColour(cinquanteSix)).toBe(DEEP_ORANGE);

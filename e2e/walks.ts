@@ -71,8 +71,9 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await page.getByRole('tab', { name: 'Devoirs' }).click();
   await opened(page.getByText('Zamo - Mes devoirs', { exact: true }));
   await check('homework list');
-  await shown(page.getByText(/^(Faire le devoir|Voir les résultats)$/))
-    .first()
+  await shown(page.getByTestId('carte-devoir'))
+    .filter({ hasText: 'Devoir 3 : Dérivées' })
+    .getByText(/^(Faire le devoir|Voir les résultats)$/)
     .click();
   await opened(page.getByText('Devoir 3 : Dérivées', { exact: true }));
   await check('homework attempt');

@@ -24,3 +24,8 @@ export function formatFcfa(montant: number): string {
   // `+ 0` turns a rounded -0 into 0.
   return `${Math.round(montant) + 0} FCFA`;
 }
+
+/** A mark as French writes it, to the hundredth: 4.5 reads « 4,5 ». */
+export function formatNote(note: number): string {
+  return String(Math.round(note * 100) / 100).replace('.', ',');
+}

@@ -74,14 +74,16 @@ export const routes = {
     { path: 'cours', idParam: 'coursId', reopensAbove: LEARNER },
     () => import('./views/pages/apprenants/CoursDetailTabs/CoursDetailTabs').then((m) => m.CoursDetailTabs),
   ),
-  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[] }>({ path: 'lecon' }, () =>
-    import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
+  DetailLeconPage: route<{ lecon: Lecon; autresLecons: readonly Lecon[]; coursId?: number }>(
+    { path: 'lecon' },
+    () => import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
   ),
   LectureLeconPage: route<{ titre: string; documentUrl: string }>({ path: 'lecon/document' }, () =>
     import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
   ),
-  DetailDevoirPage: route<{ titre: string; tempsEcoule: boolean; estCorrige: boolean; correcteur: string }>(
-    { path: 'devoir' },
+  // The homework's number is in the address (`/devoir/12`), so a reload reopens it.
+  DetailDevoirPage: route<{ devoirId: number; titre?: string }>(
+    { path: 'devoir', idParam: 'devoirId', reopensAbove: LEARNER },
     () =>
       import('./views/pages/apprenants/DetailDevoirPage/DetailDevoirPage').then((m) => m.DetailDevoirPage),
   ),
@@ -90,6 +92,18 @@ export const routes = {
     () =>
       import('./views/pages/enseignants/DetailCoursEnseignantPage/DetailCoursEnseignantPage').then(
         (m) => m.DetailCoursEnseignantPage,
+      ),
+  ),
+  CopiesDevoirPage: route<{ coursId: number; devoirId: number; titre: string }>(
+    { path: 'enseignant/devoir/copies' },
+    () =>
+      import('./views/pages/enseignants/CopiesDevoirPage/CopiesDevoirPage').then((m) => m.CopiesDevoirPage),
+  ),
+  CorrectionCopiePage: route<{ coursId: number; devoirId: number; copieId: number; titre: string }>(
+    { path: 'enseignant/devoir/copie' },
+    () =>
+      import('./views/pages/enseignants/CorrectionCopiePage/CorrectionCopiePage').then(
+        (m) => m.CorrectionCopiePage,
       ),
   ),
   AjoutEnseignantPage: route<{ coursId: number; roleActuel: string; titreCours: string }>(

@@ -50,6 +50,25 @@ export const MSG = {
   departementNotFound: 'Département introuvable.',
   enseignantAdminNotFound: 'Enseignant_admin introuvable.',
 
+  travail: {
+    learnersOnly: 'Réservé aux apprenants.',
+    teachersOnly: 'Réservé aux enseignants du cours.',
+    scoreAboveTotal: 'Le score ne peut pas dépasser le total en jeu.',
+    reponses: 'Une liste de paires [question, réponse] (textes) est attendue.',
+    origine: '« exercice », « devoir » ou « lecon » est attendu.',
+    dejaInscrit: 'Vous êtes déjà inscrit à ce programme : il ne vous sera pas facturé une seconde fois.',
+    concoursNotFound: 'Programme introuvable.',
+    methode: '« mobile » ou « bancaire » est attendu.',
+    emailTaken: 'Cette adresse e-mail est déjà utilisée par un autre compte.',
+    email: 'Adresse e-mail invalide.',
+    dateNaissance: 'Saisissez une date de naissance passée, au format année-mois-jour.',
+    genre: '« Homme », « Femme » ou « Autre » est attendu.',
+    lien: 'Saisissez une adresse qui commence par http:// ou https://.',
+    telephone: 'Saisissez un numéro de téléphone (chiffres, espaces, « + »).',
+    photoTooLarge: 'Photo trop volumineuse : 2 Mo au maximum.',
+    photoType: "Ce fichier n'est pas une image JPEG, PNG ou WebP.",
+    photoEmpty: 'Aucune image reçue.',
+  },
   content: {
     coursNotFound: 'Cours introuvable.',
     leconNotFound: 'Leçon introuvable.',
@@ -75,6 +94,17 @@ export const MSG = {
     documentType:
       'Envoyez le document avec le type « application/vnd.openxmlformats-officedocument.wordprocessingml.document ».',
     emptyDocument: 'Le document est vide.',
+  },
+
+  copies: {
+    tempsEcoule: 'Le délai de ce devoir est passé : il ne peut plus être rendu.',
+    dejaRendu: 'Vous avez déjà rendu ce devoir : votre première copie est conservée.',
+    copieNotFound: 'Copie introuvable.',
+    forbiddenCorrection:
+      'Seuls le professeur principal et les administrateurs du cours corrigent les copies.',
+    unknownQuestion: 'Cette question ne fait pas partie du devoir.',
+    notAnOption: (value: string) => `« ${value} » ne fait pas partie des choix de cette question.`,
+    note: (max: number) => `La note doit être un nombre de 0 à ${max}.`,
   },
 
   field: {

@@ -89,3 +89,17 @@ export function rolesProposables(appelant: Appelant, cours: ContexteCours): Role
   if (cours.parcoursAdminId === appelant.id) return ['enseignant', 'enseignant principal'];
   return ['enseignant'];
 }
+
+/**
+ * The questions learners send about a course are read by its teachers: those who read the course
+ * as teachers (its team and the administrators above it), never by learners.
+ */
+export const peutLireLesPreoccupations = (appelant: Pick<Appelant, 'role'>, droits: DroitsCours): boolean =>
+  estEnseignant(appelant) && droits.lire;
+
+/** The copies of a course's homework are read by the same teachers. */
+export const litLesCopies = peutLireLesPreoccupations;
+
+/** They are corrected by its principal teacher and the administrators above it; secondary teachers read. */
+export const corrigeLesCopies = (appelant: Pick<Appelant, 'role'>, cours: DroitsCours): boolean =>
+  estEnseignant(appelant) && cours.droits.devoirs;

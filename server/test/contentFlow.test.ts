@@ -347,10 +347,10 @@ describe('what a teacher publishes, the learners of the course see', () => {
     const id = created.body.id as number;
     const find = async () => (await learnerView()).devoirs.find((d) => d.id === id);
     const open = await find();
-    // Open homework: the learner does not get the expected answers.
+    // Open homework, not handed in: the learner does not get the expected answers.
     assert.deepEqual(
       [open?.titre, open?.statut, open?.exercices[0]?.questions[0]?.reponse],
-      ['Devoir 7 : Géométrie', 'En attente', null],
+      ['Devoir 7 : Géométrie', 'À faire', null],
     );
     assert.equal(created.body.exercices[0].questions[0].reponse, '9');
     const edited = await s.call('cadre.demo', 'PATCH', `/api/cours/${maths}/devoirs/${id}/`, {

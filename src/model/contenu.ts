@@ -97,7 +97,13 @@ export interface ExerciceDevoir {
   questions: Question[];
 }
 
-export type StatutDevoir = 'En attente' | 'Corrigé';
+/**
+ * A learner's state in one homework: not handed in yet ("À faire"), handed in and waiting for the
+ * teacher ("En attente"), corrected ("Corrigé"), or not handed in when the deadline came ("Non rendu").
+ */
+export type StatutDevoir = 'À faire' | 'En attente' | 'Corrigé' | 'Non rendu';
+
+export const STATUTS_DEVOIR: readonly StatutDevoir[] = ['À faire', 'En attente', 'Corrigé', 'Non rendu'];
 
 export interface Devoir {
   id: number;
@@ -112,6 +118,8 @@ export interface Devoir {
   corrige: boolean;
   /** The calling learner's homework status; null for everyone else. */
   statut: StatutDevoir | null;
+  /** The copies handed in, for the teachers; null for learners. */
+  nbCopies: number | null;
 }
 
 export interface Reference {
@@ -207,6 +215,8 @@ export interface Concours {
   nbModules: number;
   /** The calling learner has subscribed; false for everyone else. */
   souscrit: boolean;
+  /** The invoice number of the caller's payment (ZAMO-2026-000123), null when none. */
+  facture: string | null;
   /** Key of the programme's picture in the app ("enam", "ens", "polytech"); null: the default. */
   image: string | null;
   modules: ModuleConcours[];

@@ -1,11 +1,13 @@
 /** One homework entry. */
 export interface DevoirResume {
+  /** The server's homework number: the attempt screen reads the homework by it. */
+  id: number;
   matiere: string;
   titre: string;
   niveau: number;
   /** Local date and time; the samples are stored at midnight. */
   dateLimite: Date;
-  /** "En attente" or "Corrigé"; any other text is shown like "En attente". */
+  /** "À faire", "En attente", "Corrigé" or "Non rendu"; all but "Corrigé" are shown alike. */
   statut: string;
   isConcours: boolean;
   /** The examination's name; present only when `isConcours` is true. */

@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Repositories } from '../db';
 import { PROJECT_ROOT } from '../settings';
-import { CONCOURS, COURS_CONTENU, type CoursSeed, type ExerciceSeed } from './demo';
+import {
+  CONCOURS,
+  COURS_CONTENU,
+  HISTORIQUE_DEMO,
+  NOTIFICATIONS_DEMO,
+  type CoursSeed,
+  type ExerciceSeed,
+} from './demo';
+import type { StatutDevoir } from '../content.types';
+import { pointsDevoir, scoreAuto } from './copies';
 import { contentHash } from './docx';
 
 /** The lesson documents of the demo, made by scripts/assets/make-docx.mjs. */
@@ -89,10 +98,49 @@ export async function seedContent(
         { titre: devoir.titre, niveau: devoir.niveau, date_limite: devoir.dateLimite, enonce: devoir.enonce },
         devoir.exercices.map(pourDb),
       );
-      if (devoir.statutDemo)
-        await tx.content.setStatutDevoir(devoirId, id('apprenant.demo'), devoir.statutDemo);
+      if (devoir.statutDemo) await seedCopie(tx, coursId, devoirId, devoir.statutDemo, cours.principal);
     }
     return coursId;
+  }
+
+  /** The demo learner's copy, answered as the demo's correction expects, corrected by the principal. */
+  async function seedCopie(
+    tx: Repositories,
+    coursId: number,
+    devoirId: number,
+    statut: StatutDevoir,
+    principal: string,
+  ): Promise<void> {
+    const { exercices, questions } = await tx.content.exercices(coursId);
+    const siens = new Set(exercices.filter((e) => e.devoir_id === devoirId).map((e) => e.id));
+    const questionsDevoir = questions.filter((q) => siens.has(q.exercice_id));
+    // Right everywhere but the last choice, so that the corrected copy shows a wrong one too.
+    const derniere = questionsDevoir.filter((q) => q.type === 'qcm').at(-1);
+    const reponses = Object.fromEntries(
+      questionsDevoir.map((q) => [
+        String(q.id),
+        q === derniere ? (q.choix.find((c) => c !== q.reponse) ?? q.reponse) : q.reponse,
+      ]),
+    );
+    const { score, sur } = scoreAuto(questionsDevoir, reponses);
+    const at = Date.parse(createdAt);
+    await tx.copies.insert({
+      devoir_id: devoirId,
+      apprenant_id: id('apprenant.demo'),
+      reponses,
+      score_auto: score,
+      score_auto_sur: sur,
+      soumise_le: at,
+    });
+    if (statut !== 'Corrigé') return;
+    const copie = (await tx.copies.copieDe(devoirId, id('apprenant.demo')))!;
+    await tx.copies.corriger(copie.id, {
+      note: pointsDevoir(questionsDevoir) - (derniere?.points ?? 0),
+      commentaire: 'Bon travail ; revoyez la table de 9.',
+      correcteur_id: id(principal),
+      correcteur_nom: nom(principal),
+      corrigee_le: at,
+    });
   }
 
   for (const concours of CONCOURS) {
@@ -110,5 +158,29 @@ export async function seedContent(
       await tx.content.addModule(concoursId, coursId, ordre);
     }
     for (const learner of concours.souscrits) await tx.content.addAbonnement(concoursId, id(learner));
+  }
+
+  // The demo learner's bell and exercise history, oldest first so that the newest come on top.
+  const at = Date.parse(createdAt);
+  const premier = coursIds.get(COURS_CONTENU[0]!.titre)!;
+  const apprenant = id('apprenant.demo');
+  for (const [i, notification] of [...NOTIFICATIONS_DEMO].reverse().entries()) {
+    await tx.notifications.insert(apprenant, {
+      kind: notification.kind,
+      cours_id: premier,
+      objet_id: '',
+      texte: notification.contenu,
+      created_at: at - (NOTIFICATIONS_DEMO.length - i) * 3_600_000,
+    });
+  }
+  for (const entree of [...HISTORIQUE_DEMO].reverse()) {
+    await tx.evaluations.insert(apprenant, premier, {
+      niveau: entree.niveau,
+      reponses: entree.reponses,
+      obtenu: entree.obtenu,
+      en_jeu: entree.enJeu,
+      duree: 0,
+      created_at: at - entree.joursAvant * 86_400_000,
+    });
   }
 }

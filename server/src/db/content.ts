@@ -71,6 +71,12 @@ interface ConcoursModulesTable {
 interface AbonnementsTable {
   concours_id: number;
   apprenant_id: number;
+  /** The invoice number of the payment (see `abonnements.ts`); null for subscriptions of the demo. */
+  facture: string | null;
+  montant: number | null;
+  methode: string | null;
+  /** Milliseconds since the epoch. */
+  paye_le: number | null;
 }
 
 interface PropositionsTable {
@@ -169,7 +175,8 @@ export interface DevoirRow {
   date_limite: string;
   enonce: string;
   corrige: boolean;
-  statut: string | null;
+  /** The learner's copy: "En attente" handed in, "Corrigé" corrected, null none (or not asked). */
+  statut: 'En attente' | 'Corrigé' | null;
 }
 
 export interface NewQuestion {
@@ -714,19 +721,29 @@ export function content(db: Kysely<DB>) {
     devoirs: async (coursId: number, apprenantId: number | null): Promise<DevoirRow[]> => {
       const rows = await db
         .selectFrom('devoirs as d')
-        .leftJoin('devoirs_suivi as s', (join) =>
+        .leftJoin('copies as s', (join) =>
           join.onRef('s.devoir_id', '=', 'd.id').on('s.apprenant_id', '=', apprenantId ?? -1),
         )
-        .select(['d.id', 'd.titre', 'd.niveau', 'd.date_limite', 'd.enonce', 'd.corrige', 's.statut'])
+        .select([
+          'd.id',
+          'd.titre',
+          'd.niveau',
+          'd.date_limite',
+          'd.enonce',
+          'd.corrige',
+          's.id as copie',
+          's.corrigee_le',
+        ])
         .where('d.cours_id', '=', coursId)
         .orderBy('d.date_limite')
         .orderBy('d.id')
         .execute();
-      return rows.map((row) => ({
+      return rows.map(({ copie, corrigee_le, ...row }) => ({
         ...row,
         id: Number(row.id),
         niveau: Number(row.niveau),
         corrige: bool(row.corrige),
+        statut: corrigee_le !== null ? 'Corrigé' : copie !== null ? 'En attente' : null,
       }));
     },
 
@@ -775,14 +792,6 @@ export function content(db: Kysely<DB>) {
     deleteDevoir: async (devoirId: number): Promise<void> => {
       await db.deleteFrom('exercices').where('devoir_id', '=', devoirId).execute();
       await db.deleteFrom('devoirs').where('id', '=', devoirId).execute();
-    },
-
-    setStatutDevoir: async (devoirId: number, apprenantId: number, statut: string): Promise<void> => {
-      await db
-        .insertInto('devoirs_suivi')
-        .values({ devoir_id: devoirId, apprenant_id: apprenantId, statut })
-        .onConflict((oc) => oc.columns(['devoir_id', 'apprenant_id']).doUpdateSet({ statut }))
-        .execute();
     },
 
     // Lists.
@@ -969,6 +978,15 @@ export function content(db: Kysely<DB>) {
         .insertInto('abonnements')
         .values({ concours_id: concoursId, apprenant_id: apprenantId })
         .execute();
+    },
+
+    unConcours: async (id: number): Promise<{ id: number; prix: number } | undefined> => {
+      const row = await db
+        .selectFrom('concours')
+        .select(['id', 'prix'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && { id: Number(row.id), prix: Number(row.prix) };
     },
 
     /** A page of programmes with their modules and whether `apprenantId` subscribed: three queries. */

@@ -14,12 +14,18 @@
  * (`textKey.ts`), never the engine's collation.
  */
 import type { Kysely, LogEvent } from 'kysely';
+import { abonnements } from './abonnements';
 import { accounts } from './accounts';
 import { content } from './content';
+import { copies } from './copies';
 import { courses } from './courses';
+import { evaluations } from './evaluations';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
+import { notifications } from './notifications';
+import { preoccupations } from './preoccupations';
+import { profils } from './profils';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
 import { openSqlite } from './sqliteStore';
@@ -28,11 +34,17 @@ import type { DB } from './tables';
 
 export type { FailureCount, NewUser, PasswordHash, PersonRow, UserRow } from './accounts';
 export { emailKey, usernameKey } from './accounts';
+export type { CopieRow, DevoirApprenantRow } from './copies';
+export { isDuplicateCopy } from './copies';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, DepartementWithCours } from './courses';
 export type { Engine, Migration } from './engine';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
+export type { NotificationRow } from './notifications';
+export type { EvaluationRow } from './evaluations';
+export type { Origine, PreoccupationRow } from './preoccupations';
+export type { ProfilRow } from './profils';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';
@@ -42,10 +54,16 @@ export { connectionProblem, describeUrl, hostOf } from './postgresStore';
 export const BUSY_TIMEOUT_MS = 200;
 
 const REPOSITORIES = {
+  abonnements,
   accounts,
   content,
+  copies,
   courses,
+  evaluations,
   idempotency,
+  notifications,
+  preoccupations,
+  profils,
   releases,
   studyPaths,
 };

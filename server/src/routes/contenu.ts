@@ -18,7 +18,6 @@ import type {
   Proposition,
   Question,
   RolePropose,
-  StatutDevoir,
   StatutLecon,
   TypeQuestion,
 } from '../content.types';
@@ -61,6 +60,7 @@ import {
   type ContexteCours,
   type DroitsCours,
 } from '../rights';
+import { delaiPasse, statutDevoir } from '../content/copies';
 import { foldedKey } from '../db/textKey';
 import { recordNumber, requireObject, throwIfErrors, type FieldErrors } from '../validation';
 
@@ -71,7 +71,7 @@ export interface ContenuOptions {
 
 const READ = { config: { etag: true } } as const;
 
-const appelant = (user: UserRow): Appelant => ({
+export const appelant = (user: UserRow): Appelant => ({
   id: user.id,
   role: user.role,
   cursus: user.cursus,
@@ -79,15 +79,15 @@ const appelant = (user: UserRow): Appelant => ({
   licence: user.licence,
 });
 
-const today = (now: () => number) => new Date(now()).toISOString().slice(0, 10);
+export const today = (now: () => number) => new Date(now()).toISOString().slice(0, 10);
 
-interface CoursCharge {
+export interface CoursCharge {
   row: CoursContexteRow;
   rights: DroitsCours;
 }
 
 /** The course named in the path, with the caller's rights: 404 when there is none, 403 when unreadable. */
-async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
+export async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
   const id = recordNumber(raw);
   const row = id === null ? undefined : await repos.content.contexte(id);
   if (!row) throw refuse(404, MSG.content.coursNotFound);
@@ -157,7 +157,7 @@ const questionDe = (row: QuestionRow, reponseVisible: boolean): Question => ({
   points: row.points,
 });
 
-function questionsParExercice(questions: QuestionRow[]): Map<number, QuestionRow[]> {
+export function questionsParExercice(questions: QuestionRow[]): Map<number, QuestionRow[]> {
   const map = new Map<number, QuestionRow[]>();
   for (const question of questions) {
     const list = map.get(question.exercice_id) ?? [];
@@ -172,14 +172,15 @@ function questionsParExercice(questions: QuestionRow[]): Map<number, QuestionRow
  * homework only once it is over: corrected, or past its deadline (the deadline day counts as past).
  */
 const homeworkOver = (row: DevoirRow, jour: string) =>
-  row.corrige || row.statut === 'Corrigé' || row.date_limite <= jour;
+  row.corrige || row.statut === 'Corrigé' || delaiPasse(row.date_limite, jour);
 
-function devoirDe(
+export function devoirDe(
   row: DevoirRow,
   exercices: ExerciceRow[],
   questions: Map<number, QuestionRow[]>,
   pourApprenant: boolean,
   jour: string,
+  nbCopies: Map<number, number> | null,
 ): Devoir {
   const visible = !pourApprenant || homeworkOver(row, jour);
   return {
@@ -197,7 +198,8 @@ function devoirDe(
         questions: (questions.get(item.id) ?? []).map((question) => questionDe(question, visible)),
       })),
     corrige: row.corrige,
-    statut: pourApprenant ? ((row.statut as StatutDevoir | null) ?? 'En attente') : null,
+    statut: pourApprenant ? statutDevoir(row.statut, delaiPasse(row.date_limite, jour)) : null,
+    nbCopies: pourApprenant ? null : (nbCopies?.get(row.id) ?? 0),
   };
 }
 
@@ -220,6 +222,7 @@ async function contenu(repos: Repositories, { row, rights }: CoursCharge, user: 
     repos.content.counts([row.id]),
   ]);
   const byExercice = questionsParExercice(questions);
+  const nbCopies = apprenant ? null : await repos.copies.counts(devoirs.map((d) => d.id));
   const equipe: MembreEquipe[] = [];
   if (row.principal_id !== null) {
     equipe.push({
@@ -248,7 +251,7 @@ async function contenu(repos: Repositories, { row, rights }: CoursCharge, user: 
     exercices: exercices
       .filter((item) => item.devoir_id === null)
       .map((item) => exerciceDe(item, byExercice)),
-    devoirs: devoirs.map((devoir) => devoirDe(devoir, exercices, byExercice, apprenant, jour)),
+    devoirs: devoirs.map((devoir) => devoirDe(devoir, exercices, byExercice, apprenant, jour, nbCopies)),
     peutModifier: rights.peutModifier,
     droits: rights.droits,
   };
@@ -403,6 +406,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       page.limite + 1,
     );
     const { elements, suivant } = toPage(concours, page.limite, (row) => [row.id]);
+    const factures = estApprenant(user)
+      ? await store.abonnements.factures(
+          user.id,
+          elements.map((row) => row.id),
+        )
+      : new Map<number, string>();
     return {
       elements: elements.map((row): Concours => {
         const own = modules
@@ -417,6 +426,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           dateLimite: row.date_limite,
           nbModules: own.length,
           souscrit: souscrits.has(row.id),
+          facture: factures.get(row.id) ?? null,
           image: row.image,
           modules: own,
         };
@@ -451,6 +461,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
 
   // Lessons.
 
+  const annoncerLecon = (tx: Repositories, coursId: number, leconId: number, titre: string) =>
+    tx.notifications.record(
+      { kind: 'lecon', courseId: String(coursId), lessonId: String(leconId), title: titre },
+      now(),
+    );
+
   app.post<{ Params: { id: string } }>('/api/cours/:id/lecons/', async (request, reply) => {
     const user = request.user!;
     const lecon = await store.transaction(async (tx) => {
@@ -471,6 +487,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         date_maj: today(now),
         publiee: fields.publiee ?? true,
       });
+      if (fields.publiee ?? true) await annoncerLecon(tx, row.id, id, fields.titre!);
       return (await tx.content.lecon(row.id, id))!;
     });
     return reply.code(201).send(leconDe(lecon, false));
@@ -491,6 +508,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         changes.document_nom = document?.nom ?? null;
       }
       await tx.content.updateLecon(existing.id, changes);
+      // A draft reaches the learners when it is published.
+      if (!existing.publiee && fields.publiee === true) {
+        await annoncerLecon(tx, row.id, existing.id, fields.titre ?? existing.titre);
+      }
       return (await tx.content.lecon(row.id, existing.id))!;
     });
     return leconDe(lecon, false);
@@ -563,7 +584,8 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       tx.content.exercices(coursId),
     ]);
     const row = devoirs.find((item) => item.id === devoirId)!;
-    return devoirDe(row, exercices, questionsParExercice(questions), false, today(now));
+    const nbCopies = await tx.copies.counts([devoirId]);
+    return devoirDe(row, exercices, questionsParExercice(questions), false, today(now), nbCopies);
   }
 
   app.post<{ Params: { id: string } }>('/api/cours/:id/devoirs/', async (request, reply) => {
@@ -586,6 +608,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           enonce: fields.enonce ?? '',
         },
         pourDb(exercices),
+      );
+      await tx.notifications.record(
+        { kind: 'devoir', courseId: String(row.id), homeworkId: String(id), title: fields.titre! },
+        now(),
       );
       return devoirRepondu(tx, row.id, id);
     });

@@ -92,8 +92,10 @@ describe('course homework tab', () => {
     await screen.findByText(MATHS);
     fireEvent.press(screen.getByRole('button', { name: '📌 Statut' }));
     expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children)).toEqual([
+      'À faire',
       'En attente',
       'Corrigé',
+      'Non rendu',
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Corrigé' }));
     choisir('📌 Statut', 'En attente');
@@ -117,30 +119,23 @@ describe('course homework tab', () => {
   });
 
   it.each([
-    // [now, card, its time text, colour, button, time up, corrected]
-    [new Date(2025, 5, 20, 10), MATHS, '⏰ 6 j restants', TEAL_700, 'Faire le devoir', false, false],
-    [new Date(2025, 5, 30, 10), MATHS, '⏰ Terminé il y a 3 j', ROUGE, 'Voir les résultats', true, false],
-    [new Date(2025, 5, 26, 20), MATHS, '⏰ 0 j restants', TEAL_700, 'Faire le devoir', false, false],
-    [new Date(2025, 5, 27, 5), MATHS, '⏰ Terminé il y a 0 j', ROUGE, 'Voir les résultats', true, false],
-    [new Date(2025, 5, 20, 10), PHYSIQUE, '⏰ 32 j restants', TEAL_700, 'Faire le devoir', false, true],
-    [new Date(2025, 6, 23, 9), PHYSIQUE, '⏰ Terminé il y a 0 j', ROUGE, 'Voir les résultats', true, true],
-  ])(
-    'on %s, "%s" reads %s and opens the attempt',
-    async (maintenant, titre, texte, couleur, bouton, tempsEcoule, estCorrige) => {
-      fixNow(maintenant);
-      afficher();
-      await screen.findByText(MATHS);
-      const c = carte(titre);
-      expect(within(c).getByText(texte)).toHaveStyle({ color: couleur, fontSize: 12 });
-      fireEvent.press(within(c).getByRole('button', { name: bouton }));
-      expect(await tentativeOuverte()).toEqual({
-        titre,
-        tempsEcoule,
-        estCorrige,
-        correcteur: 'Mr. Sarr',
-      });
-    },
-  );
+    // [now, card, its time text, colour, button]
+    [new Date(2025, 5, 20, 10), MATHS, '⏰ 6 j restants', TEAL_700, 'Faire le devoir'],
+    [new Date(2025, 5, 30, 10), MATHS, '⏰ Terminé il y a 3 j', ROUGE, 'Voir les résultats'],
+    [new Date(2025, 5, 26, 20), MATHS, '⏰ 0 j restants', TEAL_700, 'Faire le devoir'],
+    [new Date(2025, 5, 27, 5), MATHS, '⏰ Terminé il y a 0 j', ROUGE, 'Voir les résultats'],
+    [new Date(2025, 5, 20, 10), PHYSIQUE, '⏰ 32 j restants', TEAL_700, 'Faire le devoir'],
+    [new Date(2025, 6, 23, 9), PHYSIQUE, '⏰ Terminé il y a 0 j', ROUGE, 'Voir les résultats'],
+  ])('on %s, "%s" reads %s and opens its attempt', async (maintenant, titre, texte, couleur, bouton) => {
+    fixNow(maintenant);
+    afficher();
+    await screen.findByText(MATHS);
+    const c = carte(titre);
+    expect(within(c).getByText(texte)).toHaveStyle({ color: couleur, fontSize: 12 });
+    fireEvent.press(within(c).getByRole('button', { name: bouton }));
+    const devoir = liste.find((d) => d.titre === titre)!;
+    expect(await tentativeOuverte()).toEqual({ devoirId: devoir.id, titre });
+  });
 
   it('keeps its filters while another tab is shown', async () => {
     afficher();
@@ -191,6 +186,7 @@ describe('course screen with its homework tab', () => {
     await ongletDevoirs();
     await screen.findByText(MATHS);
     fireEvent.press(within(carte(MATHS)).getByRole('button', { name: 'Voir les résultats' }));
-    expect(await screen.findByText('⏰ Temps écoulé ! Vous ne pouvez plus répondre.')).toBeTruthy();
+    // The learner's copy is kept: it reopens handed in.
+    expect(await screen.findByText('📩 Devoir envoyé avec succès.')).toBeTruthy();
   });
 });

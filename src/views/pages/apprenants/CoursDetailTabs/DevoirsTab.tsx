@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { now } from '../../../../clock';
 import type { Devoir as DevoirServeur } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
-import { filtrerDevoirs, MATIERES_FILTRE, STATUTS_FILTRE, type DevoirCours } from '../devoirs/devoirs';
+import {
+  dateLimiteLocale,
+  filtrerDevoirs,
+  MATIERES_FILTRE,
+  STATUTS_FILTRE,
+  type DevoirCours,
+} from '../devoirs/devoirs';
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
@@ -12,13 +18,13 @@ import { CarteDevoir } from '../devoirs/CarteDevoir';
 
 /** A homework of the server as the course's tab lists it: its deadline is that day's local midnight. */
 export function versDevoirCours(devoir: DevoirServeur, matiere: string): DevoirCours {
-  const [annee, mois, jour] = devoir.dateLimite.split('-').map(Number);
   return {
+    id: devoir.id,
     matiere,
     titre: devoir.titre,
     niveau: devoir.niveau,
-    dateLimite: new Date(annee ?? 0, (mois ?? 1) - 1, jour ?? 1),
-    statut: devoir.statut ?? 'En attente',
+    dateLimite: dateLimiteLocale(devoir.dateLimite),
+    statut: devoir.statut ?? 'À faire',
   };
 }
 
@@ -76,7 +82,7 @@ export function DevoirsTab({ devoirs: etat }: { devoirs: DevoirsCoursState }): J
         devoirs={listes}
         maintenant={maintenant}
         carte={(d, e) => (
-          <CarteDevoir key={d.titre} variante="cours" devoir={d} echeance={e} onOuvrir={() => ouvrir(d, e)} />
+          <CarteDevoir key={d.id} variante="cours" devoir={d} echeance={e} onOuvrir={() => ouvrir(d)} />
         )}
       />
     </View>

@@ -3,14 +3,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { formatNote } from '../../../../format';
 import { colors } from '../../../../theme';
-import { RESUME_CORRECTION } from './DetailDevoirPage.samples';
 
 // Person, zero-width joiner, school: the teacher emoji.
 const EMOJI_ENSEIGNANT = '\u{1F9D1}\u200D\u{1F3EB}';
 
-/** The correction of a homework: who corrected it, the summary, and a question to its corrector. */
-export function CorrectionDevoir({ correcteur }: { correcteur: string }) {
+export interface CorrectionDevoirProps {
+  correcteur: string;
+  /** Out of `points`; null: corrected without a mark. */
+  note: number | null;
+  points: number;
+  commentaire: string;
+  /** One line per question: its expected answer. */
+  resume: readonly string[];
+}
+
+/**
+ * The correction of a homework: who corrected it, the mark and the teacher's comment, the expected
+ * answers, and a question to its corrector.
+ */
+export function CorrectionDevoir({ correcteur, note, points, commentaire, resume }: CorrectionDevoirProps) {
   const [question, setQuestion] = useState('');
 
   // Nothing goes to a server: the question is acknowledged and the field made ready for another.
@@ -26,10 +39,14 @@ export function CorrectionDevoir({ correcteur }: { correcteur: string }) {
   return (
     <View style={styles.bloc} testID="bloc-correction">
       <Text style={styles.correcteur}>{`${EMOJI_ENSEIGNANT} Corrigé par : ${correcteur}`}</Text>
+      {note !== null ? <Text style={styles.note}>{`📝 Note : ${formatNote(note)} / ${points}`}</Text> : null}
+      {commentaire.trim() !== '' ? (
+        <Text style={styles.commentaire}>{`💬 Commentaire : ${commentaire}`}</Text>
+      ) : null}
       <Text style={styles.intertitre}>✅ Résumé de la correction :</Text>
       <View>
-        {RESUME_CORRECTION.map((ligne) => (
-          <Text key={ligne} style={styles.ligne}>
+        {resume.map((ligne, i) => (
+          <Text key={i} style={styles.ligne}>
             {ligne}
           </Text>
         ))}
@@ -70,6 +87,8 @@ const styles = StyleSheet.create({
   },
   correcteur: { color: colors.success, fontSize: 16, fontWeight: 'bold' },
   intertitre: { color: colors.text87, fontWeight: '600' },
+  note: { color: colors.text87, fontSize: 16, fontWeight: 'bold' },
+  commentaire: { color: colors.text87, fontSize: 15, fontStyle: 'italic' },
   ligne: { color: colors.text87, fontSize: 15, lineHeight: 22 },
   champ: { backgroundColor: colors.white },
   envoyer: { alignSelf: 'flex-start', borderRadius: 10 },

@@ -1,53 +1,65 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { corriger, jourDans, nouveauDevoir, rendre, type DevoirFait } from '../../../../../test/copies';
 import { renderScreen } from '../../../../../test/renderScreen';
-import { colors } from '../../../../theme';
+import { ownServer } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
+import { lireTentative } from '../../../../api/devoirs';
+import { colors } from '../../../../theme';
+
+// Homework of this file's own server: each test hands copies in and corrects them.
+ownServer();
 
 const TEMPS_ECOULE = '⏰ Temps écoulé ! Vous ne pouvez plus répondre.';
 const DEVOIR_ENVOYE = '📩 Devoir envoyé avec succès.';
 const SOUMETTRE = 'Soumettre le devoir';
-const CORRIGE_PAR = '\u{1F9D1}\u200D\u{1F3EB} Corrigé par : Mr. Sarr';
+const CORRIGE_PAR = '\u{1F9D1}\u200D\u{1F3EB} Corrigé par : M. Tamba Jean-Pierre';
 const VERT = '#4CAF50';
 const ORANGE_FONCE = '#FF5722';
 const VERT_CLAIR = '#E8F5E9';
+const OPTIONS = ['Madrid', 'Barcelone', 'Lisbonne', '54', '56', '64'];
 
 type Noeud = ReturnType<typeof screen.getByText>;
 
-async function ouvrir({ tempsEcoule = false, estCorrige = false, correcteur = 'Mr. Sarr' } = {}) {
-  renderScreen('DetailDevoirPage', { titre: 'Devoir 3 : Dérivées', tempsEcoule, estCorrige, correcteur });
-  await screen.findByText('Devoir 3 : Dérivées');
+let numero = 0;
+/** A new homework of the test's own, due in `jours` days (negative: over). */
+const devoir = (jours = 2) => nouveauDevoir(`Devoir d’essai ${++numero}`, jourDans(jours));
+
+async function ouvrir(d: DevoirFait) {
+  renderScreen('DetailDevoirPage', { devoirId: d.id, titre: `Devoir d’essai ${numero}` });
+  await screen.findByText('Exercice 2');
   await settle();
 }
 
 async function soumettre() {
   fireEvent.press(screen.getByText(SOUMETTRE));
-  await screen.findByText(DEVOIR_ENVOYE);
+  await screen.findByText('✅ Devoir soumis avec succès.');
   await settle();
+}
+
+/** The copy the server keeps for the signed-in learner. */
+async function copieGardee(d: DevoirFait) {
+  const lu = await lireTentative(d.id);
+  if (lu.kind !== 'ok' || typeof lu.value === 'symbol') throw new Error('unreadable');
+  return lu.value.valeur.copie;
 }
 
 const champs = () => screen.getAllByPlaceholderText('Votre réponse ici...');
 const radio = (option: string) => screen.getByRole('radio', { name: option });
+const style = (noeud: Noeud) => StyleSheet.flatten(noeud.props.style) ?? {};
 
-function style(noeud: Noeud) {
-  return StyleSheet.flatten(noeud.props.style) ?? {};
-}
-
-/** The background of an option's line. */
 function fondDeLigne(option: string) {
   const ligne = radio(option).findAll((n: Noeud) => typeof n.type === 'string' && n !== radio(option))[0];
   return style(ligne).backgroundColor;
 }
 
-/** The colour of an option's radio ring. */
 function couleurRadio(option: string) {
   return style(
     radio(option).find((n: Noeud) => typeof n.type === 'string' && style(n).borderWidth !== undefined),
   ).borderColor;
 }
 
-/** The fill of a text field: the nearest enclosing view that paints a background. */
 function fondDuChamp(champ: Noeud) {
   let noeud = champ.parent;
   while (noeud && (typeof noeud.type !== 'string' || style(noeud).backgroundColor === undefined)) {
@@ -65,211 +77,158 @@ function attendreVerrouille() {
   const avant = champs().map((champ) => champ.props.value);
   fireEvent.changeText(champs()[0], 'trop tard');
   expect(champs().map((champ) => champ.props.value)).toEqual(avant);
-  for (const option of ['Madrid', 'Barcelone', 'Lisbonne', '54', '56', '64']) {
-    expect(radio(option)).toBeDisabled();
-  }
-  const choisis = ['Lisbonne', '64'].map((option) => radio(option).props.accessibilityState.checked);
-  fireEvent.press(radio('Lisbonne'));
-  fireEvent.press(radio('64'));
-  expect(['Lisbonne', '64'].map((option) => radio(option).props.accessibilityState.checked)).toEqual(choisis);
+  for (const option of OPTIONS) expect(radio(option)).toBeDisabled();
   expect(screen.queryByText(SOUMETTRE)).toBeNull();
 }
 
-function attendreOuvert() {
-  for (const champ of champs()) {
-    expect(champ).not.toBeDisabled();
-    expect(fondDuChamp(champ)).toBe('#FFF3E0');
-  }
-  for (const option of ['Madrid', 'Barcelone', 'Lisbonne', '54', '56', '64']) {
-    expect(radio(option)).not.toBeDisabled();
-  }
-  expect(screen.getByText(SOUMETTRE)).toBeOnTheScreen();
-}
+describe('the attempt screen, as the server keeps the copy', () => {
+  it('shows the homework’s exercises in order, open, and hands the answers in once', async () => {
+    const d = await devoir();
+    await ouvrir(d);
+    const textes = [
+      'Exercice 1',
+      '• Citez les trois états de la matière.',
+      '• Quelle est la formule chimique du sel ?',
+      'Exercice 2',
+      '• Quelle est la capitale de l’Espagne ?',
+      '• Combien font 9 x 6 ?',
+    ];
+    expect(screen.getAllByText(/^(Exercice \d|• .*)$/)).toEqual(textes.map((t) => screen.getByText(t)));
+    expect(screen.queryByText(TEMPS_ECOULE)).toBeNull();
+    for (const champ of champs()) expect(fondDuChamp(champ)).toBe('#FFF3E0');
+    // Nothing is marked while the homework is open: the expected answers are not even sent.
+    expect(OPTIONS.map(fondDeLigne)).toEqual(OPTIONS.map(() => undefined));
 
-function attendreMarques(marque: boolean) {
-  expect([fondDeLigne('Madrid'), fondDeLigne('54')]).toEqual(
-    marque ? [VERT_CLAIR, VERT_CLAIR] : [undefined, undefined],
-  );
-  for (const option of ['Barcelone', 'Lisbonne', '56', '64']) expect(fondDeLigne(option)).toBeUndefined();
-}
+    fireEvent.changeText(champs()[0], 'solide, liquide, gaz');
+    fireEvent.press(radio('Barcelone'));
+    fireEvent.press(radio('Lisbonne'));
+    fireEvent.press(radio('56'));
+    // Text typed survives a choice; a second choice replaces the first, the other question keeps its own.
+    expect(champs()[0].props.value).toBe('solide, liquide, gaz');
+    expect(
+      ['Madrid', 'Barcelone', 'Lisbonne', '54', '56'].map((o) => radio(o).props.accessibilityState.checked),
+    ).toEqual([false, false, true, false, true]);
+    expect(couleurRadio('Lisbonne')).toBe(ORANGE_FONCE);
 
-describe('the four ways of opening a homework, before and after submission', () => {
-  it.each([
-    {
-      cas: 'time not up, not corrected',
-      tempsEcoule: false,
-      estCorrige: false,
-      ouverture: { alerteTemps: false, ouvert: true, marque: false, correction: false },
-      apresSoumission: { correction: false },
-    },
-    {
-      cas: 'time not up, corrected',
-      tempsEcoule: false,
-      estCorrige: true,
-      ouverture: { alerteTemps: false, ouvert: true, marque: true, correction: false },
-      apresSoumission: { correction: true },
-    },
-    {
-      cas: 'time up, not corrected',
-      tempsEcoule: true,
-      estCorrige: false,
-      ouverture: { alerteTemps: true, ouvert: false, marque: false, correction: false },
-      apresSoumission: null,
-    },
-    {
-      cas: 'time up, corrected',
-      tempsEcoule: true,
-      estCorrige: true,
-      ouverture: { alerteTemps: true, ouvert: false, marque: true, correction: true },
-      apresSoumission: null,
-    },
-  ])('$cas', async ({ tempsEcoule, estCorrige, ouverture, apresSoumission }) => {
-    await ouvrir({ tempsEcoule, estCorrige });
-
-    expect(screen.queryByText(TEMPS_ECOULE) !== null).toBe(ouverture.alerteTemps);
-    if (ouverture.alerteTemps) expect(screen.getByText(TEMPS_ECOULE)).toHaveStyle({ color: '#FF5252' });
-    expect(screen.queryByText(DEVOIR_ENVOYE)).toBeNull();
-    if (ouverture.ouvert) attendreOuvert();
-    else attendreVerrouille();
-    attendreMarques(ouverture.marque);
-    expect(screen.queryByText(CORRIGE_PAR) !== null).toBe(ouverture.correction);
-
-    if (!apresSoumission) return;
-    // Every answer left empty: submission is accepted all the same.
     await soumettre();
     expect(screen.getByText(DEVOIR_ENVOYE)).toHaveStyle({ color: VERT, fontSize: 14, fontWeight: 'bold' });
-    expect(screen.getByText('✅ Devoir soumis avec succès.')).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.teal });
-    expect(screen.queryByText(TEMPS_ECOULE)).toBeNull();
     attendreVerrouille();
-    attendreMarques(ouverture.marque);
-    expect(screen.queryByText(CORRIGE_PAR) !== null).toBe(apresSoumission.correction);
+    expect(champs()[0].props.value).toBe('solide, liquide, gaz');
+    expect(couleurRadio('Lisbonne')).toBe(ORANGE_FONCE);
+    const copie = await copieGardee(d);
+    expect(copie?.reponses).toEqual({
+      [d.questions['Citez les trois états de la matière.']!]: 'solide, liquide, gaz',
+      [d.questions['Quelle est la capitale de l’Espagne ?']!]: 'Lisbonne',
+      [d.questions['Combien font 9 x 6 ?']!]: '56',
+    });
+  });
+
+  it('accepts a copy with every answer left empty', async () => {
+    const d = await devoir();
+    await ouvrir(d);
+    await soumettre();
+    expect((await copieGardee(d))?.reponses).toEqual({});
+  });
+
+  it('reopens a copy handed in locked, with its answers, and no correction yet', async () => {
+    const d = await devoir();
+    await rendre(d, { [d.questions['Quelle est la formule chimique du sel ?']!]: 'NaCl' });
+    await ouvrir(d);
+    expect(screen.getByText(DEVOIR_ENVOYE)).toBeOnTheScreen();
+    attendreVerrouille();
+    expect(champs()[1].props.value).toBe('NaCl');
+    expect(screen.queryByText(CORRIGE_PAR)).toBeNull();
+  });
+
+  it('locks a homework whose deadline has come, with the time-up notice', async () => {
+    const d = await devoir(-1);
+    await ouvrir(d);
+    expect(screen.getByText(TEMPS_ECOULE)).toHaveStyle({ color: '#FF5252' });
+    expect(screen.queryByText(DEVOIR_ENVOYE)).toBeNull();
+    attendreVerrouille();
+  });
+
+  it('a copy handed in meanwhile elsewhere stands: the second gets the French refusal and the first shows', async () => {
+    const d = await devoir();
+    await ouvrir(d);
+    // Another tab hands its copy in while this one is open.
+    await rendre(d, { [d.questions['Combien font 9 x 6 ?']!]: '54' });
+    fireEvent.press(radio('64'));
+    fireEvent.press(screen.getByText(SOUMETTRE));
+    expect(
+      await screen.findByText('Vous avez déjà rendu ce devoir : votre première copie est conservée.'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(radio('54')).toBeChecked());
+    await settle();
+    expect(radio('64')).not.toBeChecked();
+    attendreVerrouille();
+    expect((await copieGardee(d))?.reponses).toEqual({ [d.questions['Combien font 9 x 6 ?']!]: '54' });
+  });
+
+  it('draws the text fields without any border, open or locked', async () => {
+    const d = await devoir();
+    await ouvrir(d);
+    const traits = () => screen.getAllByTestId('text-input-underline', { includeHiddenElements: true });
+    expect(traits()).toHaveLength(2);
+    traits().forEach((trait) => expect(trait).not.toBeVisible());
+    await soumettre();
+    traits().forEach((trait) => expect(trait).not.toBeVisible());
   });
 });
 
-it('shows the exercises in order, with the title in the app bar', async () => {
-  await ouvrir();
-  expect(screen.getByText('Devoir 3 : Dérivées')).toBeOnTheScreen();
-  const textes = [
-    'Exercice 1',
-    '• Citez les trois états de la matière.',
-    '• Quelle est la formule chimique du sel ?',
-    'Exercice 2',
-    '• Quelle est la capitale de l’Espagne ?',
-    '• Combien font 9 x 6 ?',
-  ];
-  const positions = textes.map((texte) => screen.getByText(texte));
-  const tous = screen.getAllByText(/^(Exercice \d|• .*)$/);
-  expect(tous).toEqual(positions);
-  const options = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel);
-  expect(options.filter(Boolean)).toEqual(['Madrid', 'Barcelone', 'Lisbonne', '54', '56', '64']);
-  expect(champs()).toHaveLength(2);
-});
-
-it('keeps typed text through a radio choice and after submission', async () => {
-  await ouvrir();
-  fireEvent.changeText(champs()[0], 'solide, liquide, gaz');
-  fireEvent.changeText(champs()[1], 'NaCl');
-
-  fireEvent.press(radio('Madrid'));
-  expect(radio('Madrid')).toBeChecked();
-  expect(champs().map((champ) => champ.props.value)).toEqual(['solide, liquide, gaz', 'NaCl']);
-
-  await soumettre();
-  expect(champs().map((champ) => champ.props.value)).toEqual(['solide, liquide, gaz', 'NaCl']);
-  expect(radio('Madrid')).toBeChecked();
-});
-
-it('keeps only the last choice of a question and leaves the other question alone', async () => {
-  await ouvrir();
-  fireEvent.press(radio('56'));
-  fireEvent.press(radio('Barcelone'));
-  fireEvent.press(radio('Lisbonne'));
-
-  expect(radio('Lisbonne')).toBeChecked();
-  expect(radio('Barcelone')).not.toBeChecked();
-  expect(radio('Madrid')).not.toBeChecked();
-  expect(radio('56')).toBeChecked();
-  expect(radio('54')).not.toBeChecked();
-});
-
-it.each([
-  { cas: 'the right answer of a corrected homework', estCorrige: true, option: 'Madrid', couleur: VERT },
-  {
-    cas: 'a wrong answer of a corrected homework',
-    estCorrige: true,
-    option: 'Barcelone',
-    couleur: ORANGE_FONCE,
-  },
-  {
-    cas: 'any answer of a homework not corrected',
-    estCorrige: false,
-    option: 'Madrid',
-    couleur: ORANGE_FONCE,
-  },
-])(
-  'colours the selected radio of $cas, and keeps the colour once locked',
-  async ({ estCorrige, option, couleur }) => {
-    await ouvrir({ estCorrige });
-    fireEvent.press(radio(option));
-    expect(radio(option)).toBeChecked();
-    expect(couleurRadio(option)).toBe(couleur);
-
-    await soumettre();
-    expect(radio(option)).toBeDisabled();
-    expect(radio(option)).toBeChecked();
-    expect(couleurRadio(option)).toBe(couleur);
-    // The options not chosen take the disabled look.
-    const autre = option === 'Lisbonne' ? 'Madrid' : 'Lisbonne';
-    expect(couleurRadio(autre)).not.toBe(couleur);
-  },
-);
-
-it('draws the text fields without any border, open or locked', async () => {
-  await ouvrir();
-  const traits = () => screen.getAllByTestId('text-input-underline', { includeHiddenElements: true });
-  expect(traits()).toHaveLength(2);
-  traits().forEach((trait) => expect(trait).not.toBeVisible());
-  fireEvent.changeText(champs()[0], 'solide, liquide, gaz');
-  await soumettre();
-  expect(champs()[0]).toHaveDisplayValue('solide, liquide, gaz');
-  expect(traits()).toHaveLength(2);
-  traits().forEach((trait) => expect(trait).not.toBeVisible());
-});
-
 describe('the correction block', () => {
-  it('names the corrector and gives the summary', async () => {
-    await ouvrir({ tempsEcoule: true, estCorrige: true, correcteur: 'Mme Ndiaye' });
+  async function corrigee() {
+    const d = await devoir();
+    await rendre(d, {
+      [d.questions['Quelle est la capitale de l’Espagne ?']!]: 'Madrid',
+      [d.questions['Combien font 9 x 6 ?']!]: '56',
+    });
+    await corriger(d, 2.5, 'Revoyez la table de 9.');
+    await ouvrir(d);
+    return d;
+  }
+
+  it('gives the corrector, the mark out of the homework’s points, the comment and the expected answers', async () => {
+    await corrigee();
     for (const texte of [
-      '\u{1F9D1}\u200D\u{1F3EB} Corrigé par : Mme Ndiaye',
+      CORRIGE_PAR,
+      '📝 Note : 2,5 / 4',
+      '💬 Commentaire : Revoyez la table de 9.',
       '✅ Résumé de la correction :',
-      '• États : solide, liquide, gaz',
-      '• Sel : NaCl',
-      '• Capitale : Madrid',
-      '• 9 x 6 = 54',
+      '• Citez les trois états de la matière. : solide, liquide, gaz',
+      '• Quelle est la formule chimique du sel ? : NaCl',
+      '• Quelle est la capitale de l’Espagne ? : Madrid',
+      '• Combien font 9 x 6 ? : 54',
       '💬 Poser une question sur cette correction :',
     ]) {
       expect(screen.getByText(texte)).toBeOnTheScreen();
     }
-    expect(screen.getByText('\u{1F9D1}\u200D\u{1F3EB} Corrigé par : Mme Ndiaye')).toHaveStyle({
-      color: VERT,
-      fontSize: 16,
-      fontWeight: 'bold',
-    });
+    expect(screen.getByText(CORRIGE_PAR)).toHaveStyle({ color: VERT, fontSize: 16, fontWeight: 'bold' });
+  });
+
+  it('marks the right options in light green; a right choice is green, a wrong one deep orange', async () => {
+    await corrigee();
+    attendreVerrouille();
+    expect(OPTIONS.map(fondDeLigne)).toEqual([
+      VERT_CLAIR,
+      undefined,
+      undefined,
+      VERT_CLAIR,
+      undefined,
+      undefined,
+    ]);
+    expect([couleurRadio('Madrid'), couleurRadio('56')]).toEqual([VERT, ORANGE_FONCE]);
   });
 
   it('acknowledges a question with a message bar and empties the field', async () => {
-    await ouvrir({ tempsEcoule: true, estCorrige: true });
+    await corrigee();
     const question = () => screen.getByPlaceholderText('Votre question ici...');
-
     fireEvent.press(screen.getByText('Envoyer'));
     expect(await screen.findByText('Veuillez saisir votre question.')).toBeOnTheScreen();
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.warning });
-
-    fireEvent.changeText(question(), 'Pourquoi NaCl ?');
+    fireEvent.changeText(question(), 'Pourquoi 54 ?');
     fireEvent.press(screen.getByText('Envoyer'));
-    expect(await screen.findByText('✅ Question envoyée à Mr. Sarr.')).toBeOnTheScreen();
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.teal });
+    expect(await screen.findByText('✅ Question envoyée à M. Tamba Jean-Pierre.')).toBeOnTheScreen();
     expect(question().props.value).toBe('');
   });
 });

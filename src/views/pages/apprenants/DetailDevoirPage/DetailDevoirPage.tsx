@@ -3,36 +3,67 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, TextInput } from 'react-native-paper';
 
+import { now } from '../../../../clock';
+import { lieuCopie, useSoumettreDevoir, useTentative } from '../../../../api/devoirs';
+import type { ExerciceDevoir, Question } from '../../../../model/contenu';
+import type { DevoirTentative } from '../../../../model/devoirs';
 import type { ScreenProps } from '../../../../navigation';
 import { showMessage } from '../../../../platform/messageBar';
 import { colors, theme, withOpacity } from '../../../../theme';
+import { PendingWrites } from '../../../../widgets/PendingWrites';
 import { RadioOption } from '../../../../widgets/RadioOption';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { ServerRead } from '../../../../widgets/ServerRead';
+import { dateLimiteLocale, echeance, STATUT_CORRIGE } from '../devoirs/devoirs';
 import { CorrectionDevoir } from './CorrectionDevoir';
-import {
-  cleQuestion,
-  EXERCICES_DEVOIR,
-  type ExerciceCopie,
-  type QuestionCopie,
-} from './DetailDevoirPage.samples';
 
 /**
- * One homework: the learner answers it, submits it once, and reads its correction when it is
- * corrected and no longer open. Nothing is sent, scored or kept beyond the screen's life.
+ * One homework: the learner answers it, hands it in once, and reads its correction once it is
+ * corrected. The homework, the learner's copy and whether the time is up come from the server.
  */
 export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
-  const { titre, tempsEcoule, estCorrige, correcteur } = route.params;
-  const [estSoumis, setEstSoumis] = useState(false);
-  const [exercices] = useState<readonly ExerciceCopie[]>(EXERCICES_DEVOIR);
-  // Typed answers by question key: kept in the screen's state, so every redraw shows them again.
+  const { devoirId } = route.params;
+  const tentative = useTentative(devoirId);
+  const titre = route.params.titre ?? tentative.data?.devoir.titre ?? '';
+  return (
+    <View style={styles.ecran}>
+      <ScreenAppBar title={titre} color={colors.navy} boldTitle />
+      <ServerRead query={tentative}>{(t) => <Tentative devoirId={devoirId} tentative={t} />}</ServerRead>
+    </View>
+  );
+}
+
+/** The question key: its server number, under which the answer is kept and sent. */
+const cleQuestion = (question: Question) => String(question.id);
+
+function Tentative({ devoirId, tentative }: { devoirId: number; tentative: DevoirTentative }) {
+  const { devoir, copie } = tentative;
+  const soumission = useSoumettreDevoir(devoirId, tentative.cours);
+  // Typed answers by question key; a copy handed in shows what was handed in.
   const [reponsesTexte, setReponsesTexte] = useState<Readonly<Record<string, string>>>({});
   const [choixQcm, setChoixQcm] = useState<Readonly<Record<string, string>>>({});
 
+  // The server's clock decides; a reply kept since before the deadline is caught by the device's.
+  const tempsEcoule = tentative.tempsEcoule || echeance(dateLimiteLocale(devoir.dateLimite), now()).passee;
+  const estSoumis = copie !== null;
+  const estCorrige = devoir.statut === STATUT_CORRIGE && copie?.correction != null;
   const verrouille = tempsEcoule || estSoumis;
   const correctionVisible = estCorrige && verrouille;
 
-  function _soumettreDevoir() {
-    setEstSoumis(true);
+  const texteDe = (cle: string) => (copie ? (copie.reponses[cle] ?? '') : (reponsesTexte[cle] ?? ''));
+  const choixDe = (cle: string) => (copie ? copie.reponses[cle] : choixQcm[cle]);
+
+  async function _soumettreDevoir() {
+    const reponses: Record<string, string> = {};
+    for (const [cle, texte] of Object.entries({ ...reponsesTexte, ...choixQcm })) {
+      if (texte.trim() !== '') reponses[cle] = texte;
+    }
+    try {
+      await soumission.send({ reponses });
+    } catch {
+      // The data layer shows the server's reason and takes the copy back.
+      return;
+    }
     showMessage('✅ Devoir soumis avec succès.', { color: colors.teal });
   }
 
@@ -48,25 +79,26 @@ export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
     );
   }
 
-  function _buildExercice(exercice: ExerciceCopie, position: number) {
+  function _buildExercice(exercice: ExerciceDevoir) {
     return (
-      <Card key={position} mode="outlined" style={styles.carte} contentStyle={styles.carteContenu}>
+      <Card key={exercice.id} mode="outlined" style={styles.carte} contentStyle={styles.carteContenu}>
         <Text style={styles.titreExercice}>{exercice.titre}</Text>
-        {exercice.questions.map((question, i) => _buildQuestion(question, cleQuestion(position, i)))}
+        {exercice.enonce ? <Text style={styles.enonceExercice}>{exercice.enonce}</Text> : null}
+        {exercice.questions.map((question) => _buildQuestion(question, cleQuestion(question)))}
       </Card>
     );
   }
 
-  function _buildQuestion(question: QuestionCopie, cle: string) {
-    if (question.type === 'text') {
+  function _buildQuestion(question: Question, cle: string) {
+    if (question.type === 'texte') {
       return (
         <View key={cle} style={styles.question}>
-          <Text style={styles.enonce}>• {question.texte}</Text>
+          <Text style={styles.enonce}>• {question.enonce}</Text>
           <TextInput
             mode="flat"
             placeholder="Votre réponse ici..."
-            accessibilityLabel={`Votre réponse : ${question.texte}`}
-            value={reponsesTexte[cle] ?? ''}
+            accessibilityLabel={`Votre réponse : ${question.enonce}`}
+            value={texteDe(cle)}
             onChangeText={(texte) => setReponsesTexte((avant) => ({ ...avant, [cle]: texte }))}
             multiline
             numberOfLines={2}
@@ -80,13 +112,13 @@ export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
     if (question.type === 'qcm') {
       return (
         <View key={cle} style={styles.question}>
-          <Text style={styles.enonce}>• {question.texte}</Text>
+          <Text style={styles.enonce}>• {question.enonce}</Text>
           <View accessibilityRole="radiogroup">
-            {(question.options ?? []).map((option) => {
-              // A corrected homework shows its right answer at all times, even before submission.
-              const marquee = estCorrige && option === question.reponseCorrecte;
+            {question.choix.map((option) => {
+              // A corrected homework shows its right answer.
+              const marquee = estCorrige && option === question.reponse;
               const couleur = marquee ? colors.success : colors.deepOrange;
-              const choisie = choixQcm[cle] === option;
+              const choisie = choixDe(cle) === option;
               return (
                 <RadioOption
                   key={option}
@@ -110,33 +142,44 @@ export function DetailDevoirPage({ route }: ScreenProps<'DetailDevoirPage'>) {
   }
 
   function _buildCorrection() {
-    return <CorrectionDevoir correcteur={correcteur} />;
+    const correction = copie!.correction!;
+    const resume = devoir.exercices.flatMap((e) =>
+      e.questions.map((q) => `• ${q.enonce} : ${q.reponse ?? ''}`),
+    );
+    return (
+      <CorrectionDevoir
+        correcteur={correction.correcteur}
+        note={correction.note}
+        points={copie!.points}
+        commentaire={correction.commentaire}
+        resume={resume}
+      />
+    );
   }
 
   return (
-    <View style={styles.ecran}>
-      <ScreenAppBar title={titre} color={colors.navy} boldTitle />
-
-      <ScrollView contentContainerStyle={styles.colonne} keyboardShouldPersistTaps="handled">
-        {tempsEcoule && _buildAlerte('⏰ Temps écoulé ! Vous ne pouvez plus répondre.', colors.redAccent)}
-        {estSoumis && _buildAlerte('📩 Devoir envoyé avec succès.', colors.success)}
-        {exercices.map(_buildExercice)}
-        {!verrouille && (
-          <Button
-            mode="contained"
-            icon="send"
-            buttonColor={colors.accent}
-            textColor={colors.white}
-            style={styles.soumettre}
-            contentStyle={styles.soumettreContenu}
-            onPress={_soumettreDevoir}
-          >
-            Soumettre le devoir
-          </Button>
-        )}
-        {correctionVisible && _buildCorrection()}
-      </ScrollView>
-    </View>
+    <ScrollView contentContainerStyle={styles.colonne} keyboardShouldPersistTaps="handled">
+      {tempsEcoule && _buildAlerte('⏰ Temps écoulé ! Vous ne pouvez plus répondre.', colors.redAccent)}
+      {estSoumis && _buildAlerte('📩 Devoir envoyé avec succès.', colors.success)}
+      <PendingWrites place={lieuCopie(devoirId)} />
+      {devoir.enonce ? <Text style={styles.enonceDevoir}>{devoir.enonce}</Text> : null}
+      {devoir.exercices.map((exercice) => _buildExercice(exercice))}
+      {!verrouille && (
+        <Button
+          mode="contained"
+          icon="send"
+          buttonColor={colors.accent}
+          textColor={colors.white}
+          style={styles.soumettre}
+          contentStyle={styles.soumettreContenu}
+          onPress={_soumettreDevoir}
+          disabled={soumission.pending}
+        >
+          Soumettre le devoir
+        </Button>
+      )}
+      {correctionVisible && _buildCorrection()}
+    </ScrollView>
   );
 }
 
@@ -152,9 +195,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   alerteTexte: { flex: 1, fontSize: 14, fontWeight: 'bold' },
+  enonceDevoir: { color: colors.text87, fontSize: 15 },
   carte: { backgroundColor: colors.white, borderColor: colors.grey300, borderRadius: 12 },
   carteContenu: { padding: 16, gap: 12 },
   titreExercice: { color: colors.navy, fontSize: 18, fontWeight: 'bold' },
+  enonceExercice: { color: colors.text87, fontSize: 15 },
   question: { gap: 8 },
   enonce: { color: colors.text87, fontSize: 16, fontWeight: '500' },
   champOuvert: { backgroundColor: colors.orange50 },

@@ -14,6 +14,7 @@ import { Button, Card, List, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
 import { showMessage } from '../../../../platform/messageBar';
+import { useEnvoyerPreoccupation } from '../../../../api/travail';
 import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
@@ -32,7 +33,8 @@ export function hauteurPourDefilement(offset: number): number {
 
 /** One lesson: its video, its document, a question button, its summary and the course's other lessons. */
 export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconPage'>) {
-  const { lecon, autresLecons } = route.params;
+  const { lecon, autresLecons, coursId } = route.params;
+  const { change: envoyer } = useEnvoyerPreoccupation(coursId ?? 0);
   // Made for this lesson's video and released with the screen.
   const { player: _videoController, ready: videoPrete } = useLessonVideo(lecon.videoUrl);
   const hauteurVideo = useRef(HAUTEUR_VIDEO_DEPART);
@@ -58,7 +60,12 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
     setQuestionOuverte(true);
   }
 
-  function _envoyerPreoccupation() {
+  function _envoyerPreoccupation(question: string) {
+    // Queued on the device, so that a question asked offline still reaches the teachers; an empty
+    // one has nothing to send.
+    if (coursId !== undefined && question.trim() !== '') {
+      envoyer({ texte: question.trim(), origine: 'lecon', sujet: lecon.titre });
+    }
     setQuestionOuverte(false);
     showMessage('Préoccupation envoyée.');
   }
@@ -162,8 +169,8 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
   );
 }
 
-/** The question sheet's content; its text starts empty at each opening and goes nowhere. */
-function FeuillePreoccupation({ onEnvoyer }: { onEnvoyer: () => void }) {
+/** The question sheet's content; its text starts empty at each opening and goes to the course's teachers. */
+function FeuillePreoccupation({ onEnvoyer }: { onEnvoyer: (question: string) => void }) {
   const [question, setQuestion] = useState('');
   return (
     <View style={styles.feuille}>
@@ -186,7 +193,7 @@ function FeuillePreoccupation({ onEnvoyer }: { onEnvoyer: () => void }) {
         textColor={colors.white}
         style={styles.envoyer}
         contentStyle={styles.envoyerContenu}
-        onPress={onEnvoyer}
+        onPress={() => onEnvoyer(question)}
       >
         Envoyer
       </Button>

@@ -1,21 +1,49 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { useMesDevoirs } from '../../../../api/devoirs';
 import { now } from '../../../../clock';
+import type { DevoirApprenant } from '../../../../model/devoirs';
 import { colors } from '../../../../theme';
 import { ZamoAppBar } from '../../../../widgets/ZamoAppBar';
-import { filtrerDevoirs, MATIERES_FILTRE, STATUTS_FILTRE, type DevoirResume } from '../devoirs/devoirs';
+import {
+  dateLimiteLocale,
+  filtrerDevoirs,
+  MATIERES_FILTRE,
+  STATUTS_FILTRE,
+  type DevoirResume,
+} from '../devoirs/devoirs';
 import { useOuvrirDevoir } from '../devoirs/useOuvrirDevoir';
 import { ListeDevoirs } from '../devoirs/ListeDevoirs';
 import { CarteDevoir } from '../devoirs/CarteDevoir';
 import { Dropdown } from '../../../../widgets/Dropdown';
-import { devoirsExemple } from './DevoirsPage.samples';
+import { ServerRead } from '../../../../widgets/ServerRead';
 
-/** The learner's homework across all courses, narrowed by subject, status and competition. */
+/** A homework of the server's list as a card shows it. */
+export function versDevoirResume(devoir: DevoirApprenant): DevoirResume {
+  return {
+    id: devoir.id,
+    matiere: devoir.matiere,
+    titre: devoir.titre,
+    niveau: devoir.niveau,
+    dateLimite: dateLimiteLocale(devoir.dateLimite),
+    statut: devoir.statut,
+    isConcours: devoir.isConcours,
+    ...(devoir.concours !== null ? { concours: devoir.concours } : {}),
+  };
+}
+
+const AUCUN: readonly DevoirResume[] = [];
+
+/**
+ * The learner's homework across all their courses, with their state in each, narrowed by subject,
+ * status and competition.
+ */
 export function DevoirsPage() {
-  const [devoirs] = useState<readonly DevoirResume[]>(devoirsExemple);
+  const lecture = useMesDevoirs();
+  const devoirs = useMemo(() => lecture.data?.elements.map(versDevoirResume) ?? AUCUN, [lecture.data]);
   const [matiereChoisie, setMatiereChoisie] = useState<string | null>(null);
   const [statutChoisi, setStatutChoisi] = useState<string | null>(null);
   const [concoursSeulement, setConcoursSeulement] = useState(false);
@@ -46,13 +74,17 @@ export function DevoirsPage() {
           🎯 Concours
         </Chip>
       </View>
-      <ListeDevoirs
-        devoirs={affiches}
-        maintenant={maintenant}
-        carte={(d, e) => (
-          <CarteDevoir key={d.titre} variante="liste" devoir={d} echeance={e} onOuvrir={() => ouvrir(d, e)} />
+      <ServerRead query={lecture}>
+        {() => (
+          <ListeDevoirs
+            devoirs={affiches}
+            maintenant={maintenant}
+            carte={(d, e) => (
+              <CarteDevoir key={d.id} variante="liste" devoir={d} echeance={e} onOuvrir={() => ouvrir(d)} />
+            )}
+          />
         )}
-      />
+      </ServerRead>
     </View>
   );
 }

@@ -8,10 +8,14 @@ export const STATUT_CORRIGE = 'Corrigé';
 
 /** The fixed entries of the two drop-downs; neither has an entry for "all". */
 export const MATIERES_FILTRE: readonly string[] = ['Mathématiques', 'Physique'];
-export const STATUTS_FILTRE: readonly string[] = ['En attente', STATUT_CORRIGE];
+/** Every state a learner's homework can be in, so that what is left to do can be found too. */
+export const STATUTS_FILTRE: readonly string[] = ['À faire', 'En attente', STATUT_CORRIGE, 'Non rendu'];
 
-/** The one who corrects every homework of the samples. */
-export const CORRECTEUR = 'Mr. Sarr';
+/** A deadline of the server (year-month-day) as the cards count it: that day's local midnight. */
+export function dateLimiteLocale(jour: string): Date {
+  const [annee, mois, date] = jour.split('-').map(Number);
+  return new Date(annee ?? 0, (mois ?? 1) - 1, date ?? 1);
+}
 
 export interface FiltresDevoirs {
   matiereChoisie: string | null;
@@ -63,12 +67,10 @@ export function libelleBoutonDevoir(e: Echeance): string {
 
 export type ParametresTentative = RootStackParamList['DetailDevoirPage'];
 
-/** What the attempt screen is opened with; `e` is the deadline as the card shows it. */
-export function parametresTentative(devoir: DevoirCours, e: Echeance): ParametresTentative {
-  return {
-    titre: devoir.titre,
-    tempsEcoule: e.passee,
-    estCorrige: devoir.statut === STATUT_CORRIGE,
-    correcteur: CORRECTEUR,
-  };
+/**
+ * What the attempt screen is opened with: the homework's number (it reads the homework, the
+ * learner's copy and whether the time is up from the server) and its title, shown at once.
+ */
+export function parametresTentative(devoir: DevoirCours): ParametresTentative {
+  return { devoirId: devoir.id, titre: devoir.titre };
 }

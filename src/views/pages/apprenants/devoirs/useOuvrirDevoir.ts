@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
 import { useStackNavigation } from '../../../../navigation';
-import { parametresTentative, type DevoirCours, type Echeance } from './devoirs';
+import { parametresTentative, type DevoirCours } from './devoirs';
 
 /** Pushes the attempt screen for a card. */
-export function useOuvrirDevoir(): (devoir: DevoirCours, e: Echeance) => void {
+export function useOuvrirDevoir(): (devoir: DevoirCours) => void {
   const navigation = useStackNavigation();
   return useCallback(
-    (devoir, e) => navigation.push('DetailDevoirPage', parametresTentative(devoir, e)),
+    (devoir) => navigation.push('DetailDevoirPage', parametresTentative(devoir)),
     [navigation],
   );
 }

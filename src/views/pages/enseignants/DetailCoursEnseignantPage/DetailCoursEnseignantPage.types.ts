@@ -56,4 +56,6 @@ export interface Devoir {
   dateLimite: string;
   exercices: readonly ExerciceDevoir[];
   corrige: boolean;
+  /** The learners' copies handed in. */
+  nbCopies: number;
 }

@@ -5,6 +5,7 @@ import { Button, Card, List } from 'react-native-paper';
 
 import { useAjouterDevoir, useModifierDevoir, useSupprimerDevoir } from '../../../../api/cours';
 import type { CoursContenu } from '../../../../model/contenu';
+import { useStackNavigation } from '../../../../navigation';
 import { colors } from '../../../../theme';
 import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import type { Devoir, ExerciceDevoir, Question } from './DetailCoursEnseignantPage.types';
@@ -28,6 +29,7 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
   const modification = useModifierDevoir(coursId);
   const suppression = useSupprimerDevoir(coursId);
   const [dialogue, setDialogue] = useState<Dialogue | null>(null);
+  const navigation = useStackNavigation();
   const fermer = () => setDialogue(null);
 
   function _ajouterDevoirComplet() {
@@ -43,7 +45,7 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
     setDialogue({ type: 'supprimer', index });
   }
 
-  function creer(devoir: Omit<Devoir, 'id'>) {
+  function creer(devoir: Omit<Devoir, 'id' | 'nbCopies'>) {
     ajout.change({
       titre: devoir.titre,
       dateLimite: devoir.dateLimite,
@@ -52,7 +54,7 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
     fermer();
   }
 
-  function modifier(id: number, devoir: Omit<Devoir, 'id'>) {
+  function modifier(id: number, devoir: Omit<Devoir, 'id' | 'nbCopies'>) {
     modification.change({ id, titre: devoir.titre, dateLimite: devoir.dateLimite });
     fermer();
   }
@@ -79,6 +81,9 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
               key={devoir.id}
               devoir={devoir}
               peutModifier={peutModifier}
+              onCopies={() =>
+                navigation.push('CopiesDevoirPage', { coursId, devoirId: devoir.id, titre: devoir.titre })
+              }
               onModifier={() => _modifierDevoir(index)}
               onSupprimer={() => _supprimerDevoir(index)}
             />
@@ -114,11 +119,14 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
 function CarteDevoir({
   devoir,
   peutModifier,
+  onCopies,
   onModifier,
   onSupprimer,
 }: {
   devoir: Devoir;
   peutModifier: boolean;
+  /** Opens the list of the copies handed in. */
+  onCopies: () => void;
   onModifier: () => void;
   onSupprimer: () => void;
 }) {
@@ -144,6 +152,16 @@ function CarteDevoir({
           </View>
         ) : null}
       </List.Accordion>
+      <Button
+        icon="inbox"
+        textColor={colors.courseTeal}
+        style={styles.copies}
+        onPress={onCopies}
+        // The title in the name tells the cards apart for a screen reader.
+        accessibilityLabel={`Copies reçues : ${devoir.nbCopies}, ${devoir.titre}`}
+      >
+        {`Copies reçues : ${devoir.nbCopies}`}
+      </Button>
     </Card>
   );
 }
@@ -190,5 +208,6 @@ const styles = StyleSheet.create({
   questionTextes: { flex: 1, marginLeft: 16 },
   questionEnonce: { fontSize: 15, color: colors.text87 },
   correction: { fontSize: 13, color: colors.grey700, marginTop: 2 },
+  copies: { alignSelf: 'flex-start', marginLeft: 8, marginBottom: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
 });

@@ -70,7 +70,7 @@ export function DialogCreerDevoir({
   onCreer,
 }: {
   onAnnuler: () => void;
-  onCreer: (devoir: Omit<Devoir, 'id'>) => void;
+  onCreer: (devoir: Omit<Devoir, 'id' | 'nbCopies'>) => void;
 }) {
   const [titre, setTitre] = useState('');
   const [dateLimite, setDateLimite] = useState('');
@@ -125,7 +125,7 @@ export function DialogModifierDevoir({
 }: {
   devoir: Devoir;
   onAnnuler: () => void;
-  onModifier: (devoir: Omit<Devoir, 'id'>) => void;
+  onModifier: (devoir: Omit<Devoir, 'id' | 'nbCopies'>) => void;
 }) {
   const [titre, setTitre] = useState(devoir.titre);
   const [dateLimite, setDateLimite] = useState(devoir.dateLimite);

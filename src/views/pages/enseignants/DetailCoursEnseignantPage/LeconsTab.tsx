@@ -17,6 +17,7 @@ import { showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import { Tooltip } from '../../../../widgets/Tooltip';
+import { Preoccupations } from './Preoccupations';
 import type { Enseignant, Lecon } from './DetailCoursEnseignantPage.types';
 import { DialogAjoutLecon, DialogModifierLecon, DialogProposerEnseignant } from './DialoguesLecons';
 import { enseignantsSecondaires, versLecon } from './regles';
@@ -170,6 +171,8 @@ export function LeconsTab({ coursId, cours }: LeconsTabProps) {
             Créer une nouvelle leçon
           </Button>
         ) : null}
+        <Divider style={styles.separateur} />
+        <Preoccupations coursId={coursId} />
       </ScrollView>
       {dialogue?.type === 'ajoutLecon' ? (
         <DialogAjoutLecon onAnnuler={fermer} onAjouter={ajouter} deposer={deposer} />

@@ -52,6 +52,7 @@ describe('the server course as the screen shows it', () => {
       enonce: '',
       corrige: false,
       statut: null,
+      nbCopies: 0,
       exercices: [
         {
           id: 5,

@@ -75,6 +75,7 @@ export function versDevoir(d: S.Devoir): Devoir {
     dateLimite: d.dateLimite,
     exercices: d.exercices.map(versExerciceDevoir),
     corrige: d.corrige,
+    nbCopies: d.nbCopies ?? 0,
   };
 }
 
