@@ -4,8 +4,18 @@ import path from 'node:path';
 
 import { DEMO_PASSWORD, SCREENSHOTS, expect, logIn, passOnboarding, shown, slug, test } from './harness';
 
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+};
+
 test('the learner filters the programmes, opens Polytech, pays by Mobile Money and gets the invoice', async ({
   page,
+  browser,
+  zamo,
   shot,
 }, testInfo) => {
   await passOnboarding(page);
@@ -70,6 +80,9 @@ test('the learner filters the programmes, opens Polytech, pays by Mobile Money a
   expect(fs.readFileSync(pdf).subarray(0, 5).toString()).toBe('%PDF-');
   const texte = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
   expect(texte).toMatch(/Numéro client : 699112233/);
+  // The server's invoice number, unique and increasing in its year.
+  const numero = /Facture n° (ZAMO-\d{4}-\d{6})/.exec(texte)?.[1];
+  expect(numero).toMatch(/^ZAMO-\d{4}-000001$/);
   expect(texte).toMatch(/Polytech Yaounde\s+17000 FCFA/);
   expect(texte).toMatch(/Merci d’avoir utilisé Zamo 🙏/);
   await expect(page.getByText('Impossible de générer la facture.', { exact: true })).toHaveCount(0);
@@ -78,6 +91,44 @@ test('the learner filters the programmes, opens Polytech, pays by Mobile Money a
   const dossier = path.join(SCREENSHOTS, slug(testInfo.title));
   execFileSync('pdftoppm', ['-png', '-r', '90', '-singlefile', pdf, path.join(dossier, '99-facture')]);
   expect(fs.existsSync(path.join(dossier, '99-facture.png'))).toBe(true);
+
+  // Subscribed on the server: "Souscrits" now lists Polytech, here and on another phone.
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+  await shown(page.getByRole('radio', { name: 'Souscrits', exact: true })).click();
+  await expect(cartes).toHaveCount(2);
+  await expect(
+    cartes.filter({ hasText: 'Polytech Yaounde' }).getByText('Souscrit', { exact: true }),
+  ).toBeVisible();
+  await shot('souscrits-apres-paiement');
+  const other = await browser.newContext({ ...PHONE, baseURL: zamo.url });
+  const second = await other.newPage();
+  await passOnboarding(second);
+  await logIn(second, 'apprenant.demo', DEMO_PASSWORD);
+  await shown(second.getByRole('tab', { name: 'Prépa' })).click();
+  await shown(second.getByRole('radio', { name: 'Souscrits', exact: true })).click();
+  await expect(shown(second.getByTestId('carte-concours'))).toHaveCount(2);
+  await expect(shown(second.getByText('Polytech Yaounde', { exact: true }))).toBeVisible();
+
+  // Paying again on that phone is refused in French, with no second invoice.
+  await shown(second.getByRole('button', { name: 'Polytech Yaounde' })).click();
+  await shown(second.getByRole('button', { name: "S'inscrire" })).click();
+  await shown(second.getByLabel('Numéro Mobile Money', { exact: true })).fill('699112233');
+  let secondes = 0;
+  second.on('download', () => (secondes += 1));
+  await shown(second.getByRole('button', { name: 'Payer maintenant' })).click();
+  await expect(
+    shown(
+      second.getByText(
+        'Vous êtes déjà inscrit à ce programme : il ne vous sera pas facturé une seconde fois.',
+        {
+          exact: true,
+        },
+      ),
+    ),
+  ).toBeVisible({ timeout: 15_000 });
+  expect(secondes).toBe(0);
+  await other.close();
 });
 
 test('where the browser shares files, the invoice goes to its share sheet, and closing the sheet is no failure', async ({
@@ -123,6 +174,12 @@ test('where the browser shares files, the invoice goes to its share sheet, and c
   await expect(page.getByTestId('paiement-en-cours')).toHaveCount(0);
 
   await page.getByText('Paiement en cours...', { exact: true }).waitFor({ state: 'hidden', timeout: 8000 });
+  // ENS is paid now: the second share is another programme's invoice.
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+  await shown(page.getByRole('button', { name: 'Retour' })).click();
+  await shown(page.getByRole('button', { name: 'Polytech Yaounde' })).click();
+  await shown(page.getByRole('button', { name: "S'inscrire" })).click();
+  await shown(page.getByLabel('Numéro Mobile Money', { exact: true })).fill('699112233');
   await payer.click();
   await expect.poll(async () => (await partages()).length, { timeout: 15_000 }).toBe(2);
   // Once the payment is over, a failure would already show its message.

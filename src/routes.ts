@@ -121,6 +121,7 @@ export const routes = {
     import('./views/pages/apprenants/SettingsPage/SettingsPage').then((m) => m.SettingsPage),
   ),
   DetailConcoursPage: route<{
+    concoursId?: number;
     titre: string;
     description: string;
     image: string;
@@ -131,8 +132,9 @@ export const routes = {
       (m) => m.DetailConcoursPage,
     ),
   ),
-  PaiementPage: route<{ titre: string; prix: number }>({ path: 'concours/paiement' }, () =>
-    import('./views/pages/apprenants/PaiementPage/PaiementPage').then((m) => m.PaiementPage),
+  PaiementPage: route<{ titre: string; prix: number; concoursId?: number }>(
+    { path: 'concours/paiement' },
+    () => import('./views/pages/apprenants/PaiementPage/PaiementPage').then((m) => m.PaiementPage),
   ),
 };
 

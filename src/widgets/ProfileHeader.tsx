@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { apiUrl } from '../api/conventions';
 import { assetImage, type ImagePath } from '../platform/assets';
 import { colors, withOpacity } from '../theme';
 
@@ -9,6 +10,8 @@ const BANNER_HEIGHT = 180;
 export interface ProfileHeaderProps {
   banner: ImagePath;
   photo: ImagePath;
+  /** The person's own picture on the server (`/media/photos/…`), shown instead of `photo`. */
+  photoServeur?: string | null;
   /** The white ring around the picture; it reaches this far below the banner. */
   ringRadius: number;
   photoRadius: number;
@@ -21,6 +24,7 @@ export interface ProfileHeaderProps {
 export function ProfileHeader({
   banner,
   photo,
+  photoServeur,
   ringRadius,
   photoRadius,
   discColor,
@@ -42,7 +46,7 @@ export function ProfileHeader({
         ]}
       >
         <Image
-          source={assetImage(photo)}
+          source={photoServeur ? { uri: apiUrl(photoServeur) } : assetImage(photo)}
           style={{ width: photoRadius * 2, height: photoRadius * 2, borderRadius: photoRadius }}
           accessibilityLabel={photoLabel}
         />

@@ -32,7 +32,14 @@ export function ConcoursPage() {
 
   function _ouvrirConcours(concours: ConcoursResume) {
     const { titre, description, image, prix, modules } = concours;
-    navigation.push('DetailConcoursPage', { titre, description, image, prix, modules });
+    navigation.push('DetailConcoursPage', {
+      concoursId: concours.id,
+      titre,
+      description,
+      image,
+      prix,
+      modules,
+    });
   }
 
   return (

@@ -17,14 +17,14 @@ const COURSE = HAUTEUR_DEPLIEE - HAUTEUR_REPLIEE;
 
 /** A programme: its picture in a collapsing header, its description, price and modules. */
 export function DetailConcoursPage({ navigation, route }: ScreenProps<'DetailConcoursPage'>) {
-  const { titre, description, image, prix, modules } = route.params;
+  const { titre, description, image, prix, modules, concoursId } = route.params;
   const { top } = useSafeAreaInsets();
   const [defilement] = useState(() => new Animated.Value(0));
   // The page scrolls as a whole even when its content is short: room enough to fold the header.
   const [hauteurVue, setHauteurVue] = useState(0);
 
   function _sInscrire() {
-    navigation.push('PaiementPage', { titre, prix });
+    navigation.push('PaiementPage', { titre, prix, concoursId });
   }
 
   function _ouvrirModule(module: ModuleConcours) {

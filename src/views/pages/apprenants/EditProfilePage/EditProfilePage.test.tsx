@@ -3,11 +3,21 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { fixNow } from '../../../../../test/clock';
 import { testSessionStore } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { ownServer, signIn } from '../../../../../test/session';
 import { fakeForumPlatform } from '../../../../../test/setup.forum';
 import { DatePicker } from '../../../../widgets/DatePicker';
+import { lireAvecEtag } from '../../../../api/cours';
+import { decodeProfil } from '../../../../api/travail';
 
 const TODAY = new Date(2026, 11, 20, 15, 30);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** The profile as the server has it, read without anything kept. */
+async function serveur() {
+  const result = await lireAvecEtag('/api/profil/', decodeProfil, undefined);
+  if (result.kind !== 'ok' || typeof result.value === 'symbol') throw new Error(JSON.stringify(result));
+  return result.value.valeur;
+}
 
 const dateField = () => screen.getByRole('button', { name: 'Date de naissance' });
 const photoUri = () => {
@@ -29,6 +39,9 @@ async function typeDate(text: string, { save = true } = {}) {
 }
 
 describe('EditProfilePage', () => {
+  // Each test on a fresh demo, signed in as its learner: the page shows the account's own data.
+  ownServer('each');
+  beforeEach(() => signIn('apprenant.demo'));
   beforeEach(() => fixNow(TODAY));
   afterEach(() => jest.useRealTimers());
 
@@ -125,20 +138,34 @@ describe('EditProfilePage', () => {
     expect(photoUri()).toBe('asset');
   });
 
-  it('confirms "Profil mis à jour !" even with every field emptied', async () => {
+  it('shows the server’s French message under each refused field, and saves nothing', async () => {
     renderScreen('EditProfilePage');
-    for (const label of ['Nom complet', 'Email', 'Téléphone']) {
-      fireEvent.changeText(await screen.findByLabelText(label), '');
-    }
+    fireEvent.changeText(await screen.findByLabelText('Nom complet'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'marie@');
+    fireEvent.changeText(screen.getByLabelText('Lien LinkedIn ou Facebook'), 'javascript:alert(1)');
+    fireEvent.press(screen.getByText('Sauvegarder'));
+    expect(await screen.findByText('Ce champ ne peut être vide.')).toBeTruthy();
+    expect(screen.getByText('Adresse e-mail invalide.')).toBeTruthy();
+    expect(screen.getByText('Saisissez une adresse qui commence par http:// ou https://.')).toBeTruthy();
+    expect((await serveur()).nom).toBe('Ngono Marie');
+  });
+
+  it('saves to the server: another device reads the change', async () => {
+    renderScreen('EditProfilePage');
+    fireEvent.changeText(await screen.findByLabelText('Nom complet'), 'Ngono Marie-Claire');
+    fireEvent.changeText(screen.getByLabelText('Établissement'), 'Lycée Leclerc');
     fireEvent.press(screen.getByText('Sauvegarder'));
     expect(await screen.findByText('Profil mis à jour !')).toBeTruthy();
     expect(screen.getByText('Modifier le profil')).toBeTruthy();
+    // A read with nothing kept, as a second device makes it.
+    const lu = await serveur();
+    expect([lu.nom, lu.ecole, lu.genre]).toEqual(['Ngono Marie-Claire', 'Lycée Leclerc', 'Homme']);
   });
 
-  it('starts from the sample values and lets the drop-downs change', async () => {
+  it("starts from the account's values and lets the drop-downs change", async () => {
     renderScreen('EditProfilePage');
-    expect((await screen.findByLabelText('Nom complet')).props.value).toBe('Armel Tsala');
-    expect(screen.getByLabelText('Téléphone').props.value).toMatch(/^\+237 \d{9}$/);
+    expect((await screen.findByLabelText('Nom complet')).props.value).toBe('Ngono Marie');
+    expect(screen.getByLabelText('Email').props.value).toBe((await serveur()).email);
     expect(screen.getByRole('button', { name: 'Genre' }).props.accessibilityValue).toEqual({ text: 'Homme' });
     fireEvent.press(screen.getByRole('button', { name: 'Genre' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Femme' }));
@@ -171,8 +198,7 @@ describe('EditProfilePage', () => {
     ],
   ])('%s closes the dialog and changes nothing', async (_name, opener, question, button) => {
     const store = testSessionStore();
-    store.entries.set('token', 'jeton');
-    store.entries.set('role', 'apprenant');
+    const avant = Object.fromEntries(store.entries);
     renderScreen('EditProfilePage');
     const trigger = await screen.findByRole('button', { name: opener });
     fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Autre nom');
@@ -181,13 +207,11 @@ describe('EditProfilePage', () => {
     fireEvent.press(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(screen.getByLabelText('Nom complet').props.value).toBe('Autre nom');
-    expect(Object.fromEntries(store.entries)).toEqual({ token: 'jeton', role: 'apprenant' });
+    expect(Object.fromEntries(store.entries)).toEqual(avant);
   });
 
   it('"Changer de compte": "Confirmer" signs out to the login screen', async () => {
     const store = testSessionStore();
-    store.entries.set('token', 'jeton-inconnu');
-    store.entries.set('role', 'apprenant');
     renderScreen('EditProfilePage');
     fireEvent.press(await screen.findByRole('button', { name: 'Changer de compte' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmer' }));
@@ -197,7 +221,7 @@ describe('EditProfilePage', () => {
     expect(screen.queryByText('Modifier le profil')).toBeNull();
   });
 
-  it('starts again from the sample values and the default picture when opened again', async () => {
+  it("starts again from the account's values and the default picture when opened again", async () => {
     fakeForumPlatform().picker.next = PNG;
     renderScreen('Dashboard');
     fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }));
@@ -208,7 +232,7 @@ describe('EditProfilePage', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(screen.queryByText('Modifier le profil')).toBeNull());
     fireEvent.press(screen.getByText('Modifier'));
-    expect((await screen.findByLabelText('Nom complet')).props.value).toBe('Armel Tsala');
+    expect((await screen.findByLabelText('Nom complet')).props.value).toBe('Ngono Marie');
     expect(photoUri()).toBe('asset');
   });
 });

@@ -1,7 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, HelperText, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { apiUrl } from '../../../../api/conventions';
+import {
+  useEnregistrerProfil,
+  useProfil,
+  type ChangementsProfil,
+  type Profil,
+} from '../../../../api/travail';
+import { ServerRead } from '../../../../widgets/ServerRead';
 
 import { errorText } from '../../../../api/conventions';
 import { now } from '../../../../clock';
@@ -35,28 +44,57 @@ function aujourdhui(): Date {
 type Champ =
   'nomComplet' | 'email' | 'telephone' | 'adresse' | 'etablissement' | 'niveauEtude' | 'lien' | 'biographie';
 
-const VALEURS_INITIALES: Record<Champ, string> = {
-  nomComplet: 'Armel Tsala',
-  email: 'armel.tsala@zamo.cm',
-  telephone: '+237 691234567',
-  adresse: '',
-  etablissement: '',
-  niveauEtude: '',
-  lien: '',
-  biographie: '',
+/** The server's name of each field the form saves; the others stay on the device. */
+const CLES_SERVEUR: Partial<Record<Champ, keyof ChangementsProfil>> = {
+  nomComplet: 'nom',
+  email: 'email',
+  telephone: 'telephone',
+  adresse: 'adresse',
+  etablissement: 'ecole',
+  lien: 'lien',
+  biographie: 'biographie',
 };
+
+function valeursDe(p: Profil): Record<Champ, string> {
+  return {
+    nomComplet: p.nom,
+    email: p.email,
+    telephone: p.telephone ?? '',
+    adresse: p.adresse ?? '',
+    etablissement: p.ecole ?? '',
+    niveauEtude: p.niveau ?? p.licence ?? '',
+    lien: p.lien ?? '',
+    biographie: p.biographie ?? '',
+  };
+}
+
+const deux = (n: number) => String(n).padStart(2, '0');
+const versJour = (d: Date) => `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
+function depuisJour(jour: string | null): Date | null {
+  const m = jour ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(jour) : null;
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
 
 type Dialogue = 'suppression' | 'changement' | null;
 
-/** The profile form: nothing here is validated, kept or sent; saving only confirms. */
+/** The profile form, filled from the account and saved to the server. */
 export function EditProfilePage() {
-  const [champs, setChamps] = useState(VALEURS_INITIALES);
-  const [genre, setGenre] = useState<string>('Homme');
+  const profil = useProfil();
+  return <ServerRead query={profil}>{(p) => <FormulaireProfil profil={p} />}</ServerRead>;
+}
+
+function FormulaireProfil({ profil }: { profil: Profil }) {
+  const [champs, setChamps] = useState(() => valeursDe(profil));
+  const [genre, setGenre] = useState<string>(profil.genre ?? 'Homme');
   const [cursus, setCursus] = useState<string>('Secondaire - Francophone');
   const [imageProfil, setImageProfil] = useState<Uint8Array | null>(null);
-  const [dateNaissance, setDateNaissance] = useState<Date | null>(null);
+  const [dateNaissance, setDateNaissance] = useState<Date | null>(() => depuisJour(profil.dateNaissance));
   const [pickerOuvert, setPickerOuvert] = useState(false);
   const [dialogue, setDialogue] = useState<Dialogue>(null);
+  // The server's French message of each refused field, under the field.
+  const [erreurs, setErreurs] = useState<Record<string, string>>({});
+  const [enregistrement, setEnregistrement] = useState(false);
+  const enregistrer = useEnregistrerProfil();
   const seDeconnecter = useSeDeconnecter();
 
   async function _pickImage() {
@@ -69,9 +107,41 @@ export function EditProfilePage() {
     }
   }
 
-  function _sauvegarderProfil() {
-    showMessage('Profil mis à jour !', { color: messageColors.success });
+  async function _sauvegarderProfil() {
+    if (enregistrement) return;
+    const changements: ChangementsProfil = {
+      genre,
+      dateNaissance: dateNaissance ? versJour(dateNaissance) : null,
+    };
+    for (const [champ, cle] of Object.entries(CLES_SERVEUR) as [Champ, keyof ChangementsProfil][]) {
+      changements[cle] = champs[champ];
+    }
+    setEnregistrement(true);
+    try {
+      const resultat = await enregistrer(changements, imageProfil);
+      if ('profil' in resultat) {
+        setErreurs({});
+        setImageProfil(null);
+        showMessage('Profil mis à jour !', { color: messageColors.success });
+      } else if ('champs' in resultat) {
+        setErreurs(resultat.champs);
+        showMessage(Object.values(resultat.champs)[0] ?? 'Profil non enregistré.', {
+          color: messageColors.error,
+        });
+      } else {
+        showMessage(resultat.raison, { color: messageColors.error });
+      }
+    } finally {
+      setEnregistrement(false);
+    }
   }
+
+  const erreurDe = (cle: string) =>
+    erreurs[cle] ? (
+      <HelperText key={`erreur-${cle}`} type="error" visible>
+        {erreurs[cle]}
+      </HelperText>
+    ) : null;
 
   function _supprimerCompte() {
     setDialogue('suppression');
@@ -91,23 +161,27 @@ export function EditProfilePage() {
     icone: string,
     { maxLines = 1, type = 'default' }: { maxLines?: number; type?: KeyboardTypeOptions } = {},
   ) {
+    const cle = CLES_SERVEUR[champ];
     return (
-      <TextInput
-        key={champ}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={champs[champ]}
-        onChangeText={(texte) => setChamps((c) => ({ ...c, [champ]: texte }))}
-        keyboardType={type}
-        autoCapitalize={type === 'default' ? 'sentences' : 'none'}
-        multiline={maxLines > 1}
-        numberOfLines={maxLines}
-        left={<TextInput.Icon icon={icone} color={colors.deepOrange} {...decorative} />}
-        outlineStyle={styles.outline}
-        activeOutlineColor={colors.deepOrange}
-        style={[styles.field, maxLines > 1 ? { minHeight: 24 * maxLines + 32 } : null]}
-      />
+      <View key={champ}>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={champs[champ]}
+          onChangeText={(texte) => setChamps((c) => ({ ...c, [champ]: texte }))}
+          keyboardType={type}
+          autoCapitalize={type === 'default' ? 'sentences' : 'none'}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines}
+          left={<TextInput.Icon icon={icone} color={colors.deepOrange} {...decorative} />}
+          outlineStyle={styles.outline}
+          activeOutlineColor={colors.deepOrange}
+          style={[styles.field, maxLines > 1 ? { minHeight: 24 * maxLines + 32 } : null]}
+          error={cle !== undefined && erreurs[cle] !== undefined}
+        />
+        {cle ? erreurDe(cle) : null}
+      </View>
     );
   }
 
@@ -166,9 +240,17 @@ export function EditProfilePage() {
         <View style={styles.photoWrap}>
           <View style={styles.photoDisc}>
             <Image
-              source={imageProfil ? { uri: imageUri(imageProfil) } : assetImage('assets/images/user.jpg')}
+              source={
+                imageProfil
+                  ? { uri: imageUri(imageProfil) }
+                  : profil.photo
+                    ? { uri: apiUrl(profil.photo) }
+                    : assetImage('assets/images/user.jpg')
+              }
               style={styles.photo}
-              accessibilityLabel={imageProfil ? 'Photo choisie' : 'Photo par défaut'}
+              accessibilityLabel={
+                imageProfil ? 'Photo choisie' : profil.photo ? 'Photo du profil' : 'Photo par défaut'
+              }
               testID="photoProfil"
             />
             <View style={styles.camera}>
@@ -189,8 +271,10 @@ export function EditProfilePage() {
           _buildTextField('Email', 'email', 'email', { type: 'email-address' }),
           _buildTextField('Téléphone', 'telephone', 'phone', { type: 'phone-pad' }),
           _buildDropdown('Genre', genre, GENRES, setGenre, 'transgender'),
+          erreurDe('genre'),
           _buildTextField('Adresse', 'adresse', 'map-marker'),
           _buildDatePicker(),
+          erreurDe('dateNaissance'),
           _buildDropdown('Cursus', cursus, CURSUS_OPTIONS, setCursus, 'school'),
           _buildTextField('Établissement', 'etablissement', 'domain'),
           _buildTextField("Niveau d'étude", 'niveauEtude', 'star'),
@@ -205,7 +289,9 @@ export function EditProfilePage() {
           textColor={colors.white}
           style={styles.save}
           contentStyle={styles.saveContent}
-          onPress={_sauvegarderProfil}
+          onPress={() => void _sauvegarderProfil()}
+          loading={enregistrement}
+          accessibilityState={{ busy: enregistrement }}
         >
           Sauvegarder
         </Button>

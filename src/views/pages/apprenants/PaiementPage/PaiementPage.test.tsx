@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pdfLines } from '../../../../../test/pdf';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { ownServer, signIn } from '../../../../../test/session';
+import { lireConcours } from '../../../../api/cours';
 import { fakeSharing } from '../../../../../test/setup.share';
 import { recentDebugLines } from '../../../../platform/debugLog';
 import { colors } from '../../../../theme';
@@ -161,4 +163,45 @@ describe('PaiementPage', () => {
       expect(screen.queryByTestId('paiement-en-cours')).toBeNull();
     },
   );
+});
+
+describe('PaiementPage with the server', () => {
+  // A fresh demo for each test: payments are kept.
+  ownServer('each');
+  beforeEach(async () => {
+    jest.useRealTimers();
+    await signIn('apprenant.demo');
+  });
+
+  async function programme(titre: string) {
+    const result = await lireConcours();
+    if (result.kind !== 'ok' || typeof result.value === 'symbol') throw new Error(JSON.stringify(result));
+    return result.value.valeur.elements.find((c) => c.titre === titre)!;
+  }
+
+  it('subscribes on the server and prints its invoice number; paying again is refused, no second invoice', async () => {
+    const ens = await programme('Concours ENS');
+    expect(ens.souscrit).toBe(false);
+    const view = renderScreen('PaiementPage', { titre: ens.titre, prix: ens.prix, concoursId: ens.id });
+    taper('Numéro Mobile Money', '+237 690 00 00 00');
+    payer();
+    const [lignes] = await facturesPartagees(1);
+    const numero = lignes!.join('\n').match(/Facture n° (ZAMO-\d{4}-\d{6})/)?.[1];
+    expect(numero).toBeDefined();
+    const apres = await programme('Concours ENS');
+    expect([apres.souscrit, apres.facture]).toEqual([true, numero]);
+    view.unmount();
+
+    renderScreen('PaiementPage', { titre: ens.titre, prix: ens.prix, concoursId: ens.id });
+    taper('Numéro Mobile Money', '+237 690 00 00 00');
+    payer();
+    expect(
+      await screen.findByText(
+        'Vous êtes déjà inscrit à ce programme : il ne vous sera pas facturé une seconde fois.',
+        {},
+        { timeout: 10_000 },
+      ),
+    ).toBeTruthy();
+    expect(fakeSharing().shared).toHaveLength(1);
+  });
 });

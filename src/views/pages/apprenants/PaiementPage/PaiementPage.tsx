@@ -20,6 +20,8 @@ import type { IconName } from '../../../../widgets/ZamoAppBar';
 import { RadioMark } from '../../../../widgets/RadioOption';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { generateInvoicePdf } from './generateInvoicePdf';
+import { usePayerConcours } from '../../../../api/travail';
+import { newIdempotencyKey } from '../../../../api/data/writeQueue';
 import { decorative } from '../../../../widgets/a11y';
 
 type MethodePaiement = 'mobile' | 'bancaire';
@@ -72,10 +74,14 @@ const VIDE: Record<NomChamp, string> = {
 
 /**
  * The simulated payment of a programme: the fields are checked for emptiness, and two seconds
- * later the invoice is written and shared. Nothing typed here is logged, kept or sent.
+ * later the server takes the payment (charged once: a programme paid already is refused) and the
+ * invoice is written with its number and shared. Only the method is sent; nothing typed is logged or kept.
  */
 export function PaiementPage({ route }: ScreenProps<'PaiementPage'>) {
-  const { titre, prix } = route.params;
+  const { titre, prix, concoursId } = route.params;
+  const payer = usePayerConcours();
+  // One key for this screen's payment: a retry after a lost reply is the same payment, never a second.
+  const [cle] = useState(newIdempotencyKey);
   const [methodePaiement, setMethodePaiement] = useState<MethodePaiement>('mobile');
   // Every field's text lives as long as the screen: switching the method only hides the others.
   const [valeurs, setValeurs] = useState(VIDE);
@@ -107,8 +113,19 @@ export function PaiementPage({ route }: ScreenProps<'PaiementPage'>) {
     showMessage('Paiement en cours...');
     try {
       await new Promise((resolve) => setTimeout(resolve, ATTENTE_PAIEMENT_MS));
+      let numeroFacture: string | null = null;
+      if (concoursId !== undefined) {
+        // The server charges and subscribes at once; a programme paid already is refused there.
+        const resultat = await payer(concoursId, methodePaiement, cle);
+        if ('raison' in resultat) {
+          showMessage(resultat.raison, { color: messageColors.error });
+          return;
+        }
+        numeroFacture = resultat.abonnement.facture;
+        showMessage(`Paiement réussi : facture ${numeroFacture}`, { color: messageColors.success });
+      }
       const numeroClient = valeurs.numeroMobile.length > 0 ? valeurs.numeroMobile : NUMERO_CLIENT_PAR_DEFAUT;
-      await generateInvoicePdf(titre, numeroClient, prix);
+      await generateInvoicePdf(titre, numeroClient, prix, numeroFacture);
     } catch (error) {
       // The cause only: it never holds what was typed.
       debugLog(`Facture non générée : ${error instanceof Error ? error.message : String(error)}`);

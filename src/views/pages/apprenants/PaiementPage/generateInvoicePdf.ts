@@ -26,6 +26,8 @@ export async function generateInvoicePdf(
   titre: string,
   numeroClient: string,
   montant: number,
+  /** The server's invoice number (ZAMO-2026-000123), when the payment went through it. */
+  numeroFacture: string | null = null,
 ): Promise<void> {
   // pdf-lib is loaded with the first invoice, so the web app does not carry it from the start.
   const pdf: PdfLib = await import('pdf-lib');
@@ -36,6 +38,7 @@ export async function generateInvoicePdf(
     titre,
     numeroClient,
     montant,
+    numeroFacture,
     date,
     logo: await doc.embedPng(logo),
     mainsJointes: await doc.embedPng(mainsJointes),
@@ -52,6 +55,7 @@ interface Facture {
   titre: string;
   numeroClient: string;
   montant: number;
+  numeroFacture: string | null;
   date: Date;
   logo: PDFImage;
   mainsJointes: PDFImage;
@@ -78,6 +82,10 @@ async function dessinerFacture(pdf: PdfLib, doc: PDFDocument, facture: Facture):
   ecrire('FACTURE', droite - wFacture, haut - (hEntete - hFacture) / 2, gras, 24, couleur(colors.deepOrange));
   haut -= hEntete + 30;
 
+  if (facture.numeroFacture) {
+    ecrire(`Facture n° ${facture.numeroFacture}`, gauche, haut, gras, TAILLE);
+    haut -= gras.heightAtSize(TAILLE);
+  }
   ecrire(`Date : ${formatDateCourte(facture.date)}`, gauche, haut, normal, TAILLE);
   haut -= normal.heightAtSize(TAILLE);
   // Typed by the learner: as long as it may be, it wraps inside the margins like the table's cells.

@@ -1,20 +1,21 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { urlOpenerMock } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
-import { colors } from '../../../../theme';
+import { ownServer, signIn } from '../../../../../test/session';
 
 async function openProfile() {
   renderScreen('Dashboard');
   fireEvent.press(await screen.findByRole('tab', { name: 'Profil' }));
-  await screen.findByText('Armel Tsala');
+  await screen.findByText('Ngono Marie');
 }
 
 describe('ProfilPage', () => {
-  it('shows the fixed profile, section by section, in order', async () => {
+  // Each test on a fresh demo, signed in as its learner: the page shows the account's own data.
+  ownServer('each');
+  beforeEach(() => signIn('apprenant.demo'));
+  it("shows the account's own data, section by section, in order", async () => {
     await openProfile();
-    expect(screen.getByText('Apprenant — Licence Informatique')).toBeTruthy();
+    expect(screen.getByText('Apprenant — Terminale C')).toBeTruthy();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
       'Statistiques',
       'Informations personnelles',
@@ -22,44 +23,15 @@ describe('ProfilPage', () => {
       'Réseaux sociaux',
       'Matières principales',
     ]);
-    const tiles = within(screen.getByTestId('statistiques'))
-      .getAllByTestId('statCard')
-      .map((tile) =>
-        within(tile)
-          .getAllByText(/./)
-          .map((t) => t.props.children),
-      );
-    expect(tiles).toEqual([
-      ['12', 'Cours'],
-      ['8', 'Devoirs'],
-      ['21', 'Questions'],
-      ['45h', 'Heures'],
-      ['14.7', 'Moyenne'],
-    ]);
-    expect(screen.getByText('Zadorerare ro Dodaza')).toBeTruthy();
-    expect(screen.getByText('03/06/2002')).toBeTruthy();
-    expect(screen.getByText(/^\+237( \d+)+$/).props.children.replace(/\D/g, '')).toHaveLength(12);
-    expect(
-      screen.getByText(
-        "Étudiant passionné d'informatique, curieux, ambitieux et rigoureux. J’aime apprendre de nouvelles technologies et contribuer à des projets innovants.",
-      ),
-    ).toBeTruthy();
-    expect(['Analyse 1', 'Algorithmique', 'Physique MPSI'].every((m) => screen.getByText(m))).toBe(true);
-  });
-
-  it('shows the social rows as links that open nothing', async () => {
-    await openProfile();
-    for (const value of ['@armel_tsala', 'facebook.com/armel.tsala', 'linkedin.com/in/armel-tsala']) {
-      const text = screen.getByText(value);
-      const style = StyleSheet.flatten(text.props.style);
-      expect([style.color, style.textDecorationLine]).toEqual([colors.blue, 'underline']);
-      fireEvent.press(text);
-    }
-    expect(
-      StyleSheet.flatten(screen.getByText('Informatique').props.style).textDecorationLine,
-    ).toBeUndefined();
-    expect(urlOpenerMock().openUrl).not.toHaveBeenCalled();
-    expect(screen.getByText('Armel Tsala')).toBeTruthy();
+    expect(within(screen.getByTestId('statistiques')).getAllByTestId('statCard')).toHaveLength(5);
+    expect(screen.getByText('Secondaire francophone')).toBeTruthy();
+    expect(screen.getByText('Francophone')).toBeTruthy();
+    // Not given at registration: said so, never someone else's sample.
+    expect(screen.getAllByText('Non renseigné').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Zadorerare ro Dodaza')).toBeNull();
+    // The learner's own subjects, from the study path.
+    expect(await screen.findByText('Mathématiques')).toBeTruthy();
+    expect(['Physique', 'Chimie', 'SVT'].every((m) => screen.getByText(m))).toBe(true);
   });
 
   it.each([
@@ -70,6 +42,6 @@ describe('ProfilPage', () => {
     fireEvent.press(screen.getByText(button));
     expect(await screen.findByText(title)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retour'));
-    expect(await screen.findByText('Apprenant — Licence Informatique')).toBeTruthy();
+    expect(await screen.findByText('Apprenant — Terminale C')).toBeTruthy();
   });
 });

@@ -3,37 +3,76 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useCursus } from '../../../../api/cours';
+import { useProfil, type Profil } from '../../../../api/travail';
 import { useStackNavigation } from '../../../../navigation';
+import { ServerRead } from '../../../../widgets/ServerRead';
 import { colors, withOpacity } from '../../../../theme';
 import { ProfileHeader } from '../../../../widgets/ProfileHeader';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import {
-  BIOGRAPHIE,
-  INFORMATIONS,
-  LEGENDE,
-  MATIERES,
-  NOM,
-  RESEAUX,
-  STATISTIQUES,
-} from './ProfilPage.samples';
+import { STATISTIQUES, type Ligne } from './ProfilPage.samples';
 
-/** The learner's own profile: fixed sample content, and the ways to editing and settings. */
+const NON_RENSEIGNE = 'Non renseigné';
+const SEXES: Record<string, string> = { Homme: 'Masculin', Femme: 'Féminin', Autre: 'Autre' };
+
+/** Year-month-day as the page writes it: day/month/year. */
+const jourMoisAnnee = (jour: string) => jour.split('-').reverse().join('/');
+
+/** The personal information rows, from the account's own data. */
+export function informationsDe(p: Profil): Ligne[] {
+  const ou = (v: string | null) => (v && v.trim() !== '' ? v : NON_RENSEIGNE);
+  const langue = p.cursus?.toLowerCase().includes('anglophone')
+    ? 'Anglophone'
+    : p.cursus
+      ? 'Francophone'
+      : null;
+  return [
+    { icone: 'school', label: 'Filière', valeur: ou(p.filiere ?? p.licence ?? p.sousCursus) },
+    { icone: 'star', label: 'Niveau', valeur: ou(p.niveau ?? p.licence) },
+    { icone: 'language', label: 'Langue', valeur: ou(langue) },
+    { icone: 'menu-book', label: 'Système', valeur: ou(p.cursus) },
+    { icone: 'apartment', label: 'Établissement', valeur: ou(p.ecole) },
+    {
+      icone: 'calendar-today',
+      label: 'Naissance',
+      valeur: p.dateNaissance ? jourMoisAnnee(p.dateNaissance) : NON_RENSEIGNE,
+    },
+    { icone: 'person', label: 'Sexe', valeur: p.genre ? (SEXES[p.genre] ?? p.genre) : NON_RENSEIGNE },
+    { icone: 'phone', label: 'Téléphone', valeur: ou(p.telephone) },
+    { icone: 'email', label: 'Email', valeur: p.email },
+  ];
+}
+
+/** The caption under the name: the role and the study level. */
+export function legendeDe(p: Profil): string {
+  const niveau = p.niveau ?? p.licence ?? p.cursus;
+  return niveau ? `Apprenant — ${niveau}` : 'Apprenant';
+}
+
+/** The learner's own profile, from the server, and the ways to editing and settings. */
 export function ProfilPage() {
+  const profil = useProfil();
+  return <ServerRead query={profil}>{(p) => <ContenuProfil profil={p} />}</ServerRead>;
+}
+
+function ContenuProfil({ profil }: { profil: Profil }) {
   const navigation = useStackNavigation();
+  const matieres = (useCursus().data?.elements ?? []).map((c) => c.title);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <ProfileHeader
         banner="assets/images/banner.jpeg"
         photo="assets/images/user.jpg"
+        photoServeur={profil.photo}
         ringRadius={50}
         photoRadius={47}
         discColor={colors.deepOrange}
-        photoLabel={NOM}
+        photoLabel={profil.nom}
       />
 
-      <Text style={styles.name}>{NOM}</Text>
-      <Text style={styles.caption}>{LEGENDE}</Text>
+      <Text style={styles.name}>{profil.nom}</Text>
+      <Text style={styles.caption}>{legendeDe(profil)}</Text>
 
       {_sectionTitle('Statistiques')}
       <View style={styles.wrapRow} testID="statistiques">
@@ -41,16 +80,16 @@ export function ProfilPage() {
       </View>
 
       {_sectionTitle('Informations personnelles')}
-      {_infoCard(INFORMATIONS.map((l) => _infoRow(l.icone, l.label, l.valeur)))}
+      {_infoCard(informationsDe(profil).map((l) => _infoRow(l.icone, l.label, l.valeur)))}
 
       {_sectionTitle('Biographie')}
-      {_textCard(BIOGRAPHIE)}
+      {_textCard(profil.biographie ?? 'Aucune biographie pour le moment.')}
 
       {_sectionTitle('Réseaux sociaux')}
-      {_infoCard(RESEAUX.map((l) => _infoRow(l.icone, l.label, l.valeur, { link: true })))}
+      {_infoCard([_infoRow('link', 'Lien', profil.lien ?? NON_RENSEIGNE, { link: profil.lien !== null })])}
 
       {_sectionTitle('Matières principales')}
-      <View style={styles.wrapRow}>{MATIERES.map(_subjectChip)}</View>
+      <View style={styles.wrapRow}>{matieres.map(_subjectChip)}</View>
 
       <View style={styles.buttons}>
         <Button
