@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { inProcessBus, type Bus } from './bus';
 import { createStore, type Store } from './db';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
@@ -55,11 +56,16 @@ export interface ServerOptions {
   deviceKey?: string;
   /** Open connections per client address and in all, before new ones are answered 503. */
   connections?: { perClient: number; total: number };
+  /**
+   * Fan-out between sockets (and processes). One given here is closed by its giver; without one,
+   * a bus of this process only, closed with the server.
+   */
+  bus?: Bus;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zamo: { store: Store; passwords: Passwords; demoSeeded: boolean };
+    zamo: { store: Store; passwords: Passwords; bus: Bus; demoSeeded: boolean };
   }
 }
 
@@ -101,7 +107,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connections: options.connections ?? { perClient: MAX_CONNECTIONS_PER_CLIENT, total: MAX_CONNECTIONS },
     trustProxy: options.trustProxy ?? [],
   });
-  app.decorate('zamo', { store, passwords, demoSeeded: false });
+  const bus = options.bus ?? inProcessBus();
+  app.decorate('zamo', { store, passwords, bus, demoSeeded: false });
   app.decorateRequest('user', null);
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
@@ -149,6 +156,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     }
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    if (!options.bus) await bus.close();
+    await store.close();
+  });
   return app;
 }
