@@ -20,6 +20,7 @@ async function start(settings: Settings): Promise<void> {
       trustProxy: settings.trustProxy,
       allowedHosts: settings.allowedHosts,
       deviceKey: settings.deviceKey,
+      mediaKey: settings.mediaKey,
       public: !isLoopback(settings.host),
       bus,
     });
@@ -82,13 +83,16 @@ async function start(settings: Settings): Promise<void> {
     if (closing) process.exit(1); // a second signal does not wait
     closing = true;
     console.log(`${signal} reçu : arrêt du serveur.`);
-    app.close().then(() => bus.close()).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    app
+      .close()
+      .then(() => bus.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -17,6 +17,7 @@ import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
 import { content } from './content';
 import { courses } from './courses';
+import { forum } from './forum';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
@@ -31,6 +32,7 @@ export { emailKey, usernameKey } from './accounts';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, DepartementWithCours } from './courses';
 export type { Engine, Migration } from './engine';
+export type { ForumMediaRow, ForumMessageRow, NewForumMessage } from './forum';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
 export type { ReleaseRow } from './releases';
@@ -45,6 +47,7 @@ const REPOSITORIES = {
   accounts,
   content,
   courses,
+  forum,
   idempotency,
   releases,
   studyPaths,
