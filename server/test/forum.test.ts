@@ -342,8 +342,8 @@ describe('course forum', () => {
     const elsewhere = open('admin.demo', anglais);
     await Promise.all([learner, teacher, elsewhere].map((socket) => socket.until((f) => f.t === 'pret')));
     // Both are online, as the thread and the sockets say.
-    const ids = (await thread('enseignant.demo', maths)).moi;
-    assert.ok(typeof ids === 'number');
+    const moi = (await thread('apprenant.demo', maths)).moi;
+    assert.deepEqual(moi, { id: moi.id, nom: 'Ngono Marie', role: 'apprenant' });
     const online = await teacher.until((f) => f.t === 'presence' && f.enLigne.length >= 2);
     assert.equal(online.enLigne.length, 2);
 
@@ -360,8 +360,7 @@ describe('course forum', () => {
     assert.equal(teacher.messages().filter((m) => m.id === posted.id).length, 1);
 
     await learner.close();
-    const left = await teacher.until((f) => f.t === 'presence' && f.enLigne.length === 1);
-    assert.equal(left.enLigne.length, 1);
+    await teacher.until((f) => f.t === 'presence' && !f.enLigne.includes(moi.id));
   });
 
   test('a socket opened again gets what it missed, from the last change it saw', async () => {

@@ -41,7 +41,8 @@ interface Fil {
   suivant: string | null;
   /** The latest change counter when the page was read: a socket opened after asks from there. */
   seq: number;
-  moi: number;
+  /** The caller, as their messages are signed. */
+  moi: { id: number; nom: string; role: string };
   moderateur: boolean;
   /** How long an author may delete a message of theirs. */
   retraitMs: number;
@@ -121,7 +122,7 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
           elements: await hub.formes(elements.reverse()),
           suivant,
           seq,
-          moi: user.id,
+          moi: { id: user.id, nom: user.name, role: roleAuteur(user) },
           moderateur: droits.moderer,
           retraitMs: RETRAIT_AUTEUR_MS,
           enLigne,
