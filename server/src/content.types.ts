@@ -209,6 +209,8 @@ export interface Concours {
   nbModules: number;
   /** The calling learner has subscribed; false for everyone else. */
   souscrit: boolean;
+  /** The invoice number of the caller's payment, when they paid for it (ZAMO-2026-000123). */
+  facture: string | null;
   /** Key of the programme's picture in the app ("enam", "ens", "polytech"); null: the default. */
   image: string | null;
   modules: ModuleConcours[];

@@ -120,3 +120,10 @@ export function retraitMessage(
   if (sien && now - message.created_at <= RETRAIT_AUTEUR_MS) return 'auteur';
   return droits.moderer ? 'enseignant' : null;
 }
+
+/**
+ * The questions learners send about a course are read by its teachers: those who read the course
+ * as teachers (its team and the administrators above it), never by learners.
+ */
+export const peutLireLesPreoccupations = (appelant: Pick<Appelant, 'role'>, droits: DroitsCours): boolean =>
+  estEnseignant(appelant) && droits.lire;

@@ -38,10 +38,10 @@ export interface Garde<T> {
   valeur: T;
 }
 
-const INCHANGE = Symbol('inchangé');
+export const INCHANGE = Symbol('inchangé');
 
 /** One GET that sends the kept ETag; 304 means the kept reply still stands. */
-function lireAvecEtag<T>(
+export function lireAvecEtag<T>(
   path: string,
   decode: (text: string) => T,
   etag: string | undefined,
@@ -107,7 +107,7 @@ function lecture<T>(
   };
 }
 
-function useLecture<T>(
+export function useLecture<T>(
   cle: QueryKey,
   lire: (garde: Garde<T> | undefined) => Promise<CallResult<Garde<T> | typeof INCHANGE, unknown>>,
   enabled = true,
@@ -328,7 +328,7 @@ export async function deposerDocument(
   return result.kind === 'ok' ? { document: result.value } : { raison: failureMessage(result) };
 }
 
-function lireRefus(text: string): unknown {
+export function lireRefus(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -5,37 +5,37 @@ import { decodeJson, isRecord, Unreadable } from './conventions';
 // Readers of the course content replies. A reply of the wrong overall shape is unreadable; inside
 // a list, an entry that cannot be read is left out (with a debug line) so that the others still show.
 
-type Objet = Record<string, unknown>;
+export type Objet = Record<string, unknown>;
 
-function objet(v: unknown, what: string): Objet {
+export function objet(v: unknown, what: string): Objet {
   if (!isRecord(v)) throw new Unreadable(`« ${what} » n'est pas un objet`);
   return v;
 }
 
-function texte(o: Objet, key: string): string {
+export function texte(o: Objet, key: string): string {
   const v = o[key];
   if (typeof v !== 'string') throw new Unreadable(`« ${key} » n'est pas un texte`);
   return v;
 }
 
-function texteOuNull(o: Objet, key: string): string | null {
+export function texteOuNull(o: Objet, key: string): string | null {
   return o[key] === null || o[key] === undefined ? null : texte(o, key);
 }
 
-function entier(o: Objet, key: string): number {
+export function entier(o: Objet, key: string): number {
   const v = o[key];
   if (typeof v !== 'number' || !Number.isSafeInteger(v))
     throw new Unreadable(`« ${key} » n'est pas un entier`);
   return v;
 }
 
-function booleen(o: Objet, key: string): boolean {
+export function booleen(o: Objet, key: string): boolean {
   const v = o[key];
   if (typeof v !== 'boolean') throw new Unreadable(`« ${key} » n'est pas un booléen`);
   return v;
 }
 
-function parmi<T extends string>(o: Objet, key: string, valeurs: readonly T[]): T {
+export function parmi<T extends string>(o: Objet, key: string, valeurs: readonly T[]): T {
   const v = texte(o, key);
   if (!(valeurs as readonly string[]).includes(v)) throw new Unreadable(`« ${key} » inattendu : ${v}`);
   return v as T;
@@ -46,7 +46,7 @@ function parmiOuNull<T extends string>(o: Objet, key: string, valeurs: readonly 
 }
 
 /** The entries of a list that `read` can read; the others are left out with a debug line. */
-function liste<T>(o: Objet, key: string, read: (v: unknown) => T): T[] {
+export function liste<T>(o: Objet, key: string, read: (v: unknown) => T): T[] {
   const v = o[key];
   if (!Array.isArray(v)) throw new Unreadable(`« ${key} » n'est pas une liste`);
   const lues: T[] = [];
@@ -239,6 +239,7 @@ function concours(v: unknown): S.Concours {
     dateLimite: texte(o, 'dateLimite'),
     nbModules: entier(o, 'nbModules'),
     souscrit: booleen(o, 'souscrit'),
+    facture: texteOuNull(o, 'facture'),
     image: texteOuNull(o, 'image'),
     modules: liste(o, 'modules', (m) => {
       const mo = objet(m, 'module');

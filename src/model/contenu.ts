@@ -207,6 +207,8 @@ export interface Concours {
   nbModules: number;
   /** The calling learner has subscribed; false for everyone else. */
   souscrit: boolean;
+  /** The invoice number of the caller's payment (ZAMO-2026-000123), null when none. */
+  facture: string | null;
   /** Key of the programme's picture in the app ("enam", "ens", "polytech"); null: the default. */
   image: string | null;
   modules: ModuleConcours[];

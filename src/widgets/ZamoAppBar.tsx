@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNotifications } from '../api/travail';
 import { useStackNavigation } from '../navigation';
 import { colors } from '../theme';
 
@@ -19,6 +20,7 @@ export interface ZamoAppBarProps {
 export function ZamoAppBar({ titre, sousTitre, icone }: ZamoAppBarProps) {
   const navigation = useStackNavigation();
   const { top } = useSafeAreaInsets();
+  const nonLues = useNotifications().data?.nonLues ?? 0;
   return (
     <View style={[styles.bar, { paddingTop: top, height: 80 + top }]}>
       <View style={styles.texts}>
@@ -32,11 +34,24 @@ export function ZamoAppBar({ titre, sousTitre, icone }: ZamoAppBarProps) {
           {sousTitre}
         </Text>
       </View>
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="notifications-none" size={size} color={colors.white} />}
-        accessibilityLabel="Notifications"
-        onPress={() => navigation.push('NotificationsPage')}
-      />
+      <View>
+        <IconButton
+          icon={({ size }) => (
+            <MaterialIcons
+              name={nonLues > 0 ? 'notifications-active' : 'notifications-none'}
+              size={size}
+              color={colors.white}
+            />
+          )}
+          accessibilityLabel={nonLues > 0 ? `Notifications, ${nonLues} non lues` : 'Notifications'}
+          onPress={() => navigation.push('NotificationsPage')}
+        />
+        {nonLues > 0 ? (
+          <View style={styles.compte} pointerEvents="none" testID="notifications-non-lues">
+            <Text style={styles.compteTexte}>{nonLues > 9 ? '9+' : nonLues}</Text>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -52,5 +67,18 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignItems: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { color: colors.white, fontSize: 22, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
+  compte: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.orangeAccent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compteTexte: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   subtitle: { color: colors.white, fontSize: 13, fontWeight: '400', marginTop: 2 },
 });

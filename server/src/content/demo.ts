@@ -627,3 +627,47 @@ export const LEARNERS_CONTENU: { username: string; name: string }[] = Array.from
   { length: TERMINALE_C_EXTRA },
   (_, i) => ({ username: extraLearner(i), name: `${NOMS[i % NOMS.length]} ${PRENOMS[i % PRENOMS.length]}` }),
 );
+
+/** The demo learner's notifications, newest first, as the bell lists them. */
+export const NOTIFICATIONS_DEMO: readonly {
+  kind: 'lecon' | 'devoir' | 'correction' | 'forum';
+  contenu: string;
+}[] = [
+  { kind: 'devoir', contenu: "Un devoir vient d'être publié. Consultez-le dès maintenant !" },
+  { kind: 'forum', contenu: 'Lisez le nouveau message posté dans le forum de discussion.' },
+  { kind: 'correction', contenu: 'Vos réponses ont été corrigées. Vérifiez votre score.' },
+  { kind: 'lecon', contenu: "Un nouveau module vient d'être ajouté à votre programme." },
+];
+
+const CAPITALE = 'Quelle est la capitale du Cameroun ?';
+const INDEPENDANCE = 'En quelle année le Cameroun est-il devenu indépendant ?';
+
+/** The demo learner's past global evaluations of the first course, newest first. */
+export const HISTORIQUE_DEMO: readonly {
+  niveau: number;
+  obtenu: number;
+  enJeu: number;
+  joursAvant: number;
+  reponses: [string, string][];
+}[] = [
+  {
+    niveau: 1,
+    obtenu: 4,
+    enJeu: 5,
+    joursAvant: 1,
+    reponses: [
+      [CAPITALE, 'Yaoundé'],
+      [INDEPENDANCE, '1961'],
+    ],
+  },
+  {
+    niveau: 1,
+    obtenu: 5,
+    enJeu: 5,
+    joursAvant: 2,
+    reponses: [
+      [CAPITALE, 'Yaoundé'],
+      [INDEPENDANCE, '1960'],
+    ],
+  },
+];

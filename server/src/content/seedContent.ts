@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Repositories } from '../db';
 import { PROJECT_ROOT } from '../settings';
-import { CONCOURS, COURS_CONTENU, type CoursSeed, type ExerciceSeed } from './demo';
+import {
+  CONCOURS,
+  COURS_CONTENU,
+  HISTORIQUE_DEMO,
+  NOTIFICATIONS_DEMO,
+  type CoursSeed,
+  type ExerciceSeed,
+} from './demo';
 import { contentHash } from './docx';
 
 /** The lesson documents of the demo, made by scripts/assets/make-docx.mjs. */
@@ -110,5 +117,29 @@ export async function seedContent(
       await tx.content.addModule(concoursId, coursId, ordre);
     }
     for (const learner of concours.souscrits) await tx.content.addAbonnement(concoursId, id(learner));
+  }
+
+  // The demo learner's bell and exercise history, oldest first so that the newest come on top.
+  const at = Date.parse(createdAt);
+  const premier = coursIds.get(COURS_CONTENU[0]!.titre)!;
+  const apprenant = id('apprenant.demo');
+  for (const [i, notification] of [...NOTIFICATIONS_DEMO].reverse().entries()) {
+    await tx.notifications.insert(apprenant, {
+      kind: notification.kind,
+      cours_id: premier,
+      objet_id: '',
+      texte: notification.contenu,
+      created_at: at - (NOTIFICATIONS_DEMO.length - i) * 3_600_000,
+    });
+  }
+  for (const entree of [...HISTORIQUE_DEMO].reverse()) {
+    await tx.evaluations.insert(apprenant, premier, {
+      niveau: entree.niveau,
+      reponses: entree.reponses,
+      obtenu: entree.obtenu,
+      en_jeu: entree.enJeu,
+      duree: 0,
+      created_at: at - entree.joursAvant * 86_400_000,
+    });
   }
 }

@@ -29,6 +29,16 @@ interface UsersTable {
   password_params: string | null;
   /** ISO 8601 text. */
   created_at: string;
+  ecole: string | null;
+  telephone: string | null;
+  adresse: string | null;
+  genre: string | null;
+  lien: string | null;
+  biographie: string | null;
+  /** Year-month-day. */
+  date_naissance: string | null;
+  /** SHA-256 of the profile picture in `photos`. */
+  photo: string | null;
 }
 
 interface TokensTable {

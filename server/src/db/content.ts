@@ -71,6 +71,12 @@ interface ConcoursModulesTable {
 interface AbonnementsTable {
   concours_id: number;
   apprenant_id: number;
+  /** The invoice number of the payment (see `abonnements.ts`); null for subscriptions of the demo. */
+  facture: string | null;
+  montant: number | null;
+  methode: string | null;
+  /** Milliseconds since the epoch. */
+  paye_le: number | null;
 }
 
 interface PropositionsTable {
@@ -969,6 +975,15 @@ export function content(db: Kysely<DB>) {
         .insertInto('abonnements')
         .values({ concours_id: concoursId, apprenant_id: apprenantId })
         .execute();
+    },
+
+    unConcours: async (id: number): Promise<{ id: number; prix: number } | undefined> => {
+      const row = await db
+        .selectFrom('concours')
+        .select(['id', 'prix'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && { id: Number(row.id), prix: Number(row.prix) };
     },
 
     /** A page of programmes with their modules and whether `apprenantId` subscribed: three queries. */

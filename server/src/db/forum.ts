@@ -1,4 +1,5 @@
 import { sql, type Generated, type Kysely } from 'kysely';
+import { notify, type NotificationEvent } from '../notifications';
 import type { DB } from './tables';
 
 interface ForumMediasTable {
@@ -97,6 +98,10 @@ export function forum(db: Kysely<DB>) {
   };
 
   return {
+    /** Records the notifications of a forum event with this handle's transaction. */
+    notifier: (event: Extract<NotificationEvent, { kind: 'forum' }>, at: number): Promise<void> =>
+      notify(db, event, at),
+
     /** Call inside `store.transaction`: the change counter is read, then written. */
     insertMessage: async (message: NewForumMessage): Promise<ForumMessageRow> => {
       const seq = await nextSeq();

@@ -14,13 +14,18 @@
  * (`textKey.ts`), never the engine's collation.
  */
 import type { Kysely, LogEvent } from 'kysely';
+import { abonnements } from './abonnements';
 import { accounts } from './accounts';
 import { content } from './content';
 import { courses } from './courses';
+import { evaluations } from './evaluations';
 import { forum } from './forum';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
+import { notifications } from './notifications';
+import { preoccupations } from './preoccupations';
+import { profils } from './profils';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
 import { openSqlite } from './sqliteStore';
@@ -35,6 +40,10 @@ export type { Engine, Migration } from './engine';
 export type { ForumMediaRow, ForumMessageRow, NewForumMessage } from './forum';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
+export type { NotificationRow } from './notifications';
+export type { EvaluationRow } from './evaluations';
+export type { Origine, PreoccupationRow } from './preoccupations';
+export type { ProfilRow } from './profils';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';
@@ -44,11 +53,16 @@ export { connectionProblem, describeUrl, hostOf } from './postgresStore';
 export const BUSY_TIMEOUT_MS = 200;
 
 const REPOSITORIES = {
+  abonnements,
   accounts,
   content,
   courses,
+  evaluations,
   forum,
   idempotency,
+  notifications,
+  preoccupations,
+  profils,
   releases,
   studyPaths,
 };

@@ -39,7 +39,8 @@ export const MAX_REFUSED_REGISTRATIONS = 10;
 export const REFUSED_REGISTRATIONS_WINDOW_MS = 15 * 60 * 1000;
 
 // A local part, "@", and a domain of at least two labels ending in a name of two letters or more.
-const PLAUSIBLE_EMAIL = /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
+export const PLAUSIBLE_EMAIL =
+  /^[^\s@\p{C}]{1,64}@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}$/u;
 // Characters that draw nothing: control, invisible formatting (direction marks and overrides,
 // zero-width), private-use and unassigned characters, line and paragraph separators; the default
 // ignorables (Hangul fillers, variation selectors, the combining grapheme joiner…), the blank

@@ -81,7 +81,7 @@ export const appelant = (user: UserRow): Appelant => ({
 
 const today = (now: () => number) => new Date(now()).toISOString().slice(0, 10);
 
-interface CoursCharge {
+export interface CoursCharge {
   row: CoursContexteRow;
   rights: DroitsCours;
 }
@@ -103,7 +103,7 @@ export async function contexteDuCours(
 }
 
 /** The course named in the path, with the caller's rights: 404 when there is none, 403 when unreadable. */
-async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
+export async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
   const { row, contexte } = await contexteDuCours(repos, raw, user);
   const rights = droitsCours(appelant(user), contexte);
   if (!rights.lire) throw refuse(403, MSG.content.forbiddenCours);
@@ -413,6 +413,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
       page.limite + 1,
     );
     const { elements, suivant } = toPage(concours, page.limite, (row) => [row.id]);
+    const factures = estApprenant(user)
+      ? await store.abonnements.factures(
+          user.id,
+          elements.map((row) => row.id),
+        )
+      : new Map<number, string>();
     return {
       elements: elements.map((row): Concours => {
         const own = modules
@@ -427,6 +433,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           dateLimite: row.date_limite,
           nbModules: own.length,
           souscrit: souscrits.has(row.id),
+          facture: factures.get(row.id) ?? null,
           image: row.image,
           modules: own,
         };
@@ -461,6 +468,12 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
 
   // Lessons.
 
+  const annoncerLecon = (tx: Repositories, coursId: number, leconId: number, titre: string) =>
+    tx.notifications.record(
+      { kind: 'lecon', courseId: String(coursId), lessonId: String(leconId), title: titre },
+      now(),
+    );
+
   app.post<{ Params: { id: string } }>('/api/cours/:id/lecons/', async (request, reply) => {
     const user = request.user!;
     const lecon = await store.transaction(async (tx) => {
@@ -481,6 +494,7 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         date_maj: today(now),
         publiee: fields.publiee ?? true,
       });
+      if (fields.publiee ?? true) await annoncerLecon(tx, row.id, id, fields.titre!);
       return (await tx.content.lecon(row.id, id))!;
     });
     return reply.code(201).send(leconDe(lecon, false));
@@ -501,6 +515,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
         changes.document_nom = document?.nom ?? null;
       }
       await tx.content.updateLecon(existing.id, changes);
+      // A draft reaches the learners when it is published.
+      if (!existing.publiee && fields.publiee === true) {
+        await annoncerLecon(tx, row.id, existing.id, fields.titre ?? existing.titre);
+      }
       return (await tx.content.lecon(row.id, existing.id))!;
     });
     return leconDe(lecon, false);
@@ -596,6 +614,10 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
           enonce: fields.enonce ?? '',
         },
         pourDb(exercices),
+      );
+      await tx.notifications.record(
+        { kind: 'devoir', courseId: String(row.id), homeworkId: String(id), title: fields.titre! },
+        now(),
       );
       return devoirRepondu(tx, row.id, id);
     });

@@ -12,7 +12,7 @@ import { FORUM_MEDIA_PREFIX, extensionOf } from '../live/mediaLinks';
 import type { Abonne, ForumHub, MessageFil, Trame } from '../live/hub';
 import { MSG } from '../messages';
 import { pageRequest, toPage } from '../paging';
-import { droitsForum, estEnseignant, RETRAIT_AUTEUR_MS, type DroitsForum } from '../rights';
+import { droitsForum, estEnseignant, RETRAIT_AUTEUR_MS, retraitMessage, type DroitsForum } from '../rights';
 import { recordNumber, requireObject, throwIfErrors, type FieldErrors } from '../validation';
 import { appelant, contexteDuCours } from './contenu';
 
@@ -62,6 +62,13 @@ async function forumDuCours(
   const droits = droitsForum(appelant(user), contexte);
   if (!droits.lire) throw refuse(403, MSG.content.forbiddenCours);
   return { coursId: row.id, droits };
+}
+
+/** A notification's few words of the message. */
+function extrait(row: ForumMessageRow): string {
+  const words = [...row.texte.replace(/\s+/g, ' ')];
+  if (words.length > 0) return words.length > 80 ? `${words.slice(0, 79).join('')}…` : words.join('');
+  return row.image !== null ? '📷 Image' : '🎤 Note vocale';
 }
 
 /** The author's role as the thread shows it. */
@@ -154,7 +161,8 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
           }
         }
         throwIfErrors(errors);
-        return tx.forum.insertMessage({
+        const at = now();
+        const row = await tx.forum.insertMessage({
           cours_id: coursId,
           auteur_id: user.id,
           auteur_nom: user.name,
@@ -162,8 +170,20 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
           texte,
           image,
           audio,
-          created_at: now(),
+          created_at: at,
         });
+        // The replies' notifications stand or fall with the message.
+        await tx.forum.notifier(
+          {
+            kind: 'forum',
+            courseId: String(coursId),
+            messageId: String(row.id),
+            authorId: String(user.id),
+            excerpt: extrait(row),
+          },
+          at,
+        );
+        return row;
       });
       await annoncer(row);
       const [message] = await hub.formes([row]);
@@ -180,9 +200,9 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
           const message = id === null ? undefined : await tx.forum.message(coursId, id);
           if (!message) throw refuse(404, MSG.forum.messageNotFound);
           if (message.supprime_par !== null) throw refuse(409, MSG.forum.alreadyDeleted);
-          const sien = message.auteur_id === user.id && now() - message.created_at <= RETRAIT_AUTEUR_MS;
-          if (!sien && !droits.moderer) throw refuse(403, MSG.forum.cannotDelete);
-          return tx.forum.deleteMessage(message.id, sien ? 'auteur' : 'enseignant');
+          const par = retraitMessage(user, droits, message, now());
+          if (par === null) throw refuse(403, MSG.forum.cannotDelete);
+          return tx.forum.deleteMessage(message.id, par);
         });
         await annoncer(row);
         const [message] = await hub.formes([row]);

@@ -38,7 +38,7 @@ export function CoursDetailTabs({ navigation, route }: ScreenProps<'CoursDetailT
   const lecteurAudio = useSoundPlayer();
   const forum = useForum(route.params.coursId, enregistreur, lecteurAudio);
   // The answers and filters belong to the screen: a new reading of the course keeps them.
-  const exercices = useExercices(parNiveau);
+  const exercices = useExercices(parNiveau, route.params.coursId);
   const devoirs = useDevoirsCours(listeDevoirs);
 
   const autresLecons = useMemo(() => lecons.map(versLecon), [lecons]);

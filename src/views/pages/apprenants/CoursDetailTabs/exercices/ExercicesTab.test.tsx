@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../../../../../../test/renderScreen';
-import { coursDuCursus, signIn } from '../../../../../../test/session';
+import { coursDuCursus, ownServer, signIn } from '../../../../../../test/session';
+import { queryClient } from '../../../../../api/data/reads';
 import { lireCours } from '../../../../../api/cours';
 import { colors } from '../../../../../theme';
 import { ExercicesTab, useExercices, versExercicesParNiveau } from './ExercicesTab';
@@ -14,18 +15,23 @@ import { fixNow } from '../../../../../../test/clock';
 const CAPITALE = 'Quelle est la capitale du Cameroun ?';
 const INDEPENDANCE = 'En quelle année le Cameroun est-il devenu indépendant ?';
 
+// Each test on a fresh demo: the history it sees starts with the demo's two evaluations.
+ownServer('each');
+
 // The exercises of the learner's mathematics course, as the server gives them.
 let parNiveau: Readonly<Record<number, readonly ExerciceCours[]>> = {};
-beforeAll(async () => {
+let coursId = 0;
+beforeEach(async () => {
   await signIn('apprenant.demo');
-  const cours = await lireCours(await coursDuCursus('Mathématiques'));
+  coursId = await coursDuCursus('Mathématiques');
+  const cours = await lireCours(coursId);
   if (cours.kind !== 'ok' || typeof cours.value === 'symbol') throw new Error('course unreadable');
   parNiveau = versExercicesParNiveau(cours.value.valeur.exercices);
 });
 
 /** Stands in for the course screen: it owns the state, and can show another tab in place of this one. */
 function Hote() {
-  const exercices = useExercices(parNiveau);
+  const exercices = useExercices(parNiveau, coursId);
   const [ailleurs, setAilleurs] = useState(false);
   return (
     <>
@@ -64,10 +70,11 @@ async function messageAffiche(texte: string, couleur: string) {
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: couleur });
 }
 
-/** Opens the history sheet and returns its rows, oldest first. */
-async function lignesHistorique() {
+/** Opens the history sheet once it lists `n` rows and returns them, newest first. */
+async function lignesHistorique(n: number) {
   fireEvent.press(screen.getByRole('button', { name: 'Historique' }));
   const feuille = await screen.findByTestId('feuille-historique');
+  await waitFor(() => expect(within(feuille).getAllByRole('button')).toHaveLength(n));
   return within(feuille).getAllByRole('button');
 }
 
@@ -233,10 +240,9 @@ describe('ExercicesTab', () => {
     expect(screen.getByText('Correction : yaoundé')).toBeTruthy();
     expect(screen.getByText('Correction : 1960')).toBeTruthy();
 
-    const lignes = await lignesHistorique();
-    expect(lignes).toHaveLength(3);
-    expect(within(lignes[2]!).getByText('Niveau 1')).toBeTruthy();
-    expect(within(lignes[2]!).getByText('Score : 5 / 5')).toBeTruthy();
+    const lignes = await lignesHistorique(3);
+    expect(within(lignes[0]!).getByText('Niveau 1')).toBeTruthy();
+    expect(within(lignes[0]!).getByText('Score : 5 / 5')).toBeTruthy();
   });
 
   it('scoring one exercise adds nothing to the history', async () => {
@@ -245,7 +251,7 @@ describe('ExercicesTab', () => {
     fireEvent.press(screen.getByText("S'auto-évaluer"));
     await messageAffiche('Score Exercice 1 : 2 / 5', colors.teal);
     expect(screen.queryByText(/Note globale/)).toBeNull();
-    expect(await lignesHistorique()).toHaveLength(2);
+    await lignesHistorique(2);
   });
 
   it('has nothing at level 2: 0 / 0, recorded for level 2; a reset keeps the level', async () => {
@@ -263,10 +269,9 @@ describe('ExercicesTab', () => {
     expect(screen.queryByText(/Note globale/)).toBeNull();
     niveauAffiche(2);
 
-    const lignes = await lignesHistorique();
-    expect(lignes).toHaveLength(3);
-    expect(within(lignes[2]!).getByText('Niveau 2')).toBeTruthy();
-    expect(within(lignes[2]!).getByText('Score : 0 / 0')).toBeTruthy();
+    const lignes = await lignesHistorique(3);
+    expect(within(lignes[0]!).getByText('Niveau 2')).toBeTruthy();
+    expect(within(lignes[0]!).getByText('Score : 0 / 0')).toBeTruthy();
   });
 
   it.each([
@@ -291,9 +296,8 @@ describe('ExercicesTab', () => {
     fireEvent.press(screen.getByText("S'auto-évaluer"));
     await messageAffiche('Score Exercice 1 : 0 / 5', colors.teal);
 
-    const lignes = await lignesHistorique();
-    expect(lignes).toHaveLength(3);
-    expect(within(lignes[2]!).getByText('Score : 5 / 5')).toBeTruthy();
+    const lignes = await lignesHistorique(3);
+    expect(within(lignes[0]!).getByText('Score : 5 / 5')).toBeTruthy();
   });
 
   it('keeps its state while another tab is shown', async () => {
@@ -311,7 +315,7 @@ describe('ExercicesTab', () => {
     expect(screen.getByPlaceholderText('Votre réponse')).toHaveDisplayValue('1960');
     expect(screen.getByText('Correction : yaoundé')).toBeTruthy();
     expect(screen.getByText('Note globale : 3 / 5')).toBeTruthy();
-    expect(await lignesHistorique()).toHaveLength(3);
+    await lignesHistorique(3);
   });
 
   describe('with a fixed clock', () => {
@@ -321,30 +325,43 @@ describe('ExercicesTab', () => {
     });
     afterEach(() => jest.useRealTimers());
 
-    it('lists the evaluations, oldest first, dated day/month hour:minute', async () => {
+    it('lists the evaluations newest first, dated day/month hour:minute', async () => {
       afficher();
       fireEvent.press(screen.getByText('Évaluation globale'));
       await screen.findByText('Note globale : 0 / 5');
 
-      // The samples keep their given order: one day back, then two.
-      const attendues = [
-        ['Score : 4 / 5', '04/07 09:03'],
-        ['Score : 5 / 5', '03/07 09:03'],
-        ['Score : 0 / 5', '05/07 09:03'],
-      ];
-      const lignes = await lignesHistorique();
-      expect(lignes).toHaveLength(attendues.length);
-      attendues.forEach(([score, date], i) => {
-        expect(within(lignes[i]!).getByText('Niveau 1')).toBeTruthy();
-        expect(within(lignes[i]!).getByText(score!)).toBeTruthy();
-        expect(within(lignes[i]!).getByText(date!)).toHaveStyle({ fontSize: 12 });
-      });
+      // The new one on top, then the demo's: one day back, then two.
+      const lignes = await lignesHistorique(3);
+      expect(
+        lignes.map((ligne) => [within(ligne).getByText('Niveau 1'), within(ligne).getByText(/^Score/)]),
+      ).toHaveLength(3);
+      expect(lignes.map((ligne) => within(ligne).getByText(/^Score/).props.children)).toEqual([
+        'Score : 0 / 5',
+        'Score : 4 / 5',
+        'Score : 5 / 5',
+      ]);
+      // Dated by the server when it recorded it, as day/month hour:minute.
+      expect(within(lignes[0]!).getByText(/^\d{2}\/\d{2} \d{2}:\d{2}$/)).toHaveStyle({ fontSize: 12 });
     });
+  });
+
+  it('keeps the history across visits: a new visit reads it from the server', async () => {
+    const premiere = renderWithProviders(<Hote />);
+    choisir('Yaoundé');
+    fireEvent.press(screen.getByText('Évaluation globale'));
+    await screen.findByText('Note globale : 2 / 5');
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+    premiere.unmount();
+    // Nothing kept on the device: what comes back is the server's.
+    queryClient.clear();
+    afficher();
+    const lignes = await lignesHistorique(3);
+    expect(within(lignes[0]!).getByText('Score : 2 / 5')).toBeTruthy();
   });
 
   it('opens the answers given over the history sheet', async () => {
     afficher();
-    const lignes = await lignesHistorique();
+    const lignes = await lignesHistorique(2);
     fireEvent.press(lignes[0]!);
     const feuille = await screen.findByTestId('feuille-reponses');
     expect(within(feuille).getByText('Réponses données')).toBeTruthy();
@@ -366,8 +383,8 @@ describe('ExercicesTab', () => {
     await screen.findByText('Note globale : 5 / 5');
     taper('1961');
 
-    const lignes = await lignesHistorique();
-    fireEvent.press(lignes[2]!);
+    const lignes = await lignesHistorique(3);
+    fireEvent.press(lignes[0]!);
     const feuille = await screen.findByTestId('feuille-reponses');
     expect(
       within(feuille)
@@ -381,14 +398,14 @@ describe('ExercicesTab', () => {
     fireEvent.press(screen.getByText('Évaluation globale'));
     await screen.findByText('Note globale : 0 / 5');
 
-    const lignes = await lignesHistorique();
-    fireEvent.press(lignes[2]!);
+    const lignes = await lignesHistorique(3);
+    fireEvent.press(lignes[0]!);
     const feuille = await screen.findByTestId('feuille-reponses');
     expect(within(feuille).getByText('Aucune réponse disponible')).toHaveStyle({ fontStyle: 'italic' });
     expect(within(feuille).queryByText(/^Réponse : /)).toBeNull();
   });
 
-  it('acknowledges a préoccupation, and starts each one with an empty field', async () => {
+  it('sends a préoccupation, and starts each one with an empty field', async () => {
     afficher();
     fireEvent.press(screen.getAllByText('Préoccupation')[1]!);
     const feuille = await screen.findByTestId('feuille-preoccupation');

@@ -2,18 +2,19 @@ import { useCallback, useMemo, useRef, useState, type JSX } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import {
+  useEnregistrerEvaluation,
+  useEnvoyerPreoccupation,
+  useEvaluations,
+  type EvaluationServeur,
+} from '../../../../../api/travail';
 import { now } from '../../../../../clock';
-import { showMessage } from '../../../../../platform/messageBar';
+import { messageColors, showMessage } from '../../../../../platform/messageBar';
 import { colors } from '../../../../../theme';
 import { BarreNiveau, CarteExercice } from './CarteExercice';
 import { noterQuestions } from './notation';
 import type { Exercice as ExerciceServeur } from '../../../../../model/contenu';
-import {
-  historiqueExemple,
-  niveauxExercices,
-  type EntreeHistorique,
-  type ExerciceCours,
-} from './ExercicesTab.samples';
+import { niveauxExercices, type EntreeHistorique, type ExerciceCours } from './ExercicesTab.samples';
 import { HistoriqueSheet, PreoccupationSheet, ReponsesSheet } from './Feuilles';
 
 interface EtatExercices {
@@ -23,11 +24,13 @@ interface EtatExercices {
   readonly evaluationGlobaleFaite: boolean;
   readonly noteTotale: number;
   readonly noteObtenue: number;
-  /** Oldest first; only grows. */
-  readonly historique: readonly EntreeHistorique[];
 }
 
 export interface ExercicesState extends EtatExercices {
+  /** The course whose exercises these are. */
+  readonly coursId: number;
+  /** The learner's global evaluations of the course as the server keeps them, newest first. */
+  readonly historique: readonly EntreeHistorique[];
   readonly niveaux: readonly number[];
   readonly exercicesParNiveau: Readonly<Record<number, readonly ExerciceCours[]>>;
   /** The exercises of `niveau`, empty when the level has none. */
@@ -72,20 +75,36 @@ export function versExercicesParNiveau(
   return parNiveau;
 }
 
+/** One evaluation of the server as the history sheet lists it. */
+export function versEntreeHistorique(e: EvaluationServeur): EntreeHistorique {
+  return {
+    niveau: e.niveau,
+    score: `${e.obtenu} / ${e.enJeu}`,
+    date: new Date(e.date),
+    reponses: new Map(e.reponses),
+  };
+}
+
+const AUCUNE: readonly EvaluationServeur[] = [];
+
 /**
  * The tab's state and operations; the course screen holds it so that it outlives tab switches
- * and a new reading of the course.
+ * and a new reading of the course. Each global evaluation is recorded on the server, which keeps
+ * the history across visits and devices.
  */
 export function useExercices(
   exercicesParNiveau: Readonly<Record<number, readonly ExerciceCours[]>>,
+  coursId: number,
 ): ExercicesState {
-  const [etat, setEtat] = useState<EtatExercices>(() => ({
-    niveau: 1,
-    ...remiseAZero(),
-    historique: historiqueExemple(now()),
-  }));
+  const [etat, setEtat] = useState<EtatExercices>(() => ({ niveau: 1, ...remiseAZero() }));
   // Operations read the latest state, so two taps before a redraw still build on each other.
   const courant = useRef(etat);
+  // When the current attempt began: the level chosen or the answers last reset.
+  const debut = useRef(now().getTime());
+  const evaluations = useEvaluations(coursId);
+  const { change: enregistrer } = useEnregistrerEvaluation(coursId);
+  const serveur = evaluations.data ?? AUCUNE;
+  const historique = useMemo(() => serveur.map(versEntreeHistorique), [serveur]);
 
   // Made again with the course's latest exercises; the answers stay in `courant`.
   const operations = useMemo(() => {
@@ -94,9 +113,13 @@ export function useExercices(
       courant.current = { ...courant.current, ...changement };
       setEtat(courant.current);
     };
+    const recommencer = (changement: Partial<EtatExercices>) => {
+      debut.current = now().getTime();
+      appliquer({ ...changement, ...remiseAZero() });
+    };
     return {
-      _rafraichir: () => appliquer(remiseAZero()),
-      choisirNiveau: (niveau: number) => appliquer({ niveau, ...remiseAZero() }),
+      _rafraichir: () => recommencer({}),
+      choisirNiveau: (niveau: number) => recommencer({ niveau }),
       repondre: (question: string, reponse: string) =>
         appliquer({ reponses: new Map(courant.current.reponses).set(question, reponse) }),
       _evaluerExercice: (exercice: ExerciceCours, index: number) => {
@@ -106,7 +129,7 @@ export function useExercices(
         showMessage(`Score Exercice ${index + 1} : ${note.obtenu} / ${note.enJeu}`, { color: colors.teal });
       },
       _evaluerGlobal: () => {
-        const { niveau, reponses, corrections, historique } = courant.current;
+        const { niveau, reponses, corrections } = courant.current;
         const questions = exercicesDe(niveau).flatMap((e) => e.questions);
         const note = noterQuestions(questions, reponses, corrections);
         appliquer({
@@ -114,25 +137,30 @@ export function useExercices(
           noteObtenue: note.obtenu,
           corrections: note.corrections,
           evaluationGlobaleFaite: true,
-          historique: [
-            ...historique,
-            { niveau, score: `${note.obtenu} / ${note.enJeu}`, date: now(), reponses: new Map(reponses) },
-          ],
+        });
+        enregistrer({
+          niveau,
+          obtenu: note.obtenu,
+          enJeu: note.enJeu,
+          duree: Math.max(0, Math.round((now().getTime() - debut.current) / 1000)),
+          reponses: [...reponses],
         });
         showMessage(`Résultat global : ${note.obtenu} / ${note.enJeu}`, { color: colors.deepPurple });
       },
     };
-  }, [exercicesParNiveau]);
+  }, [exercicesParNiveau, enregistrer]);
 
   return useMemo(
     () => ({
       ...etat,
+      coursId,
+      historique,
       niveaux: niveauxExercices,
       exercicesParNiveau,
       exercicesDuNiveau: exercicesParNiveau[etat.niveau] ?? [],
       ...operations,
     }),
-    [etat, operations, exercicesParNiveau],
+    [etat, operations, exercicesParNiveau, coursId, historique],
   );
 }
 
@@ -152,7 +180,13 @@ export function ExercicesTab({ exercices }: { exercices: ExercicesState }): JSX.
   const fermerPreoccupation = useCallback(() => setPreoccupation((p) => ({ ...p, visible: false })), []);
   const fermerHistorique = useCallback(() => setHistoriqueVisible(false), []);
   const fermerReponses = useCallback(() => setReponsesVues((r) => ({ ...r, visible: false })), []);
-  const envoyerPreoccupation = () => {
+  const { change: envoyer } = useEnvoyerPreoccupation(exercices.coursId);
+  const envoyerPreoccupation = (texte: string) => {
+    if (texte.trim() === '') {
+      showMessage('Écrivez votre préoccupation', { color: messageColors.missing });
+      return;
+    }
+    envoyer({ texte: texte.trim(), origine: 'exercice', sujet: preoccupation.question });
     fermerPreoccupation();
     showMessage('Préoccupation envoyée', { color: colors.teal });
   };

@@ -7,7 +7,7 @@ import { colors } from '../../../../../theme';
 import { BottomSheet } from '../../../../../widgets/BottomSheet';
 import type { EntreeHistorique } from './ExercicesTab.samples';
 
-/** The question sheet: the learner writes a "préoccupation" about one question; the tab only acknowledges it. */
+/** The question sheet: the learner writes a "préoccupation" about one question, sent to the course's teachers. */
 export function PreoccupationSheet({
   visible,
   question,
@@ -17,7 +17,7 @@ export function PreoccupationSheet({
   visible: boolean;
   question: string;
   onDismiss: () => void;
-  onEnvoyer: () => void;
+  onEnvoyer: (texte: string) => void;
 }) {
   const [texte, setTexte] = useState('');
   const [ouverte, setOuverte] = useState(visible);
@@ -46,7 +46,7 @@ export function PreoccupationSheet({
           numberOfLines={3}
           style={styles.champPreoccupation}
         />
-        <Button mode="contained" onPress={onEnvoyer}>
+        <Button mode="contained" onPress={() => onEnvoyer(texte)}>
           Envoyer
         </Button>
       </View>
@@ -54,7 +54,7 @@ export function PreoccupationSheet({
   );
 }
 
-/** Past global evaluations, oldest first; a row opens the answers given that time. */
+/** Past global evaluations, newest first; a row opens the answers given that time. */
 export function HistoriqueSheet({
   visible,
   historique,
