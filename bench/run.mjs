@@ -222,8 +222,6 @@ async function main() {
     await benchAgainstBareApp(browser, server.url, { runs: Math.min(RUNS, 5) });
     console.log('');
     await benchForum(browser, server.url);
-    console.log("");
-    await benchForumLive(browser, server.url);
     console.log('');
     await benchForumLive(browser, server.url);
     await benchKeptStart(browser, server.url, RUNS);
