@@ -4,6 +4,8 @@
 // 30-message one in Chromium at CPU ×4 (time from the tab press to the newest message drawn).
 import { performance } from 'node:perf_hooks';
 
+import { Buffer } from 'node:buffer';
+
 import WebSocket from 'ws';
 
 import { PHONE_PAGE } from '../scripts/chromium.cjs';
@@ -80,7 +82,10 @@ async function benchFanOut(url, learner, coursId) {
     for (let i = 0; i < POSTS; i++) {
       const texte = `Question ${i + 1} : pouvez-vous réexpliquer l’exercice 3 de la page 42 ?`;
       const all = new Promise((done) => waiting.set(texte, { at: performance.now(), left: RECEIVERS, done }));
-      await json(url, `/api/cours/${coursId}/forum/`, learner, { method: 'POST', body: JSON.stringify({ texte }) });
+      await json(url, `/api/cours/${coursId}/forum/`, learner, {
+        method: 'POST',
+        body: JSON.stringify({ texte }),
+      });
       await all;
     }
   } finally {
@@ -99,7 +104,7 @@ async function benchFanOut(url, learner, coursId) {
 async function fill(url, token, coursId, count) {
   const first = await json(url, `/api/cours/${coursId}/forum/`, token);
   let have = first.elements.length;
-  for (let cursor = first.suivant; cursor; ) {
+  for (let cursor = first.suivant; cursor;) {
     const page = await json(url, `/api/cours/${coursId}/forum/?apres=${cursor}`, token);
     have += page.elements.length;
     cursor = page.suivant;
@@ -131,7 +136,9 @@ async function timeOpen(browser, url, matiere, newest) {
       await page.getByRole('button', { name: label }).click();
     }
     await page.getByLabel("Email ou nom d'utilisateur", { exact: true }).fill('apprenant.demo');
-    await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo');
+    await page
+      .getByLabel('Mot de passe', { exact: true })
+      .fill(process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText(matiere, { exact: true }).filter({ visible: true }).click();
     const cdp = await context.newCDPSession(page);
@@ -168,7 +175,9 @@ export async function benchForumLive(browser, url) {
     long.push(await timeOpen(browser, url, 'Mathématiques', `Message ${LONG_THREAD}`));
   }
   const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(`Forum : ouverture d'un fil jusqu'au dernier message affiché, CPU ×4, médiane de ${OPEN_RUNS} :`);
+  console.log(
+    `Forum : ouverture d'un fil jusqu'au dernier message affiché, CPU ×4, médiane de ${OPEN_RUNS} :`,
+  );
   console.log(`  fil de ${SHORT_THREAD} messages     : ${median(short).toFixed(0)} ms  (${list(short)})`);
   console.log(`  fil de ${LONG_THREAD} messages : ${median(long).toFixed(0)} ms  (${list(long)})`);
   console.log(`  rapport : ${(median(long) / median(short)).toFixed(2)} (cible ≤ 1,2)`);

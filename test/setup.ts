@@ -20,8 +20,8 @@ process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
 const NodeWebSocket = jest.requireActual(path.resolve(__dirname, '../node_modules/ws/index.js'));
 class ActWebSocket extends NodeWebSocket {
   set onmessage(handler: ((event: unknown) => void) | null) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once React is set up
     const { act } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once React is set up
       require('@testing-library/react-native') as typeof import('@testing-library/react-native');
     super.onmessage = handler && ((event: unknown) => act(() => handler(event)));
   }

@@ -82,7 +82,7 @@ export const MessageItem = memo(function MessageItem({
           </View>
         )}
         <View style={styles.pied}>
-          {message.enAttente && <Text style={styles.petit}>En attente d'envoi · </Text>}
+          {message.enAttente && <Text style={styles.petit}>{"En attente d'envoi · "}</Text>}
           {message.peutSupprimer && id !== undefined && (
             <Pressable
               accessibilityRole="button"
