@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Buffer } from 'node:buffer';
 
+import { expect } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { PHONE_PAGE } from '../scripts/chromium.cjs';
@@ -26,7 +27,7 @@ async function login(url, username) {
   const reply = await fetch(`${url}/api/auth/login/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo' }),
+    body: JSON.stringify({ identifier: username, password: process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo' }),
   });
   if (reply.status !== 200) throw new Error(`connexion ${username} : ${reply.status}`);
   return (await reply.json()).token;
@@ -132,7 +133,8 @@ async function timeOpen(browser, url, matiere, newest) {
       ['Préparez vos concours', 'Suivant'],
       ['Collaborez et discutez', "Commencer l'aventure"],
     ]) {
-      await page.getByText(title, { exact: true }).waitFor();
+      // Each slide settles before its button is pressed.
+      await expect(page.getByText(title, { exact: true })).toBeInViewport({ ratio: 1 });
       await page.getByRole('button', { name: label }).click();
     }
     await page.getByLabel("Email ou nom d'utilisateur", { exact: true }).fill('apprenant.demo');
