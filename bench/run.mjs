@@ -2,7 +2,8 @@
 // opening a course, and of a repeat visit, and the JavaScript beside a bare app (bench/wire.mjs); how long the onboarding screen takes to show in Chromium
 // with the CPU slowed 4×, against the same measure at full speed in the same run (machines are noisy,
 // so the ratio is what compares between runs); posting into a long forum thread against a short one
-// (bench/forum.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs);
+// (bench/forum.mjs); the live forum's fan-out to 50 sockets, its bytes per message and the opening of
+// a 10,000-message thread against a 30-message one (bench/forumLive.mjs); the DOCX extraction (bench/docx.mjs); the invoice PDF (bench/invoice.mjs);
 // a start from the device's kept replies offline against one online (bench/keptStart.mjs);
 // the first opening of five screens at CPU ×4 and ×1 and the login (bench/screens.mjs); Lighthouse's
 // mobile scores of the onboarding (bench/lighthouse.mjs); the Android export and the first screen on
@@ -19,6 +20,7 @@ import { PHONE_PAGE, launchChromium } from '../scripts/chromium.cjs';
 import { benchAgainstBareApp } from './bare.mjs';
 import { benchDocx } from './docx.mjs';
 import { benchForum } from './forum.mjs';
+import { benchForumLive } from './forumLive.mjs';
 import { benchInvoice } from './invoice.mjs';
 import { benchContent } from './content.mjs';
 import { benchKeptStart } from './keptStart.mjs';
@@ -220,6 +222,8 @@ async function main() {
     await benchAgainstBareApp(browser, server.url, { runs: Math.min(RUNS, 5) });
     console.log('');
     await benchForum(browser, server.url);
+    console.log('');
+    await benchForumLive(browser, server.url);
     await benchKeptStart(browser, server.url, RUNS);
   } finally {
     await browser.close();

@@ -41,23 +41,25 @@ test('the course forum: a text, a picture from the gallery, a recorded voice not
   await shown(page.getByText('Mathématiques', { exact: true })).click();
   await page.getByRole('tab', { name: /Forum/ }).click();
 
+  // Drawn upside down: the page holds the newest message first.
   const messages = shown(page.getByTestId('message'));
   await expect(messages).toHaveCount(4);
-  await expect(messages.nth(2).getByRole('img', { name: 'Image du message' })).toBeVisible();
+  await expect(messages.nth(1).getByRole('img', { name: 'Image du message' })).toBeVisible();
   await shot('forum-samples');
 
-  // The sample voice note plays from the bundle.
-  await messages.nth(3).getByRole('button', { name: 'Écouter la note vocale' }).click();
-  await expect.poll(lectures).toEqual([{ src: expect.stringMatching(/exemple.*\.aac/), started: true }]);
+  // The sample voice note plays from the server, byte ranges and all.
+  await messages.nth(0).getByRole('button', { name: 'Écouter la note vocale' }).click();
+  const NOTE_SERVEUR = expect.stringMatching(/\/media\/forum\/[0-9a-f]{64}\.aac\?exp=/);
+  await expect.poll(lectures).toEqual([{ src: NOTE_SERVEUR, started: true }]);
   // A second press stops it (one flag for the whole thread).
-  await messages.nth(3).getByRole('button', { name: 'Écouter la note vocale' }).click();
+  await messages.nth(0).getByRole('button', { name: 'Écouter la note vocale' }).click();
 
   const champ = shown(page.getByPlaceholder('Écrire un message...'));
   await champ.fill('   Bonjour, par quoi commence-t-on ?  ');
   await champ.press('Enter');
   await expect(messages).toHaveCount(5);
-  await expect(messages.nth(4).getByText('Bonjour, par quoi commence-t-on ?', { exact: true })).toBeVisible();
-  await expect(messages.nth(4).getByText('M. Tsala', { exact: true })).toBeVisible();
+  await expect(messages.nth(0).getByText('Bonjour, par quoi commence-t-on ?', { exact: true })).toBeVisible();
+  await expect(messages.nth(0).getByText('Ngono Marie', { exact: true })).toBeVisible();
   await expect(champ).toHaveValue('');
 
   // A picture from the gallery goes with the typed text, as one message.
@@ -67,8 +69,8 @@ test('the course forum: a text, a picture from the gallery, a recorded voice not
   await shown(page.getByRole('button', { name: 'Envoyer une image' })).click();
   await (await chooser).setFiles(path.join(ROOT, 'assets/images/user.jpg'));
   await expect(messages).toHaveCount(6);
-  await expect(messages.nth(5).getByText('Mon schéma', { exact: true })).toBeVisible();
-  await expect(messages.nth(5).getByRole('img', { name: 'Image du message' })).toBeVisible();
+  await expect(messages.nth(0).getByText('Mon schéma', { exact: true })).toBeVisible();
+  await expect(messages.nth(0).getByRole('img', { name: 'Image du message' })).toBeVisible();
 
   // A voice note: recorded from the (fake) microphone, posted after its stop.
   await shown(page.getByRole('button', { name: 'Enregistrer une note vocale' })).click();
@@ -79,15 +81,16 @@ test('the course forum: a text, a picture from the gallery, a recorded voice not
   await expect(shown(page.getByRole('button', { name: 'Enregistrer une note vocale' }))).toBeVisible();
   await shown(page.getByRole('button', { name: 'Envoyer', exact: true })).click();
   await expect(messages).toHaveCount(7);
-  const note = messages.nth(6);
+  const note = messages.nth(0);
   await expect(note.getByText('Écouter audio', { exact: true })).toBeVisible();
   // The newest message is brought into view at the bottom of the thread.
   await expect(note).toBeInViewport({ ratio: 1 });
 
   await note.getByRole('button', { name: 'Écouter la note vocale' }).click();
   await expect.poll(lectures).toEqual([
-    { src: expect.stringMatching(/exemple.*\.aac/), started: true },
-    { src: expect.stringMatching(/^blob:/), started: true },
+    { src: NOTE_SERVEUR, started: true },
+    // The recording went to the server with its message, and plays from there.
+    { src: expect.stringMatching(/\/media\/forum\/[0-9a-f]{64}\.[a-z0-9]+\?exp=/), started: true },
   ]);
   await shot('forum-thread');
 });
@@ -109,8 +112,8 @@ test('a long address or word wraps inside its bubble, on the screen', async ({ p
   }
   await expect(messages).toHaveCount(6);
   for (const [index, texte] of [
-    [4, `Voir ${lien} merci`],
-    [5, mot],
+    [1, `Voir ${lien} merci`],
+    [0, mot],
   ] as const) {
     const message = messages.nth(index);
     const bulle = (await message.getByTestId('bulle').boundingBox())!;

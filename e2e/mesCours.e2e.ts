@@ -123,7 +123,8 @@ test('the principal teacher manages "Analyse L2" and adds a colleague to it', as
   await champ.fill('Le devoir 2 est retiré, merci de votre compréhension.');
   await champ.press('Enter');
   await expect(messages).toHaveCount(5);
-  await expect(messages.nth(4).getByText('M. Tsala', { exact: true })).toBeVisible();
+  // Newest first in the page: the thread is drawn upside down.
+  await expect(messages.nth(0).getByText('M. Tamba Jean-Pierre', { exact: true })).toBeVisible();
   await shot('forum');
 
   // Back on the course list, the filter is still on.

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { inProcessBus, type Bus } from './bus';
 import { createStore, type Store } from './db';
+import { ForumHub } from './live/hub';
+import { MediaLinks } from './live/mediaLinks';
+import { inProcessPresence, type Presence } from './live/presence';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
@@ -14,6 +18,7 @@ import { installReplyHooks } from './replies';
 import contenuRoutes from './routes/contenu';
 import devoirsRoutes from './routes/devoirs';
 import documentRoutes from './routes/documents';
+import forumRoutes from './routes/forum';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
@@ -60,11 +65,23 @@ export interface ServerOptions {
   deviceKey?: string;
   /** Open connections per client address and in all, before new ones are answered 503. */
   connections?: { perClient: number; total: number };
+  /**
+   * Fan-out between sockets (and processes). One given here is closed by its giver; without one,
+   * a bus of this process only, closed with the server.
+   */
+  bus?: Bus;
+  /** Who has a course open; connections of this process only by default. Closed by its giver. */
+  presence?: Presence;
+  /**
+   * The key forum media addresses are signed with; without one, a random key of this start
+   * (addresses given before a restart then stop working, and instances must share one).
+   */
+  mediaKey?: string;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zamo: { store: Store; passwords: Passwords; demoSeeded: boolean };
+    zamo: { store: Store; passwords: Passwords; bus: Bus; demoSeeded: boolean };
   }
 }
 
@@ -106,7 +123,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connections: options.connections ?? { perClient: MAX_CONNECTIONS_PER_CLIENT, total: MAX_CONNECTIONS },
     trustProxy: options.trustProxy ?? [],
   });
-  app.decorate('zamo', { store, passwords, demoSeeded: false });
+  const bus = options.bus ?? inProcessBus();
+  app.decorate('zamo', { store, passwords, bus, demoSeeded: false });
   app.decorateRequest('user', null);
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
@@ -138,6 +156,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(profilRoutes, { store, now });
   app.register(abonnementRoutes, { store, now });
   app.register(documentRoutes, { store });
+  const presence = options.presence ?? inProcessPresence();
+  const links = new MediaLinks(options.mediaKey ?? randomBytes(32).toString('base64'), now);
+  app.register(forumRoutes, { store, now, hub: new ForumHub(bus, presence, store, links) });
   app.register(mediaRoutes, {});
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
@@ -159,6 +180,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     }
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    if (!options.presence) await presence.close();
+    if (!options.bus) await bus.close();
+    await store.close();
+  });
   return app;
 }

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { inProcessBus } from './bus';
 import { connectionProblem, describeUrl, hostOf } from './db';
 import { DEMO_ACCOUNTS, PublicDemoPasswordError } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SettingsError, isLoopback, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
   let app: ReturnType<typeof buildServer> | undefined;
+  const bus = inProcessBus();
   try {
     app = buildServer({
       dbPath: settings.databaseUrl ?? settings.dbPath,
@@ -18,7 +20,9 @@ async function start(settings: Settings): Promise<void> {
       trustProxy: settings.trustProxy,
       allowedHosts: settings.allowedHosts,
       deviceKey: settings.deviceKey,
+      mediaKey: settings.mediaKey,
       public: !isLoopback(settings.host),
+      bus,
     });
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {
@@ -31,6 +35,7 @@ async function start(settings: Settings): Promise<void> {
           : `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
     );
     await app?.close().catch(() => undefined);
+    await bus.close();
     process.exitCode = 1;
     return;
   }
@@ -41,6 +46,7 @@ async function start(settings: Settings): Promise<void> {
     const reason = code === 'EADDRINUSE' ? 'adresse déjà utilisée' : (error as Error).message;
     console.error(`Impossible d'écouter sur ${settings.host}:${settings.port} : ${reason}.`);
     await app.close();
+    await bus.close();
     process.exitCode = 1;
     return;
   }
@@ -77,13 +83,16 @@ async function start(settings: Settings): Promise<void> {
     if (closing) process.exit(1); // a second signal does not wait
     closing = true;
     console.log(`${signal} reçu : arrêt du serveur.`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    app
+      .close()
+      .then(() => bus.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

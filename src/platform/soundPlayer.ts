@@ -8,6 +8,8 @@ import type { SoundPlayer, SoundPlayerModule } from './soundPlayer.types';
 export type { SoundPlayer } from './soundPlayer.types';
 
 function sourceOf(path: string): AudioSource {
+  // A voice note of the server: streamed from its (signed) address.
+  if (/^https?:\/\//i.test(path)) return { uri: path };
   if (isBundledFile(path)) return bundledModule(path) as number;
   // A missing file would only fail later, silently: refuse it now.
   if (!fileExists(path)) throw new Error(`Fichier audio introuvable : ${path}`);

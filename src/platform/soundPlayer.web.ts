@@ -7,8 +7,10 @@ import type { SoundPlayer, SoundPlayerModule } from './soundPlayer.types';
 
 export type { SoundPlayer } from './soundPlayer.types';
 
-// Voice notes of the bundle come from the web build's origin; recordings from the page's memory.
+// Voice notes of the bundle come from the web build's origin; recordings from the page's memory;
+// those of the server from its address.
 function urlOf(path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
   if (isBundledFile(path)) return Asset.fromModule(bundledModule(path)).uri;
   const kept = playableUrl(path);
   if (!kept) throw new Error(`Fichier audio introuvable : ${path}`);

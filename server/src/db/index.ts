@@ -20,6 +20,7 @@ import { content } from './content';
 import { copies } from './copies';
 import { courses } from './courses';
 import { evaluations } from './evaluations';
+import { forum } from './forum';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { migrate } from './migrate';
@@ -39,6 +40,7 @@ export { isDuplicateCopy } from './copies';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, DepartementWithCours } from './courses';
 export type { Engine, Migration } from './engine';
+export type { ForumMediaRow, ForumMessageRow, NewForumMessage } from './forum';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
 export type { NotificationRow } from './notifications';
@@ -60,6 +62,7 @@ const REPOSITORIES = {
   copies,
   courses,
   evaluations,
+  forum,
   idempotency,
   notifications,
   preoccupations,

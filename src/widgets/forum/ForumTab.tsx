@@ -1,5 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -8,6 +16,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -18,8 +27,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { lieuForum, type EtatFil, type MessageServeur } from '../../api/forum';
+import { usePendingWrites } from '../../api/data/changes';
+import type { QueuedWrite } from '../../api/data/writeQueue';
+import { now } from '../../clock';
 import { colors } from '../../theme';
-import type { MessageForum } from './MessageForum';
+import { versMessageForum, type MessageForum } from './MessageForum';
 import { MessageItem } from './MessageItem';
 import type { Forum } from './useForum';
 
@@ -49,9 +62,9 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
     const minuterie = setTimeout(() => {
       minuteries.current.delete(minuterie);
       if (!liste.current) return;
-      const { contenu, hauteur, decalage } = mesures.current;
-      const position = new Animated.Value(decalage);
-      const fin = Math.max(0, contenu - hauteur);
+      // The list is drawn upside down (newest first in its data): its end is at offset 0.
+      const position = new Animated.Value(mesures.current.decalage);
+      const fin = 0;
       position.addListener(({ value }) => liste.current?.scrollToOffset({ offset: value, animated: false }));
       animation.current?.stop();
       animation.current = Animated.timing(position, {
@@ -64,21 +77,73 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
         position.removeAllListeners();
         // Items not drawn yet were only estimated: settle on the true end (unless a newer
         // scroll took over).
-        if (finished) liste.current?.scrollToEnd({ animated: false });
+        if (finished) liste.current?.scrollToOffset({ offset: 0, animated: false });
       });
     }, PAUSE_AVANT_DEFILEMENT);
     minuteries.current.add(minuterie);
   }, [liste, mesures]);
 }
 
-const cle = (_: MessageForum, index: number) => String(index);
+const cle = (m: MessageForum, index: number) => (m.id === undefined ? `attente-${index}` : String(m.id));
+// Older messages are asked for when the reader is this close to the top (in screens of the list).
+const SEUIL_ANCIENS = 1.5;
+
+/** A message posted on this device that the server has not accepted yet. */
+function enAttente(write: QueuedWrite, moi: EtatFil['moi']): MessageForum | null {
+  const body = write.body as { texte?: unknown } | undefined;
+  if (write.method !== 'POST' || typeof body?.texte !== 'string') return null;
+  return {
+    text: body.texte,
+    sender: moi?.nom ?? '',
+    role: moi?.role ?? 'apprenant',
+    isOnline: true,
+    timestamp: new Date(write.madeAt),
+    enAttente: true,
+  };
+}
+
+/** The thread as drawn: the server's messages, then those waiting to be sent. */
+function useMessages(forum: Forum): readonly MessageForum[] {
+  const etat = useSyncExternalStore(forum.fil.subscribe, forum.fil.getSnapshot);
+  const { waiting } = usePendingWrites(lieuForum(forum.fil.coursId));
+  // A message drawn before keeps its object while nothing it shows changed: its item is not drawn again.
+  const [dejaVus] = useState(() => new WeakMap<MessageServeur, MessageForum>());
+  return useMemo(() => {
+    const lecteur = etat.moi && {
+      id: etat.moi.id,
+      moderateur: etat.moderateur,
+      retraitMs: etat.retraitMs,
+      enLigne: etat.enLigne,
+      maintenant: now().getTime(),
+    };
+    const vus = etat.messages.map((m) => {
+      const nouveau = versMessageForum(m, lecteur);
+      const ancien = dejaVus.get(m);
+      if (ancien && ancien.isOnline === nouveau.isOnline && ancien.peutSupprimer === nouveau.peutSupprimer) {
+        return ancien;
+      }
+      dejaVus.set(m, nouveau);
+      return nouveau;
+    });
+    const attente = waiting.map((w) => enAttente(w, etat.moi)).filter((m) => m !== null);
+    return [...vus, ...attente];
+  }, [etat, waiting, dejaVus]);
+}
 
 /** A course forum: the thread, oldest first, above the composer bar. */
 export function ForumTab({ forum }: { forum: Forum }) {
   const liste = useRef<FlatList<MessageForum>>(null);
   const mesures = useRef<Mesures>({ decalage: 0, contenu: 0, hauteur: 0 });
   const scrollToBottom = useScrollToBottom(liste, mesures);
-  const messages = useSyncExternalStore(forum.subscribe, () => forum.getSnapshot().messages);
+  const messages = useMessages(forum);
+  const erreur = useSyncExternalStore(forum.fil.subscribe, () => forum.fil.getSnapshot().erreur);
+  const inverses = useMemo(() => [...messages].reverse(), [messages]);
+  const chargerPlusAnciens = useCallback(() => void forum.fil.chargerPlusAnciens(), [forum]);
+  // The newest message is brought into view when the thread opens and when one comes in.
+  const dernier = messages.length === 0 ? null : cle(messages[messages.length - 1]!, messages.length - 1);
+  useEffect(() => {
+    if (dernier !== null) scrollToBottom();
+  }, [dernier, scrollToBottom]);
   const { width } = useWindowDimensions();
   const largeurBulle = Math.min(320, width - 24);
   // The keyboard must push the composer up by what it covers: that depends on where the tab
@@ -90,7 +155,14 @@ export function ForumTab({ forum }: { forum: Forum }) {
   }, []);
 
   const renderItem = useCallback<ListRenderItem<MessageForum>>(
-    ({ item }) => <MessageItem message={item} largeurBulle={largeurBulle} onEcouter={forum._playAudio} />,
+    ({ item }) => (
+      <MessageItem
+        message={item}
+        largeurBulle={largeurBulle}
+        onEcouter={forum._playAudio}
+        onSupprimer={forum._supprimer}
+      />
+    ),
     [forum, largeurBulle],
   );
   const onScroll = useCallback(
@@ -118,7 +190,12 @@ export function ForumTab({ forum }: { forum: Forum }) {
         <FlatList
           ref={liste}
           style={styles.fil}
-          data={messages}
+          // Upside down: the newest messages are drawn first and sit at the bottom, however long
+          // the thread; older pages come in at the top.
+          inverted
+          data={inverses}
+          onEndReached={chargerPlusAnciens}
+          onEndReachedThreshold={SEUIL_ANCIENS}
           renderItem={renderItem}
           keyExtractor={cle}
           onScroll={onScroll}
@@ -130,6 +207,7 @@ export function ForumTab({ forum }: { forum: Forum }) {
           windowSize={7}
           contentContainerStyle={styles.contenuFil}
         />
+        {erreur !== null && messages.length === 0 && <Text style={styles.erreur}>{erreur}</Text>}
         <Composer forum={forum} scrollToBottom={scrollToBottom} />
       </KeyboardAvoidingView>
     </View>
@@ -211,6 +289,7 @@ const styles = StyleSheet.create({
   onglet: { flex: 1, backgroundColor: colors.white },
   fil: { flex: 1 },
   contenuFil: { paddingVertical: 8 },
+  erreur: { color: colors.grey500, textAlign: 'center', padding: 24 },
   composeur: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import devicesAndLookalikes from './0005-devices-and-lookalikes';
 import courseContent from './0006-course-content';
 import homeworkCopies from './0007-homework-copies';
 import learnerWork from './0008-learner-work';
+import forum from './0009-forum';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   courseContent,
   homeworkCopies,
   learnerWork,
+  forum,
 ];
