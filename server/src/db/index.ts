@@ -19,6 +19,7 @@ import { content } from './content';
 import { courses } from './courses';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
+import { limits } from './limits';
 import { migrate } from './migrate';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
@@ -46,6 +47,7 @@ const REPOSITORIES = {
   content,
   courses,
   idempotency,
+  limits,
   releases,
   studyPaths,
 };
@@ -70,6 +72,11 @@ export interface Database {
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time (migrations, seeding). */
   exclusive<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that no other one holding any of these keys runs beside, in any server process:
+   * a limit's count and the write it allows, without stopping unrelated writers.
+   */
+  locked<T>(keys: readonly string[], fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -104,6 +111,8 @@ export interface Store extends Repositories {
   transaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time. */
   exclusive<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** A transaction that no other one holding any of `keys` runs beside (see `Database.locked`). */
+  locked<T>(keys: readonly string[], fn: (tx: Repositories) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -132,6 +141,7 @@ export function createStore(target: string, options: StoreOptions = {}): Store {
     migrate: () => migrate(database),
     transaction: (fn) => database.transaction((trx) => fn(repositories(trx, database.engine))),
     exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx, database.engine))),
+    locked: (keys, fn) => database.locked(keys, (trx) => fn(repositories(trx, database.engine))),
     close: () => database.close(),
   };
 }

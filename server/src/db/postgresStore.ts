@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Database } from './index';
@@ -13,6 +14,27 @@ const STARTUP_WAIT_MS = 60_000;
 const CHECKED_WRITE_LOCK = 0x5a616d70;
 /** The advisory lock taken by migrations and seeding: one server process at a time. */
 const EXCLUSIVE_LOCK = 0x5a616d6f;
+/** The first half of the two-key advisory locks of `locked` (a key space apart from the locks above). */
+const KEYED_LOCKS = 0x5a616d71;
+/** How long `locked` waits for its keys: many requests of one client may queue on one key. */
+const KEYED_WAIT_MS = 5_000;
+
+/** A key's lock number: the first 32 bits of its SHA-256. */
+export const lockNumber = (key: string): number => createHash('sha256').update(key).digest().readInt32BE(0);
+
+/**
+ * The statements that take the keys' locks, in one round trip. Always in the same order (by
+ * number), so that two transactions holding keys in common can never wait for each other.
+ */
+function keyedLocks(keys: readonly string[], waitMs: number): string {
+  const numbers = [...new Set(keys.map(lockNumber))].sort((a, b) => a - b);
+  return [
+    `SET LOCAL lock_timeout = ${KEYED_WAIT_MS}`,
+    ...numbers.map((n) => `SELECT pg_advisory_xact_lock(${KEYED_LOCKS}, ${n})`),
+    // Back to the usual wait for the row locks the transaction's own writes may meet.
+    `SET LOCAL lock_timeout = ${Math.trunc(waitMs)}`,
+  ].join('; ');
+}
 
 // BIGINT (ids, counts, milliseconds) as JavaScript numbers: every value we store fits in 2^53.
 const INT8 = 20;
@@ -131,6 +153,12 @@ export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent
     transaction: (fn) =>
       kysely.transaction().execute(async (trx) => {
         await sql`SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK})`.execute(trx);
+        return fn(trx);
+      }),
+    locked: (keys, fn) =>
+      kysely.transaction().execute(async (trx) => {
+        // Numbers only: nothing of the keys' text reaches the statement.
+        await sql.raw(keyedLocks(keys, waitMs)).execute(trx);
         return fn(trx);
       }),
     close: () => kysely.destroy(),

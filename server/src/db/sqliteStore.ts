@@ -58,6 +58,8 @@ export function openSqlite(file: string, waitMs: number, log?: (event: LogEvent)
     },
     // BEGIN IMMEDIATE (see the driver): no other writer in between, so one attempt is enough.
     transaction: (fn) => kysely.transaction().execute((trx) => transactionScope.run(true, () => fn(trx))),
+    // One writer at a time already: the keys need no lock of their own.
+    locked: (_keys, fn) => kysely.transaction().execute((trx) => transactionScope.run(true, () => fn(trx))),
     close: () => kysely.destroy(),
   };
 }
