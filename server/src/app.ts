@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createStore, type Store } from './db';
@@ -55,11 +56,16 @@ export interface ServerOptions {
   deviceKey?: string;
   /** Open connections per client address and in all, before new ones are answered 503. */
   connections?: { perClient: number; total: number };
+  /**
+   * The folder uploaded media are written to and served from at /media/ (created when missing);
+   * several instances share one. None: only the bundled demo media are served.
+   */
+  mediaDir?: string | null;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zamo: { store: Store; passwords: Passwords; demoSeeded: boolean };
+    zamo: { store: Store; passwords: Passwords; demoSeeded: boolean; mediaDir: string | null };
   }
 }
 
@@ -101,7 +107,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connections: options.connections ?? { perClient: MAX_CONNECTIONS_PER_CLIENT, total: MAX_CONNECTIONS },
     trustProxy: options.trustProxy ?? [],
   });
-  app.decorate('zamo', { store, passwords, demoSeeded: false });
+  const mediaDir = options.mediaDir ?? null;
+  if (mediaDir !== null) fs.mkdirSync(mediaDir, { recursive: true });
+  app.decorate('zamo', { store, passwords, demoSeeded: false, mediaDir });
   app.decorateRequest('user', null);
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
@@ -128,7 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(versionRoutes, { store });
   app.register(contenuRoutes, { store, now });
   app.register(documentRoutes, { store });
-  app.register(mediaRoutes, {});
+  app.register(mediaRoutes, { dir: mediaDir });
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
   app.setNotFoundHandler((request, reply) => {

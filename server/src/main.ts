@@ -15,6 +15,7 @@ async function start(settings: Settings): Promise<void> {
       demoPassword: settings.demoPassword,
       tokenDays: settings.tokenDays,
       webDir: settings.webDir,
+      mediaDir: settings.mediaDir,
       trustProxy: settings.trustProxy,
       allowedHosts: settings.allowedHosts,
       deviceKey: settings.deviceKey,

@@ -83,7 +83,11 @@ export function limits(db: Kysely<DB>) {
       ),
     /** Counts one event; those of the bucket from before `pruneBefore` are forgotten. */
     addEvent: async (bucket: string, subject: string, at: number, pruneBefore: number): Promise<number> => {
-      await db.deleteFrom('limit_events').where('bucket', '=', bucket).where('at', '<=', pruneBefore).execute();
+      await db
+        .deleteFrom('limit_events')
+        .where('bucket', '=', bucket)
+        .where('at', '<=', pruneBefore)
+        .execute();
       const row = await db
         .insertInto('limit_events')
         .values({ bucket, subject, at })

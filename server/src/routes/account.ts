@@ -48,7 +48,13 @@ const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u064
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
   const { store, now, tokenDays, passwords, throttle, devices } = options;
-  const registrations = new WindowLimiter(store, 'registration', MAX_REGISTRATIONS_PER_HOUR, 60 * 60 * 1000, now);
+  const registrations = new WindowLimiter(
+    store,
+    'registration',
+    MAX_REGISTRATIONS_PER_HOUR,
+    60 * 60 * 1000,
+    now,
+  );
   const refusedRegistrations = new WindowLimiter(
     store,
     'refused-registration',
