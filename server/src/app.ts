@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { inProcessBus, type Bus } from './bus';
 import { createStore, type Store } from './db';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
@@ -61,11 +62,16 @@ export interface ServerOptions {
    * several instances share one. None: only the bundled demo media are served.
    */
   mediaDir?: string | null;
+  /**
+   * Fan-out between sockets (and processes). One given here is closed by its giver; without one,
+   * a bus of this process only, closed with the server.
+   */
+  bus?: Bus;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zamo: { store: Store; passwords: Passwords; demoSeeded: boolean; mediaDir: string | null };
+    zamo: { store: Store; passwords: Passwords; bus: Bus; demoSeeded: boolean; mediaDir: string | null };
   }
 }
 
@@ -109,7 +115,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   const mediaDir = options.mediaDir ?? null;
   if (mediaDir !== null) fs.mkdirSync(mediaDir, { recursive: true });
-  app.decorate('zamo', { store, passwords, demoSeeded: false, mediaDir });
+  const bus = options.bus ?? inProcessBus();
+  app.decorate('zamo', { store, passwords, bus, demoSeeded: false, mediaDir });
   app.decorateRequest('user', null);
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
@@ -157,6 +164,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     }
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    if (!options.bus) await bus.close();
+    await store.close();
+  });
   return app;
 }

@@ -2,12 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { inProcessBus } from './bus';
 import { connectionProblem, describeUrl, hostOf } from './db';
+import { postgresBus } from './db/postgresBus';
 import { DEMO_ACCOUNTS, PublicDemoPasswordError } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SettingsError, isLoopback, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
   let app: ReturnType<typeof buildServer> | undefined;
+  // Several instances on one PostgreSQL database reach each other's sockets through it.
+  const bus = settings.databaseUrl ? postgresBus(settings.databaseUrl) : inProcessBus();
   try {
     app = buildServer({
       dbPath: settings.databaseUrl ?? settings.dbPath,
@@ -20,6 +24,7 @@ async function start(settings: Settings): Promise<void> {
       allowedHosts: settings.allowedHosts,
       deviceKey: settings.deviceKey,
       public: !isLoopback(settings.host),
+      bus,
     });
     await app.ready(); // opens the database and seeds the demo data
   } catch (error) {
@@ -32,6 +37,7 @@ async function start(settings: Settings): Promise<void> {
           : `Impossible de préparer la base de données ${settings.dbPath} : ${(error as Error).message}`,
     );
     await app?.close().catch(() => undefined);
+    await bus.close();
     process.exitCode = 1;
     return;
   }
@@ -42,6 +48,7 @@ async function start(settings: Settings): Promise<void> {
     const reason = code === 'EADDRINUSE' ? 'adresse déjà utilisée' : (error as Error).message;
     console.error(`Impossible d'écouter sur ${settings.host}:${settings.port} : ${reason}.`);
     await app.close();
+    await bus.close();
     process.exitCode = 1;
     return;
   }
@@ -78,13 +85,16 @@ async function start(settings: Settings): Promise<void> {
     if (closing) process.exit(1); // a second signal does not wait
     closing = true;
     console.log(`${signal} reçu : arrêt du serveur.`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    app
+      .close()
+      .then(() => bus.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
