@@ -38,6 +38,13 @@ const POLL_MAX_MS = 250;
 
 type Full = 'pair' | 'client' | 'account';
 
+/** The locks of the three counts an attempt is judged by. */
+const lockKeys = (client: string, identifierHash: string): Record<Full, string> => ({
+  pair: `login\n${client}\n${identifierHash}`,
+  client: `login\n${client}`,
+  account: `login-account\n${identifierHash}`,
+});
+
 /**
  * Login throttling by client address and identifier together, and by client address alone: a
  * flood of wrong guesses from one place never stops the owner who logs in from another. Guesses
@@ -71,11 +78,7 @@ export class LoginThrottle {
     identifierHash: string,
     { perAccount = true } = {},
   ): Promise<() => Promise<void>> {
-    const keys: Record<Full, string> = {
-      pair: `login\n${client}\n${identifierHash}`,
-      client: `login\n${client}`,
-      account: `login-account\n${identifierHash}`,
-    };
+    const keys = lockKeys(client, identifierHash);
     const locks = perAccount ? [keys.pair, keys.client, keys.account] : [keys.pair, keys.client];
     for (let pause = 10; ; pause = Math.min(POLL_MAX_MS, pause * 2)) {
       const releasesBefore = this.releases;
@@ -134,10 +137,17 @@ export class LoginThrottle {
     }
   }
 
+  /**
+   * Counts a wrong password, before its reservation is given back. Under the limits' locks: an
+   * attempt counting at the same moment sees the failure or the reservation, never neither.
+   */
   async recordFailure(client: string, identifierHash: string): Promise<void> {
-    const now = this.now();
-    // Kept for the longest window that counts them.
-    await this.store.accounts.addFailure(client, identifierHash, now, now - ACCOUNT_WINDOW_MS);
+    const keys = lockKeys(client, identifierHash);
+    await this.store.locked([keys.pair, keys.client, keys.account], async (tx) => {
+      const now = this.now();
+      // Kept for the longest window that counts them.
+      await tx.accounts.addFailure(client, identifierHash, now, now - ACCOUNT_WINDOW_MS);
+    });
   }
 
   async clear(client: string, identifierHash: string): Promise<void> {

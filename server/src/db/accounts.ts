@@ -147,6 +147,9 @@ const failureCount = (row: { n: number | string; oldest: number | string | null 
 /** Users, their login tokens and the recent failed logins. */
 export function accounts(db: Kysely<DB>, engine: Engine) {
   const users = () => db.selectFrom('users').select(USER_COLUMNS);
+  /** A transaction of its own, or the caller's when it calls inside one (the login limits' locked one). */
+  const inTransaction = <T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> =>
+    db.isTransaction ? fn(db) : db.transaction().execute(fn);
   /**
    * Holds the account's row until the transaction ends: its tokens and devices are counted and
    * trimmed by one login at a time, whichever server process serves it. (SQLite has one writer
@@ -330,7 +333,7 @@ export function accounts(db: Kysely<DB>, engine: Engine) {
           .execute();
       }),
     addFailure: (client: string, identifierHash: string, now: number, pruneBefore: number): Promise<void> =>
-      db.transaction().execute(async (trx) => {
+      inTransaction(async (trx) => {
         await trx.deleteFrom('login_failures').where('failed_at', '<=', pruneBefore).execute();
         await trx
           .insertInto('login_failures')
