@@ -105,7 +105,8 @@ export class LoginThrottle {
                 ? 'account'
                 : null;
         if (full !== null) return { full };
-        return { id: await tx.limits.beginLogin(client, identifierHash, now, now + LOGIN_LEASE_MS) };
+        const owner = await this.store.owner();
+        return { id: await tx.limits.beginLogin(client, identifierHash, now, now + LOGIN_LEASE_MS, owner) };
       });
       const { id, full } = outcome;
       if (id !== undefined) {

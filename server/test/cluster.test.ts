@@ -178,7 +178,7 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
           const nom = `Parcours ${prefix} ${writer}-${i}`;
           const key = randomUUID();
           for (let attempt = 0; ; attempt++) {
-            assert.ok(attempt < 20, `${nom} : toujours refusé`);
+            assert.ok(attempt < 20, `${nom} : toujours refusé :\n${failures.join('\n')}`);
             const reply = await call(cluster.url, 'POST', '/api/parcours/', {
               body: { nom },
               token,

@@ -77,6 +77,12 @@ export interface Database {
    * a limit's count and the write it allows, without stopping unrelated writers.
    */
   locked<T>(keys: readonly string[], fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  /**
+   * This process's number, marked on the work it has under way (a write's idempotency claim, a
+   * login being checked) so that other processes know it gone the moment it dies; null on
+   * SQLite, served by one process.
+   */
+  owner(): Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -113,6 +119,8 @@ export interface Store extends Repositories {
   exclusive<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
   /** A transaction that no other one holding any of `keys` runs beside (see `Database.locked`). */
   locked<T>(keys: readonly string[], fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** See `Database.owner`. */
+  owner(): Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -138,10 +146,16 @@ export function createStore(target: string, options: StoreOptions = {}): Store {
     ...repositories(database.kysely, database.engine),
     engine: database.engine,
     db: database.kysely,
-    migrate: () => migrate(database),
+    // The owner number is taken at start, so that a database that refuses it stops the start.
+    migrate: async () => {
+      const done = await migrate(database);
+      await database.owner();
+      return done;
+    },
     transaction: (fn) => database.transaction((trx) => fn(repositories(trx, database.engine))),
     exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx, database.engine))),
     locked: (keys, fn) => database.locked(keys, (trx) => fn(repositories(trx, database.engine))),
+    owner: () => database.owner(),
     close: () => database.close(),
   };
 }

@@ -1,5 +1,7 @@
 import { sql, type Generated, type Kysely } from 'kysely';
 import type { FailureCount } from './accounts';
+import type { Engine } from './engine';
+import { liveOwners } from './postgresStore';
 import type { DB } from './tables';
 
 interface LoginAttemptsTable {
@@ -8,6 +10,8 @@ interface LoginAttemptsTable {
   identifier_hash: string;
   /** Milliseconds since the epoch: past it, a process that died holding the attempt no longer counts. */
   lease_until: number;
+  /** The process checking it (`Store.owner`); null on SQLite. */
+  owner: number | null;
 }
 
 interface LimitEventsTable {
@@ -39,14 +43,18 @@ const count = (row: { n: number | string; oldest?: number | string | null } | un
  * checked, and the events of windowed limits. Callers hold the limit's lock (`Store.locked`)
  * around a count and the write it allows.
  */
-export function limits(db: Kysely<DB>) {
+export function limits(db: Kysely<DB>, engine: Engine) {
+  // An attempt of a process that has died ends with it, before its lease.
+  const ownerLives =
+    engine === 'postgres' ? sql<boolean>`(owner IS NULL OR owner IN (${liveOwners}))` : sql<boolean>`1 = 1`;
   return {
     /** Attempts still being checked: of this identifier from this client, of this client, of this identifier from addresses. */
     loginsInFlight: async (client: string, identifierHash: string, now: number) => {
       const live = db
         .selectFrom('login_attempts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('lease_until', '>', now);
+        .where('lease_until', '>', now)
+        .where(ownerLives);
       const [pair, all, account] = await Promise.all([
         live.where('client', '=', client).where('identifier_hash', '=', identifierHash).executeTakeFirst(),
         live.where('client', '=', client).executeTakeFirst(),
@@ -57,11 +65,17 @@ export function limits(db: Kysely<DB>) {
       ]);
       return { pair: count(pair).count, client: count(all).count, account: count(account).count };
     },
-    beginLogin: async (client: string, identifierHash: string, now: number, leaseUntil: number) => {
+    beginLogin: async (
+      client: string,
+      identifierHash: string,
+      now: number,
+      leaseUntil: number,
+      owner: number | null,
+    ) => {
       await db.deleteFrom('login_attempts').where('lease_until', '<=', now).execute();
       const row = await db
         .insertInto('login_attempts')
-        .values({ client, identifier_hash: identifierHash, lease_until: leaseUntil })
+        .values({ client, identifier_hash: identifierHash, lease_until: leaseUntil, owner })
         .returning('id')
         .executeTakeFirstOrThrow();
       return Number(row.id);

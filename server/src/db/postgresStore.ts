@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Database } from './index';
@@ -16,6 +16,17 @@ const CHECKED_WRITE_LOCK = 0x5a616d70;
 const EXCLUSIVE_LOCK = 0x5a616d6f;
 /** The first half of the two-key advisory locks of `locked` (a key space apart from the locks above). */
 const KEYED_LOCKS = 0x5a616d71;
+/** The first half of the lock each server process holds for its life: its number as an owner. */
+export const LIVENESS_LOCKS = 0x5a616d72;
+
+/**
+ * Owners whose process still holds its liveness lock, as a subquery. Advisory locks belong to a
+ * database, and PostgreSQL drops them with the connection: a killed process's vanish at once.
+ */
+export const liveOwners = sql<number>`SELECT objid::bigint FROM pg_locks
+  WHERE locktype = 'advisory' AND classid = ${LIVENESS_LOCKS} AND objsubid = 2 AND granted
+  AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+
 /** How long `locked` waits for its keys: many requests of one client may queue on one key. */
 const KEYED_WAIT_MS = 5_000;
 
@@ -139,9 +150,43 @@ export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent
   // a listener its error would stop the process.
   pool.on('error', () => undefined);
   const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log });
+
+  // This process's number as an owner, held on a connection of its own for as long as it runs.
+  let holder: pg.Client | null = null;
+  let owner: Promise<number> | null = null;
+  const claimOwner = async (): Promise<number> => {
+    const client = new pg.Client({ connectionString: url });
+    // Lost (the database restarted): the next call takes a new number.
+    const lost = () => {
+      if (holder === client) holder = null;
+      owner = null;
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    try {
+      await client.connect();
+      for (;;) {
+        const id = randomInt(1, 2 ** 31 - 1);
+        const { rows } = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1, $2) AS ok', [
+          LIVENESS_LOCKS,
+          id,
+        ]);
+        if (rows[0]?.ok) {
+          holder = client;
+          return id;
+        }
+      }
+    } catch (error) {
+      lost();
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+  };
+
   return {
     engine: 'postgres',
     kysely,
+    owner: () => (owner ??= claimOwner()),
     exclusive: (fn) =>
       kysely.transaction().execute(async (trx) => {
         await sql.raw(`SET LOCAL lock_timeout = ${STARTUP_WAIT_MS}`).execute(trx);
@@ -161,6 +206,10 @@ export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent
         await sql.raw(keyedLocks(keys, waitMs)).execute(trx);
         return fn(trx);
       }),
-    close: () => kysely.destroy(),
+    close: async () => {
+      owner = null;
+      await holder?.end().catch(() => undefined);
+      await kysely.destroy();
+    },
   };
 }

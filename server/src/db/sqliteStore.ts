@@ -46,6 +46,8 @@ export function openSqlite(file: string, waitMs: number, log?: (event: LogEvent)
   return {
     engine: 'sqlite',
     kysely,
+    // One process serves a SQLite database: work left pending is its own or a stopped one's.
+    owner: async () => null,
     async exclusive(fn) {
       // A write transaction is exclusive already; only its wait for the lock is longer.
       const saved = driver.waitMs;
