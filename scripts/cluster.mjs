@@ -147,6 +147,8 @@ export async function startLocalCluster({
       ZAMO_TRUST_PROXY: '127.0.0.1',
       // Every instance must read the others' device cookies.
       ZAMO_DEVICE_KEY: env.ZAMO_DEVICE_KEY ?? randomBytes(32).toString('base64'),
+      // …and the media addresses the others signed.
+      ZAMO_MEDIA_KEY: env.ZAMO_MEDIA_KEY ?? randomBytes(32).toString('base64'),
       ZAMO_MEDIA_DIR: env.ZAMO_MEDIA_DIR ?? path.join(root, 'media'),
       ...env,
     };
@@ -258,7 +260,13 @@ async function main() {
   await ensurePackages();
   await ensureWebBuild();
   const env = { ZAMO_WEB_DIR: process.env.ZAMO_WEB_DIR?.trim() || DIST };
-  for (const name of ['ZAMO_DEMO_PASSWORD', 'ZAMO_DEVICE_KEY', 'ZAMO_MEDIA_DIR', 'ZAMO_TOKEN_DAYS']) {
+  for (const name of [
+    'ZAMO_DEMO_PASSWORD',
+    'ZAMO_DEVICE_KEY',
+    'ZAMO_MEDIA_KEY',
+    'ZAMO_MEDIA_DIR',
+    'ZAMO_TOKEN_DAYS',
+  ]) {
     if (process.env[name]?.trim()) env[name] = process.env[name];
   }
   console.log(`Démarrage de PostgreSQL, de ${count} instance(s) et de HAProxy…`);

@@ -15,6 +15,8 @@ export const realServerUrl =
   fs.readFileSync(path.resolve(__dirname, '../.test-tmp/server-url'), 'utf8').trim();
 process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
 (globalThis as { fetch: unknown }).fetch = nodeFetch;
+// React Native has WebSocket built in; under Jest, Node's own client of the `ws` package stands in.
+(globalThis as { WebSocket: unknown }).WebSocket = jest.requireActual('ws/index.js');
 
 jest.mock(
   'react-native-safe-area-context',

@@ -4,6 +4,10 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { inProcessBus, type Bus } from './bus';
 import { createStore, type Store } from './db';
+import { ForumHub } from './live/hub';
+import { MediaLinks } from './live/mediaLinks';
+import { inProcessPresence, type Presence } from './live/presence';
+import { databasePresence } from './live/sharedPresence';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
@@ -15,6 +19,7 @@ import { installEtags } from './etag';
 import { installReplyHooks } from './replies';
 import contenuRoutes from './routes/contenu';
 import documentRoutes from './routes/documents';
+import forumRoutes from './routes/forum';
 import accountRoutes from './routes/account';
 import administrationRoutes from './routes/administration';
 import sessionRoutes from './routes/session';
@@ -67,6 +72,13 @@ export interface ServerOptions {
    * a bus of this process only, closed with the server.
    */
   bus?: Bus;
+  /** Who has a course open; connections of this process only by default. Closed by its giver. */
+  presence?: Presence;
+  /**
+   * The key forum media addresses are signed with; without one, a random key of this start
+   * (addresses given before a restart then stop working, and instances must share one).
+   */
+  mediaKey?: string;
 }
 
 declare module 'fastify' {
@@ -143,6 +155,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(versionRoutes, { store });
   app.register(contenuRoutes, { store, now });
   app.register(documentRoutes, { store });
+  // Several instances may serve a PostgreSQL database: the dots are kept in it.
+  const presence =
+    options.presence ?? (store.engine === 'postgres' ? databasePresence(store) : inProcessPresence());
+  const links = new MediaLinks(options.mediaKey ?? randomBytes(32).toString('base64'), now);
+  app.register(forumRoutes, { store, now, hub: new ForumHub(bus, presence, store, links) });
   app.register(mediaRoutes, { dir: mediaDir });
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
@@ -165,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
   app.addHook('onClose', async () => {
+    if (!options.presence) await presence.close();
     if (!options.bus) await bus.close();
     await store.close();
   });

@@ -23,6 +23,7 @@ async function start(settings: Settings): Promise<void> {
       trustProxy: settings.trustProxy,
       allowedHosts: settings.allowedHosts,
       deviceKey: settings.deviceKey,
+      mediaKey: settings.mediaKey,
       public: !isLoopback(settings.host),
       bus,
     });

@@ -77,6 +77,26 @@ export const MSG = {
     emptyDocument: 'Le document est vide.',
   },
 
+  forum: {
+    messageNotFound: 'Message introuvable.',
+    emptyMessage: 'Le message est vide : écrivez un texte ou joignez une image ou une note vocale.',
+    textTooLong: (max: number) => `Le message compte au plus ${max} caractères.`,
+    unknownMedia: 'Aucune image ni note vocale envoyée par vous pour ce cours ne porte ce numéro.',
+    notAnImage: 'Ce champ doit désigner une image.',
+    notAVoiceNote: 'Ce champ doit désigner une note vocale.',
+    mediaType:
+      'Type de fichier non pris en charge : envoyez une image (JPEG, PNG, WebP, GIF) ou une note vocale (AAC ou Opus).',
+    imageTooLarge: 'Image trop volumineuse (5 Mo au maximum).',
+    audioTooLarge: 'Note vocale trop volumineuse (2 Mo au maximum).',
+    notReadableImage: "Ce fichier n'est pas une image lisible (JPEG, PNG, WebP ou GIF).",
+    notReadableAudio: "Ce fichier n'est pas une note vocale lisible (AAC ou Opus).",
+    emptyFile: 'Le fichier envoyé est vide.',
+    audioTooLong: 'Note vocale trop longue (3 minutes au maximum).',
+    cannotDelete:
+      "Vous ne pouvez pas supprimer ce message : un auteur retire le sien dans les 15 minutes, l'enseignant principal à tout moment.",
+    alreadyDeleted: 'Ce message est déjà supprimé.',
+    badLink: 'Adresse expirée ou invalide.',
+  },
   field: {
     required: 'Ce champ est obligatoire.',
     notText: 'Ce champ doit être un texte.',

@@ -89,3 +89,34 @@ export function rolesProposables(appelant: Appelant, cours: ContexteCours): Role
   if (cours.parcoursAdminId === appelant.id) return ['enseignant', 'enseignant principal'];
   return ['enseignant'];
 }
+
+/** What the caller may do in a course's forum. */
+export interface DroitsForum {
+  /** Read the thread and post: the course's learners and teachers. */
+  lire: boolean;
+  /** Delete anyone's message: the course's principal teacher. */
+  moderer: boolean;
+}
+
+export function droitsForum(appelant: Appelant, cours: ContexteCours): DroitsForum {
+  const lire = droitsCours(appelant, cours).lire;
+  return { lire, moderer: lire && estEnseignant(appelant) && cours.principalId === appelant.id };
+}
+
+/** How long an author may take back a message of theirs. */
+export const RETRAIT_AUTEUR_MS = 15 * 60 * 1000;
+
+/**
+ * Who the deletion of a message is shown as made by, or null when the caller may not delete it:
+ * the author within 15 minutes of posting, the principal teacher at any time.
+ */
+export function retraitMessage(
+  appelant: Pick<Appelant, 'id'>,
+  droits: DroitsForum,
+  message: { auteur_id: number | null; created_at: number },
+  now: number,
+): 'auteur' | 'enseignant' | null {
+  const sien = message.auteur_id === appelant.id;
+  if (sien && now - message.created_at <= RETRAIT_AUTEUR_MS) return 'auteur';
+  return droits.moderer ? 'enseignant' : null;
+}

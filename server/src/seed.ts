@@ -1,5 +1,6 @@
 import type { NewUser, Store } from './db';
 import { LEARNERS_CONTENU, STAFF_CONTENU } from './content/demo';
+import { loadForumSamples, seedForum } from './content/forumDemo';
 import { seedContent } from './content/seedContent';
 import type { Passwords } from './passwords';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
@@ -265,6 +266,7 @@ export async function seedDemo(
   const accounts = await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => ({ ...account, hash: await passwords.hash('seed', password) })),
   );
+  const forumSamples = await loadForumSamples();
 
   // Exclusive: another server starting on the same database at this moment seeds nothing.
   return store.exclusive(async (tx) => {
@@ -362,6 +364,7 @@ export async function seedDemo(
         }
       }
     }
+    await seedForum(tx, forumSamples, now());
     for (const release of RELEASES) {
       // A release published with the command before the first start keeps its place.
       if (!(await tx.releases.byCode(release.version_code))) await tx.releases.insert(release, createdAt);

@@ -38,6 +38,7 @@ export interface Settings {
   allowedHosts: string[];
   /** The key device cookies are signed with; undefined: a random one at each start. */
   deviceKey: string | undefined;
+  mediaKey: string | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -150,6 +151,14 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
 
+  const mediaKey = read(env, 'ZAMO_MEDIA_KEY')?.trim();
+  if (mediaKey !== undefined && mediaKey.length < MIN_DEVICE_KEY_LENGTH) {
+    throw new SettingsError(
+      `ZAMO_MEDIA_KEY invalide : trop court (${MIN_DEVICE_KEY_LENGTH} caractères au moins, ` +
+        'par exemple : openssl rand -base64 32).',
+    );
+  }
+
   return {
     port,
     host,
@@ -164,6 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy,
     allowedHosts,
     deviceKey,
+    mediaKey,
   };
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { startLocalCluster, type LocalCluster } from '../../scripts/cluster.mjs';
 import { ADMIN_URL, onlyOn, validRegistration } from './harness';
 
@@ -50,6 +51,45 @@ async function rows<Row = any>(url: string, text: string, ...params: unknown[]):
     return (await client.query(text, params)).rows as Row[];
   } finally {
     await client.end();
+  }
+}
+
+/** A forum socket on a course, signed in with `token`, and the frames it has received. */
+class ForumSocket {
+  readonly frames: any[] = [];
+  readonly closed: Promise<void>;
+  private readonly ws: WebSocket;
+  private wake: (() => void)[] = [];
+
+  constructor(base: string, coursId: number, token: string) {
+    this.ws = new WebSocket(`${base.replace('http', 'ws')}/api/cours/${coursId}/forum/direct`);
+    this.ws.on('open', () => this.ws.send(JSON.stringify({ type: 'auth', token })));
+    this.ws.on('message', (data: unknown) => {
+      this.frames.push(JSON.parse(String(data)));
+      for (const resolve of this.wake.splice(0)) resolve();
+    });
+    this.ws.on('error', () => undefined);
+    this.closed = new Promise((resolve) => this.ws.on('close', () => resolve()));
+    void this.closed.then(() => this.wake.splice(0).forEach((resolve) => resolve()));
+  }
+
+  get isClosed(): boolean {
+    return this.ws.readyState === WebSocket.CLOSED;
+  }
+
+  /** Resolves with the first frame that matches, once it has come. */
+  async until(match: (frame: any) => boolean): Promise<any> {
+    for (;;) {
+      const found = this.frames.find(match);
+      if (found) return found;
+      if (this.isClosed) throw new Error('socket fermé');
+      await new Promise<void>((resolve) => this.wake.push(resolve));
+    }
+  }
+
+  close(): Promise<void> {
+    this.ws.close();
+    return this.closed;
   }
 }
 
@@ -156,6 +196,40 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     }
   });
 
+  const mathsId = async () =>
+    Number(
+      (
+        await rows(
+          cluster.databaseUrl,
+          'SELECT id FROM cours WHERE titre = $1',
+          'Mathématiques — Terminale C',
+        )
+      )[0].id,
+    );
+  const postForum = (base: string, coursId: number, token: string, texte: string) =>
+    call(base, 'POST', `/api/cours/${coursId}/forum/`, { body: { texte }, token });
+
+  test('a forum message posted through one instance reaches a socket held by the other; the dots are shared', async () => {
+    const maths = await mathsId();
+    const teacher = (await login(b, 'principal.demo', password, freshAddress())).body.token as string;
+    const learner = (await login(a, 'apprenant.demo', password, freshAddress())).body.token as string;
+    const onB = new ForumSocket(b, maths, teacher);
+    const onA = new ForumSocket(a, maths, learner);
+    try {
+      // The teacher, on B, sees the learner who came in on A online.
+      await onB.until((frame) => frame.t === 'presence' && frame.enLigne.length === 2);
+      const posted = await postForum(a, maths, learner, 'Posté sur une instance, lu sur l’autre');
+      assert.equal(posted.status, 201, JSON.stringify(posted.body));
+      const frame = await onB.until((f) => f.t === 'm' && f.m.id === posted.body.id);
+      assert.equal(frame.m.texte, 'Posté sur une instance, lu sur l’autre');
+      await onA.close();
+      await onB.until((f) => f.t === 'presence' && f.enLigne.length === 1);
+    } finally {
+      await onA.close();
+      await onB.close();
+    }
+  });
+
   /**
    * Writers through HAProxy, each creating study paths one after another with an Idempotency-Key
    * and trying a failed write again with the same key, as the app's write queue does. Resolves
@@ -223,6 +297,11 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     const token = (await login(cluster.url, 'admin.demo', password)).body.token as string;
     const writers = 8;
     let killedAt = -1;
+    // Forum sockets through HAProxy: some land on the instance about to die.
+    const maths = await mathsId();
+    const learner = (await login(cluster.url, 'apprenant.demo', password)).body.token as string;
+    const sockets = Array.from({ length: 4 }, () => new ForumSocket(cluster.url, maths, learner));
+    await Promise.all(sockets.map((socket) => socket.until((frame) => frame.t === 'presence')));
     const stream = await writeStream(token, {
       writers,
       each: 20,
@@ -244,5 +323,18 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     assert.equal((await call(b, 'GET', '/api/parcours/', { token })).status, 200);
     await cluster.until((states) => states.zamo1?.status === 'DOWN' && states.zamo2?.status === 'UP');
     assert.equal((await call(cluster.url, 'GET', '/api/latest-version/')).status, 200);
+    // The dead instance's sockets were closed; their clients connect again through HAProxy and
+    // receive what is posted next, like those that stayed.
+    const lost = sockets.filter((socket) => socket.isClosed);
+    assert.ok(lost.length > 0 && lost.length < sockets.length, `${lost.length} fermées`);
+    const live = [
+      ...sockets.filter((socket) => !socket.isClosed),
+      ...lost.map(() => new ForumSocket(cluster.url, maths, learner)),
+    ];
+    await Promise.all(live.map((socket) => socket.until((frame) => frame.t === 'presence')));
+    const posted = await postForum(cluster.url, maths, learner, 'Après la panne');
+    assert.equal(posted.status, 201);
+    await Promise.all(live.map((socket) => socket.until((f) => f.t === 'm' && f.m.id === posted.body.id)));
+    await Promise.all(live.map((socket) => socket.close()));
   });
 });

@@ -17,6 +17,7 @@ test('defaults: 127.0.0.1:8080, the database under server/data, demo off, 30-day
     trustProxy: [],
     allowedHosts: [],
     deviceKey: undefined,
+    mediaKey: undefined,
   });
   // Empty variables count as unset.
   assert.deepEqual(
@@ -39,6 +40,7 @@ test('values from the environment', () => {
     ZAMO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
     ZAMO_ALLOWED_HOSTS: 'Zamo.Ecole.cm., 192.168.1.20 ,[fd00::1]',
     ZAMO_DEVICE_KEY: ' 0123456789abcdefghijklmnopqrstuvwxyz ',
+    ZAMO_MEDIA_KEY: 'abcdefghijklmnopqrstuvwxyz0123456789',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -53,6 +55,7 @@ test('values from the environment', () => {
     trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
     allowedHosts: ['zamo.ecole.cm', '192.168.1.20', 'fd00::1'],
     deviceKey: '0123456789abcdefghijklmnopqrstuvwxyz',
+    mediaKey: 'abcdefghijklmnopqrstuvwxyz0123456789',
   });
   // Logins trim what is typed: a demo password set with blanks around it is kept trimmed.
   assert.equal(loadSettings({ ZAMO_DEMO_PASSWORD: ' secret-local \t' }).demoPassword, 'secret-local');
@@ -107,6 +110,7 @@ test('invalid values stop the start with a French message', () => {
     // Behind a proxy, loopback is no protection.
     [{ ZAMO_DEMO: '1', ZAMO_TRUST_PROXY: '127.0.0.1' }, /ZAMO_TRUST_PROXY .*ZAMO_DEMO_PASSWORD/],
     [{ ZAMO_DEVICE_KEY: 'court' }, /ZAMO_DEVICE_KEY invalide : trop court/],
+    [{ ZAMO_MEDIA_KEY: 'court' }, /ZAMO_MEDIA_KEY invalide : trop court/],
     [{ ZAMO_ALLOWED_HOSTS: 'zamo.cm:8080' }, /ZAMO_ALLOWED_HOSTS invalide : « zamo.cm:8080 »/],
     [{ ZAMO_ALLOWED_HOSTS: 'http://zamo.cm' }, /ZAMO_ALLOWED_HOSTS invalide/],
     [{ ZAMO_ALLOWED_HOSTS: 'zamo.cm, *.cm' }, /ZAMO_ALLOWED_HOSTS invalide : « \*\.cm »/],

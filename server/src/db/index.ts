@@ -17,12 +17,14 @@ import type { Kysely, LogEvent } from 'kysely';
 import { accounts } from './accounts';
 import { content } from './content';
 import { courses } from './courses';
+import { forum } from './forum';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
 import { limits } from './limits';
 import { migrate } from './migrate';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
+import { presence } from './presence';
 import { openSqlite } from './sqliteStore';
 import { studyPaths } from './studyPaths';
 import type { DB } from './tables';
@@ -32,6 +34,7 @@ export { emailKey, usernameKey } from './accounts';
 export type { CoursContexteRow, DevoirRow, ExerciceRow, LeconRow, QuestionRow } from './content';
 export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, DepartementWithCours } from './courses';
 export type { Engine, Migration } from './engine';
+export type { ForumMediaRow, ForumMessageRow, NewForumMessage } from './forum';
 export { MigrationError, migrate } from './migrate';
 export type { IdempotencyRow } from './idempotency';
 export type { ReleaseRow } from './releases';
@@ -46,8 +49,10 @@ const REPOSITORIES = {
   accounts,
   content,
   courses,
+  forum,
   idempotency,
   limits,
+  presence,
   releases,
   studyPaths,
 };

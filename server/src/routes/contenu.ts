@@ -71,7 +71,7 @@ export interface ContenuOptions {
 
 const READ = { config: { etag: true } } as const;
 
-const appelant = (user: UserRow): Appelant => ({
+export const appelant = (user: UserRow): Appelant => ({
   id: user.id,
   role: user.role,
   cursus: user.cursus,
@@ -86,8 +86,12 @@ interface CoursCharge {
   rights: DroitsCours;
 }
 
-/** The course named in the path, with the caller's rights: 404 when there is none, 403 when unreadable. */
-async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
+/** The course named in the path as the rights see it for `user`: 404 when there is none. */
+export async function contexteDuCours(
+  repos: Repositories,
+  raw: string,
+  user: UserRow,
+): Promise<{ row: CoursContexteRow; contexte: ContexteCours }> {
   const id = recordNumber(raw);
   const row = id === null ? undefined : await repos.content.contexte(id);
   if (!row) throw refuse(404, MSG.content.coursNotFound);
@@ -95,7 +99,13 @@ async function chargerCours(repos: Repositories, raw: string, user: UserRow): Pr
     repos.content.estSecondaire(row.id, user.id),
     estApprenant(user) ? repos.content.estModule(row.id) : Promise.resolve(false),
   ]);
-  const rights = droitsCours(appelant(user), contexteDe(row, appelantSecondaire, estModule));
+  return { row, contexte: contexteDe(row, appelantSecondaire, estModule) };
+}
+
+/** The course named in the path, with the caller's rights: 404 when there is none, 403 when unreadable. */
+async function chargerCours(repos: Repositories, raw: string, user: UserRow): Promise<CoursCharge> {
+  const { row, contexte } = await contexteDuCours(repos, raw, user);
+  const rights = droitsCours(appelant(user), contexte);
   if (!rights.lire) throw refuse(403, MSG.content.forbiddenCours);
   return { row, rights };
 }

@@ -1,5 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -8,6 +16,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -18,8 +27,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { lieuForum, type EtatFil } from '../../api/forum';
+import { usePendingWrites } from '../../api/data/changes';
+import type { QueuedWrite } from '../../api/data/writeQueue';
+import { now } from '../../clock';
 import { colors } from '../../theme';
-import type { MessageForum } from './MessageForum';
+import { versMessageForum, type MessageForum } from './MessageForum';
 import { MessageItem } from './MessageItem';
 import type { Forum } from './useForum';
 
@@ -71,14 +84,53 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
   }, [liste, mesures]);
 }
 
-const cle = (_: MessageForum, index: number) => String(index);
+const cle = (m: MessageForum, index: number) => (m.id === undefined ? `attente-${index}` : String(m.id));
+// Older messages are asked for when the reader scrolls this close to the top.
+const SEUIL_ANCIENS = 200;
+
+/** A message posted on this device that the server has not accepted yet. */
+function enAttente(write: QueuedWrite, moi: EtatFil['moi']): MessageForum | null {
+  const body = write.body as { texte?: unknown } | undefined;
+  if (write.method !== 'POST' || typeof body?.texte !== 'string') return null;
+  return {
+    text: body.texte,
+    sender: moi?.nom ?? '',
+    role: moi?.role ?? 'apprenant',
+    isOnline: true,
+    timestamp: new Date(write.madeAt),
+    enAttente: true,
+  };
+}
+
+/** The thread as drawn: the server's messages, then those waiting to be sent. */
+function useMessages(forum: Forum): readonly MessageForum[] {
+  const etat = useSyncExternalStore(forum.fil.subscribe, forum.fil.getSnapshot);
+  const { waiting } = usePendingWrites(lieuForum(forum.fil.coursId));
+  return useMemo(() => {
+    const lecteur = etat.moi && {
+      id: etat.moi.id,
+      moderateur: etat.moderateur,
+      retraitMs: etat.retraitMs,
+      enLigne: etat.enLigne,
+      maintenant: now().getTime(),
+    };
+    const attente = waiting.map((w) => enAttente(w, etat.moi)).filter((m) => m !== null);
+    return [...etat.messages.map((m) => versMessageForum(m, lecteur)), ...attente];
+  }, [etat, waiting]);
+}
 
 /** A course forum: the thread, oldest first, above the composer bar. */
 export function ForumTab({ forum }: { forum: Forum }) {
   const liste = useRef<FlatList<MessageForum>>(null);
   const mesures = useRef<Mesures>({ decalage: 0, contenu: 0, hauteur: 0 });
   const scrollToBottom = useScrollToBottom(liste, mesures);
-  const messages = useSyncExternalStore(forum.subscribe, () => forum.getSnapshot().messages);
+  const messages = useMessages(forum);
+  const erreur = useSyncExternalStore(forum.fil.subscribe, () => forum.fil.getSnapshot().erreur);
+  // The newest message is brought into view when the thread opens and when one comes in.
+  const dernier = messages.length === 0 ? null : cle(messages[messages.length - 1]!, messages.length - 1);
+  useEffect(() => {
+    if (dernier !== null) scrollToBottom();
+  }, [dernier, scrollToBottom]);
   const { width } = useWindowDimensions();
   const largeurBulle = Math.min(320, width - 24);
   // The keyboard must push the composer up by what it covers: that depends on where the tab
@@ -90,14 +142,22 @@ export function ForumTab({ forum }: { forum: Forum }) {
   }, []);
 
   const renderItem = useCallback<ListRenderItem<MessageForum>>(
-    ({ item }) => <MessageItem message={item} largeurBulle={largeurBulle} onEcouter={forum._playAudio} />,
+    ({ item }) => (
+      <MessageItem
+        message={item}
+        largeurBulle={largeurBulle}
+        onEcouter={forum._playAudio}
+        onSupprimer={forum._supprimer}
+      />
+    ),
     [forum, largeurBulle],
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       mesures.current.decalage = e.nativeEvent.contentOffset.y;
+      if (e.nativeEvent.contentOffset.y < SEUIL_ANCIENS) void forum.fil.chargerPlusAnciens();
     },
-    [mesures],
+    [mesures, forum],
   );
   const onContentSizeChange = useCallback(
     (_: number, h: number) => {
@@ -129,6 +189,9 @@ export function ForumTab({ forum }: { forum: Forum }) {
           maxToRenderPerBatch={8}
           windowSize={7}
           contentContainerStyle={styles.contenuFil}
+          // Older messages come in above: what the reader looks at stays in place.
+          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+          ListEmptyComponent={erreur ? <Text style={styles.erreur}>{erreur}</Text> : null}
         />
         <Composer forum={forum} scrollToBottom={scrollToBottom} />
       </KeyboardAvoidingView>
@@ -211,6 +274,7 @@ const styles = StyleSheet.create({
   onglet: { flex: 1, backgroundColor: colors.white },
   fil: { flex: 1 },
   contenuFil: { paddingVertical: 8 },
+  erreur: { color: colors.grey500, textAlign: 'center', padding: 24 },
   composeur: {
     flexDirection: 'row',
     alignItems: 'center',

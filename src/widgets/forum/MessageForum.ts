@@ -1,10 +1,15 @@
-/** One message of a course forum thread. */
+import type { MessageServeur } from '../../api/forum';
+import { adresseMedia } from '../../api/forum';
+
+/** One message of a course forum thread, as the tab draws it. */
 export interface MessageForum {
+  /** The server's number; none while the message waits to be sent. */
+  id?: number;
   /** Trimmed at both ends; may be empty. */
   text: string;
-  /** A picture's bytes, as picked (not re-encoded). */
-  image?: Uint8Array;
-  /** Path of an AAC voice note; the sample's is an asset path. */
+  /** The address of the picture. */
+  image?: string;
+  /** The address or path of a voice note. */
   audio?: string;
   sender: string;
   /** "enseignant" for a teacher; anything else is a learner. */
@@ -12,73 +17,61 @@ export interface MessageForum {
   /** Shown for teachers only. */
   isOnline: boolean;
   timestamp: Date;
+  /** Who deleted it, when it was. */
+  supprimePar?: 'enseignant' | 'auteur';
+  /** The signed-in user may delete it now. */
+  peutSupprimer?: boolean;
+  /** Posted on this device, not yet accepted by the server. */
+  enAttente?: boolean;
 }
 
-export const SAMPLE_IMAGE = 'assets/images/image1.jpeg';
-const SAMPLE_VOICE_NOTE = 'assets/audio/exemple.aac';
-
-export function estEnseignant(message: MessageForum): boolean {
+export function estEnseignant(message: Pick<MessageForum, 'role'>): boolean {
   return message.role === 'enseignant';
 }
 
-/** The four messages every thread starts with, dated back from `now`. */
-export function messagesInitiaux(image: Uint8Array, now: Date): MessageForum[] {
-  const avant = (secondes: number) => new Date(now.getTime() - secondes * 1000);
-  return [
-    {
-      text: 'Bonjour à tous, bienvenue dans ce cours.',
-      sender: 'Mme Abena',
-      role: 'enseignant',
-      isOnline: true,
-      timestamp: avant(300),
-    },
-    {
-      text: 'Merci madame, on commence par quel chapitre ?',
-      sender: 'Thierry',
-      role: 'élève',
-      isOnline: true,
-      timestamp: avant(240),
-    },
-    {
-      text: 'Voici le schéma du premier exercice.',
-      image,
-      sender: 'Thierry',
-      role: 'élève',
-      isOnline: true,
-      timestamp: avant(180),
-    },
-    {
-      text: '',
-      audio: SAMPLE_VOICE_NOTE,
-      sender: 'Mme Abena',
-      role: 'enseignant',
-      isOnline: true,
-      timestamp: avant(120),
-    },
-  ];
+/** The role under the author's name. */
+export const libelleRole = (message: Pick<MessageForum, 'role'>) =>
+  estEnseignant(message) ? 'Enseignant' : 'Apprenant';
+
+export const TEXTE_SUPPRIME = {
+  enseignant: 'Message supprimé par l’enseignant',
+  auteur: 'Message supprimé par son auteur',
+} as const;
+
+interface Lecteur {
+  id: number;
+  moderateur: boolean;
+  retraitMs: number;
+  enLigne: ReadonlySet<number>;
+  maintenant: number;
 }
 
-/**
- * The message that a send posts, or null when there is nothing to post (blank text and nothing
- * pending). Whoever the user is, posts go out under the same author.
- */
-export function messageAPoster(
-  champ: string,
-  image: Uint8Array | undefined,
-  audio: string | undefined,
-  now: Date,
-): MessageForum | null {
+/** A server message as the thread shows it to `lecteur`. */
+export function versMessageForum(m: MessageServeur, lecteur: Lecteur | null): MessageForum {
+  const sien = lecteur !== null && m.auteur.id === lecteur.id;
+  const supprime = m.supprimePar !== null;
+  return {
+    id: m.id,
+    text: m.texte,
+    ...(m.image !== null && { image: adresseMedia(m.image) }),
+    ...(m.audio !== null && { audio: adresseMedia(m.audio) }),
+    sender: m.auteur.nom,
+    role: m.auteur.role,
+    isOnline: m.auteur.id !== null && lecteur !== null && lecteur.enLigne.has(m.auteur.id),
+    timestamp: new Date(m.date),
+    ...(supprime && { supprimePar: m.supprimePar! }),
+    peutSupprimer:
+      !supprime &&
+      lecteur !== null &&
+      (lecteur.moderateur || (sien && lecteur.maintenant - m.date <= lecteur.retraitMs)),
+  };
+}
+
+/** The text a send posts, or null when there is nothing to post (blank text and nothing pending). */
+export function texteAPoster(champ: string, image: unknown, audio: unknown): string | null {
   const text = champ.trim();
   if (text === '' && image === undefined && audio === undefined) return null;
-  return {
-    text,
-    ...(image !== undefined && { image }),
-    ...(audio !== undefined && { audio }),
-    sender: 'M. Tsala',
-    role: 'enseignant',
-    isOnline: true,
-    timestamp: now,
-  };
+  return text;
 }
 
 /** Where a new voice note is written: the documents directory, "/audio_", the epoch milliseconds, ".aac". */

@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatHeure } from '../../format';
 import { colors } from '../../theme';
-import { estEnseignant, type MessageForum } from './MessageForum';
-import { imageUri } from './imageUri';
+import { estEnseignant, libelleRole, TEXTE_SUPPRIME, type MessageForum } from './MessageForum';
 
 const PADDING_BULLE = 10;
 
@@ -14,14 +13,14 @@ interface Props {
   /** The bubble's widest extent on this screen (at most 320). */
   largeurBulle: number;
   onEcouter: (chemin: string) => void;
+  onSupprimer: (id: number) => void;
 }
 
 /** One message: a teacher's on the right in light orange, a learner's on the left in light blue. */
-export const MessageItem = memo(function MessageItem({ message, largeurBulle, onEcouter }: Props) {
+export const MessageItem = memo(function MessageItem({ message, largeurBulle, onEcouter, onSupprimer }: Props) {
   const enseignant = estEnseignant(message);
   const alignement = enseignant ? styles.droite : styles.gauche;
-  const { image, audio } = message;
-  const source = useMemo(() => (image ? { uri: imageUri(image) } : undefined), [image]);
+  const { image, audio, id, supprimePar } = message;
 
   return (
     <View testID="message" style={[styles.item, alignement]}>
@@ -33,9 +32,12 @@ export const MessageItem = memo(function MessageItem({ message, largeurBulle, on
           <Text style={[styles.nom, { color: enseignant ? colors.deepOrange : colors.blueGrey }]}>
             {message.sender}
           </Text>
-          {enseignant && (
-            <Text style={styles.petit}>{message.isOnline ? '🟢 En ligne' : '⚫ Hors ligne'}</Text>
-          )}
+          <View style={styles.statut}>
+            <Text style={styles.petit}>{libelleRole(message)}</Text>
+            {enseignant && (
+              <Text style={styles.petit}>{message.isOnline ? ' · 🟢 En ligne' : ' · ⚫ Hors ligne'}</Text>
+            )}
+          </View>
         </View>
       </View>
       <View
@@ -46,12 +48,15 @@ export const MessageItem = memo(function MessageItem({ message, largeurBulle, on
           enseignant ? styles.bulleEnseignant : styles.bulleEleve,
         ]}
       >
+        {supprimePar !== undefined && (
+          <Text style={[styles.texte, styles.espace, styles.supprime]}>{TEXTE_SUPPRIME[supprimePar]}</Text>
+        )}
         {message.text !== '' && (
           <Text style={[styles.texte, styles.espace, styles.texteMessage]}>{message.text}</Text>
         )}
-        {source && (
+        {image !== undefined && (
           <Image
-            source={source}
+            source={{ uri: image }}
             resizeMode="cover"
             accessibilityLabel="Image du message"
             style={[styles.image, styles.espace, { width: largeurBulle - 2 * PADDING_BULLE }]}
@@ -71,7 +76,21 @@ export const MessageItem = memo(function MessageItem({ message, largeurBulle, on
             <Text style={styles.texte}>Écouter audio</Text>
           </View>
         )}
-        <Text style={[styles.petit, styles.heure]}>{formatHeure(message.timestamp)}</Text>
+        <View style={styles.pied}>
+          {message.enAttente && <Text style={styles.petit}>En attente d'envoi · </Text>}
+          {message.peutSupprimer && id !== undefined && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Supprimer le message"
+              hitSlop={8}
+              onPress={() => onSupprimer(id)}
+              style={styles.retrait}
+            >
+              <MaterialIcons name="delete-outline" size={16} color={colors.grey500} />
+            </Pressable>
+          )}
+          <Text style={styles.petit}>{formatHeure(message.timestamp)}</Text>
+        </View>
       </View>
     </View>
   );
@@ -112,5 +131,8 @@ const styles = StyleSheet.create({
   image: { height: 150, borderRadius: 8 },
   audio: { flexDirection: 'row', alignItems: 'center' },
   lecture: { padding: 4, marginRight: 4 },
-  heure: { alignSelf: 'flex-end', marginTop: 2 },
+  pied: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  retrait: { marginRight: 6 },
+  statut: { flexDirection: 'row' },
+  supprime: { fontStyle: 'italic', color: colors.grey500 },
 });

@@ -1,54 +1,60 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
+import {
+  decodeMessage,
+  envoyerMedia,
+  messageEchec,
+  useFilForum,
+  usePosterMessage,
+  useSupprimerMessage,
+  type FilForum,
+  type NouveauMessage,
+} from '../../api/forum';
 import { now } from '../../clock';
-import { readAssetBytes } from '../../platform/assetBytes';
 import { debugLog } from '../../platform/debugLog';
-import { documentsDirectory } from '../../platform/files';
+import { documentsDirectory, readFileBytes } from '../../platform/files';
 import { pickGalleryImage } from '../../platform/imagePicker';
+import { messageColors, showMessage } from '../../platform/messageBar';
 import {
   microphonePermissionGranted,
   requestMicrophonePermission,
 } from '../../platform/microphonePermission';
 import type { SoundPlayer } from '../../platform/soundPlayer';
 import type { VoiceRecorder } from '../../platform/voiceRecorder';
-import {
-  SAMPLE_IMAGE,
-  cheminNoteVocale,
-  messageAPoster,
-  messagesInitiaux,
-  type MessageForum,
-} from './MessageForum';
+import { cheminNoteVocale, texteAPoster } from './MessageForum';
 
-/** What the forum tab draws; a new object on every change. */
+/** What the composer draws; a new object on every change. */
 interface EtatForum {
-  messages: readonly MessageForum[];
   champMessage: string;
   imageEnAttente?: Uint8Array;
   audioEnAttente?: string;
   enregistrementEnCours: boolean;
   lectureEnCours: boolean;
-}
-
-/** Reads the sample picture of the first messages. */
-function loadAssetImage(): Promise<Uint8Array> {
-  return readAssetBytes(SAMPLE_IMAGE);
+  /** Pictures or voice notes being sent before their message. */
+  envois: number;
 }
 
 function echec(operation: string, e: unknown) {
-  // The forum reports no failure to the user; developers see it here.
+  // The recorder and the player report no failure to the user; developers see it here.
   debugLog(`Forum : ${operation} a échoué : ${String(e)}`);
 }
 
+interface Envoi {
+  poster: (message: NouveauMessage) => Promise<unknown>;
+  supprimer: (id: number) => Promise<unknown>;
+}
+
 /**
- * One course screen's thread and composer. It lives with the screen rather than with the tab, and
- * only the tab listens to it: typing or posting redraws the forum, not the whole course screen.
+ * One course screen's forum: the thread (from the server, live) and the composer. It lives with
+ * the screen rather than with the tab, and only the tab listens to it: typing or posting redraws
+ * the forum, not the whole course screen.
  */
 export class Forum {
   private etat: EtatForum = {
-    messages: [],
     champMessage: '',
     enregistrementEnCours: false,
     lectureEnCours: false,
+    envois: 0,
   };
   private readonly ecouteurs = new Set<() => void>();
   // A recorder or player operation is under way: a second press waits for nothing and is ignored.
@@ -56,12 +62,15 @@ export class Forum {
   private lecteurOccupe = false;
 
   constructor(
+    readonly fil: FilForum,
+    private envoi: Envoi,
     private enregistreur: VoiceRecorder,
     private lecteurAudio: SoundPlayer,
   ) {}
 
-  /** The screen's recorder and player (stable for its life). */
-  brancher(enregistreur: VoiceRecorder, lecteurAudio: SoundPlayer) {
+  /** The screen's recorder, player and server calls (stable for its life). */
+  brancher(envoi: Envoi, enregistreur: VoiceRecorder, lecteurAudio: SoundPlayer) {
+    this.envoi = envoi;
     this.enregistreur = enregistreur;
     this.lecteurAudio = lecteurAudio;
   }
@@ -82,28 +91,69 @@ export class Forum {
 
   readonly setChampMessage = (texte: string) => this.changer({ champMessage: texte });
 
-  readonly _loadInitialMessages = async () => {
-    let image: Uint8Array;
-    try {
-      image = await loadAssetImage();
-    } catch (e) {
-      // Without its picture the thread starts empty.
-      echec('la lecture de l’image des premiers messages', e);
-      return;
-    }
-    this.changer({ messages: [...this.etat.messages, ...messagesInitiaux(image, now())] });
-  };
-
   readonly _sendMessage = () => {
     const { champMessage, imageEnAttente, audioEnAttente } = this.etat;
-    const message = messageAPoster(champMessage, imageEnAttente, audioEnAttente, now());
-    if (!message) return;
-    this.changer({
-      messages: [...this.etat.messages, message],
-      champMessage: '',
-      imageEnAttente: undefined,
-      audioEnAttente: undefined,
-    });
+    const texte = texteAPoster(champMessage, imageEnAttente, audioEnAttente);
+    if (texte === null) return;
+    this.changer({ champMessage: '', imageEnAttente: undefined, audioEnAttente: undefined });
+    if (imageEnAttente === undefined && audioEnAttente === undefined) {
+      void this.poster({ texte });
+      return;
+    }
+    void this.posterAvecMedias(texte, imageEnAttente, audioEnAttente);
+  };
+
+  /** The media go first (they need the network); the message then goes like any other. */
+  private async posterAvecMedias(texte: string, image?: Uint8Array, audio?: string) {
+    this.changer({ envois: this.etat.envois + 1 });
+    try {
+      const message: NouveauMessage = { texte };
+      if (image) {
+        const id = await this.envoyerMedia(image);
+        if (id === null) return;
+        message.image = id;
+      }
+      if (audio) {
+        let octets: Uint8Array;
+        try {
+          octets = await readFileBytes(audio);
+        } catch (e) {
+          echec('la lecture de la note vocale', e);
+          showMessage('La note vocale est illisible.', { color: messageColors.error });
+          return;
+        }
+        const id = await this.envoyerMedia(octets);
+        if (id === null) return;
+        message.audio = id;
+      }
+      await this.poster(message);
+    } finally {
+      this.changer({ envois: this.etat.envois - 1 });
+    }
+  }
+
+  private async envoyerMedia(octets: Uint8Array): Promise<string | null> {
+    // The server reads what the file is from its bytes.
+    const result = await envoyerMedia(this.fil.coursId, octets, 'application/octet-stream');
+    if (result.kind === 'ok') return result.value.id;
+    showMessage(messageEchec(result), { color: messageColors.error });
+    return null;
+  }
+
+  private async poster(message: NouveauMessage) {
+    try {
+      this.fil.recevoir([decodeMessage(await this.envoi.poster(message))]);
+    } catch {
+      // Refused: the data layer shows why. Queued offline: shown as waiting until it goes.
+    }
+  }
+
+  readonly _supprimer = async (id: number) => {
+    try {
+      this.fil.recevoir([decodeMessage(await this.envoi.supprimer(id))]);
+    } catch {
+      // Refused: the data layer shows why.
+    }
   };
 
   readonly _pickImage = async () => {
@@ -165,12 +215,14 @@ export class Forum {
   };
 }
 
-/** The course screen's forum: made with the screen, its first messages loaded when it starts. */
-export function useForum(enregistreur: VoiceRecorder, lecteurAudio: SoundPlayer): Forum {
-  const [forum] = useState(() => new Forum(enregistreur, lecteurAudio));
-  forum.brancher(enregistreur, lecteurAudio);
-  useEffect(() => {
-    void forum._loadInitialMessages();
-  }, [forum]);
+/** The course screen's forum: made with the screen, its thread read and live while it is open. */
+export function useForum(coursId: number, enregistreur: VoiceRecorder, lecteurAudio: SoundPlayer): Forum {
+  const fil = useFilForum(coursId);
+  const poster = usePosterMessage(coursId);
+  const supprimer = useSupprimerMessage(coursId);
+  const envoi: Envoi = { poster: poster.send, supprimer: supprimer.send };
+  const [forum, setForum] = useState(() => new Forum(fil, envoi, enregistreur, lecteurAudio));
+  if (forum.fil !== fil) setForum(new Forum(fil, envoi, enregistreur, lecteurAudio));
+  forum.brancher(envoi, enregistreur, lecteurAudio);
   return forum;
 }

@@ -5,6 +5,7 @@ import listOrder from './0003-list-order';
 import idempotencyKeys from './0004-idempotency-keys';
 import devicesAndLookalikes from './0005-devices-and-lookalikes';
 import courseContent from './0006-course-content';
+import forum from './0009-forum';
 import sharedLimits from './0010-shared-limits';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
@@ -15,5 +16,6 @@ export const MIGRATIONS: readonly Migration[] = [
   idempotencyKeys,
   devicesAndLookalikes,
   courseContent,
+  forum,
   sharedLimits,
 ];

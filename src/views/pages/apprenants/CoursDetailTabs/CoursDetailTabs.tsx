@@ -36,7 +36,7 @@ export function CoursDetailTabs({ navigation, route }: ScreenProps<'CoursDetailT
   // Opened with the screen, released with it; the forum records and plays through them.
   const enregistreur = useVoiceRecorder();
   const lecteurAudio = useSoundPlayer();
-  const forum = useForum(enregistreur, lecteurAudio);
+  const forum = useForum(route.params.coursId, enregistreur, lecteurAudio);
   // The answers and filters belong to the screen: a new reading of the course keeps them.
   const exercices = useExercices(parNiveau);
   const devoirs = useDevoirsCours(listeDevoirs);

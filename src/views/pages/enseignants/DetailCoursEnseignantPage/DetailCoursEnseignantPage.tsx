@@ -29,7 +29,7 @@ export function DetailCoursEnseignantPage({ route }: ScreenProps<'DetailCoursEns
   // Opened with the screen, released with it; the forum records and plays through them.
   const enregistreur = useVoiceRecorder();
   const lecteurAudio = useSoundPlayer();
-  const forum = useForum(enregistreur, lecteurAudio);
+  const forum = useForum(coursId, enregistreur, lecteurAudio);
 
   const _sectionLecons = () => (
     <ServerRead query={cours}>{(c) => <LeconsTab coursId={coursId} cours={c} />}</ServerRead>
