@@ -55,9 +55,20 @@ async function tokenOf(url, identifier) {
   return (await reply.json()).token;
 }
 
-const line = (name, r) =>
-  `${name.padEnd(26)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms` +
-  `   p99 ${String(r.latency.p99).padStart(6)} ms   2xx ${r['2xx']} / autres ${r.non2xx} / erreurs ${r.errors + r.timeouts}`;
+/** Successful replies per second: a refusal served fast must not count as throughput. */
+const rate = (r) => r['2xx'] / r.duration;
+
+const line = (name, r) => {
+  const others = Object.entries(r.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${code}×${count}`)
+    .join(' ');
+  return (
+    `${name.padEnd(26)} ${rate(r).toFixed(0).padStart(8)} réponses 2xx/s   p50 ${String(r.latency.p50).padStart(5)} ms` +
+    `   p99 ${String(r.latency.p99).padStart(6)} ms   2xx ${r['2xx']}` +
+    ` / autres ${r.non2xx}${others ? ` (${others})` : ''} / erreurs ${r.errors + r.timeouts}`
+  );
+};
 
 /**
  * Writers creating study paths through HAProxy, each write with an Idempotency-Key and tried
@@ -66,6 +77,9 @@ const line = (name, r) =>
 async function writeStream(url, token, { writers, durationMs, killAfter, kill }) {
   const acknowledged = [];
   const failures = [];
+  const retried = new Set();
+  // Committed by the killed instance, unanswered: its repeat finds it done ("already taken").
+  const appliedUnanswered = [];
   let killed = false;
   const end = Date.now() + durationMs;
   const prefix = randomUUID().slice(0, 8);
@@ -81,10 +95,17 @@ async function writeStream(url, token, { writers, durationMs, killAfter, kill })
             body: JSON.stringify({ nom }),
           }).catch(() => null);
           if (reply?.status === 201) break;
-          failures.push(reply ? String(reply.status) : 'réseau');
+          if (reply?.status === 400 && retried.has(nom)) {
+            appliedUnanswered.push(nom);
+            break;
+          }
+          retried.add(nom);
+          failures.push(
+            reply ? `${reply.status} ${(await reply.text()).slice(0, 48).replace(/\s+/g, ' ')}` : 'réseau',
+          );
           if (failures.length > 10_000) throw new Error('trop d’échecs');
         }
-        acknowledged.push(nom);
+        if (!appliedUnanswered.includes(nom)) acknowledged.push(nom);
         if (!killed && acknowledged.length >= killAfter) {
           killed = true;
           kill();
@@ -92,7 +113,7 @@ async function writeStream(url, token, { writers, durationMs, killAfter, kill })
       }
     }),
   );
-  return { acknowledged, failures };
+  return { acknowledged, appliedUnanswered, failures, retried: retried.size };
 }
 
 async function main() {
@@ -136,15 +157,15 @@ async function main() {
     }
 
     const ratio = (name, target) => {
-      const r = results[4][name].requests.average / results[1][name].requests.average;
+      const r = rate(results[4][name]) / rate(results[1][name]);
       return `${r.toFixed(2)}× (cible ≥ ${target}×) ${r >= target ? 'atteinte' : 'NON ATTEINTE'}`;
     };
     console.log(`\nPassage de 1 à 4 instances, ${CORES} cœurs :`);
     console.log(`  requête de rôle : ${ratio('role', 2.5)}`);
     console.log(`  connexions      : ${ratio('logins', 3)}`);
     console.log(
-      `  (2 instances : rôle ${(results[2].role.requests.average / results[1].role.requests.average).toFixed(2)}×,` +
-        ` connexions ${(results[2].logins.requests.average / results[1].logins.requests.average).toFixed(2)}×)`,
+      `  (2 instances : rôle ${(rate(results[2].role) / rate(results[1].role)).toFixed(2)}×,` +
+        ` connexions ${(rate(results[2].logins) / rate(results[1].logins)).toFixed(2)}×)`,
     );
 
     // One of four killed under a stream of writes.
@@ -183,8 +204,8 @@ async function main() {
       );
       console.log(
         `  requêtes échouées : ${stream.failures.length} ${JSON.stringify(kinds)}` +
-          `, en cours sur l'instance tuée (HAProxy, juste avant) : ${inFlight} —` +
-          ` ${stream.failures.length <= inFlight ? 'seulement celles-là' : 'PLUS QUE CELLES-LÀ'}`,
+          `, pour ${stream.retried} écriture(s) ; en cours sur l'instance tuée (HAProxy, juste avant) : ${inFlight} —` +
+          ` ${stream.retried <= inFlight ? 'seulement celles-là' : 'PLUS QUE CELLES-LÀ'}`,
       );
     } finally {
       await cluster.stop();
