@@ -22,6 +22,9 @@ export interface FakeForumPlatform {
   /** What the next pick gives: bytes, null (cancelled) or an error. */
   picker: { next: Uint8Array | null | Error; picks: number };
   documents: string;
+  /** What each stopped recording holds, by path. */
+  recorded: Map<string, Uint8Array>;
+  sampleNote(): Uint8Array;
 }
 
 // One set of fakes for the run, reset before each test: the recorder writes nothing, the player
@@ -33,6 +36,18 @@ jest.mock('../src/platform/voiceRecorder', () => {
     permission: { granted: true, requests: 0 },
     picker: { next: null, picks: 0 },
     documents: '/data/zamo/documents',
+    recorded: new Map(),
+    sampleNote: () =>
+      new Uint8Array(
+        /* eslint-disable-next-line @typescript-eslint/no-require-imports -- inside a jest.mock factory */
+        (require('node:fs') as typeof import('node:fs')).readFileSync(
+          /* eslint-disable-next-line @typescript-eslint/no-require-imports -- inside a jest.mock factory */
+          (require('node:path') as typeof import('node:path')).resolve(
+            __dirname,
+            '../assets/audio/exemple.aac',
+          ),
+        ),
+      ),
   } as FakeForumPlatform;
   const recorder = {
     async start(path: string) {
@@ -44,6 +59,8 @@ jest.mock('../src/platform/voiceRecorder', () => {
       if (fake.recorder.failStop || !fake.recorder.recording) throw new Error('recorder failed');
       const path = fake.recorder.recording;
       fake.recorder.recording = null;
+      // The note "recorded" is the sample voice note's sound.
+      fake.recorded.set(path, fake.sampleNote());
       fake.recorder.stops += 1;
       return path;
     },
@@ -120,6 +137,11 @@ jest.mock('../src/platform/files', () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     documentsDirectory: () => fake.documents,
+    async readFileBytes(path: string) {
+      const bytes = fake.recorded.get(path);
+      if (!bytes) throw new Error(`no file ${path}`);
+      return bytes;
+    },
     temporaryDirectory: () => sharing.temporaryDirectory,
     async writeFileBytes(path: string, bytes: Uint8Array) {
       if (sharing.failWrite) throw sharing.failWrite;

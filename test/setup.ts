@@ -16,7 +16,17 @@ export const realServerUrl =
 process.env.EXPO_PUBLIC_ZAMO_API_URL = realServerUrl;
 (globalThis as { fetch: unknown }).fetch = nodeFetch;
 // React Native has WebSocket built in; under Jest, Node's own client of the `ws` package stands in.
-(globalThis as { WebSocket: unknown }).WebSocket = jest.requireActual('ws/index.js');
+// What a frame changes is drawn inside act(), as a test's own actions are.
+const NodeWebSocket = jest.requireActual(path.resolve(__dirname, '../node_modules/ws/index.js'));
+class ActWebSocket extends NodeWebSocket {
+  set onmessage(handler: ((event: unknown) => void) | null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once React is set up
+    const { act } =
+      require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    super.onmessage = handler && ((event: unknown) => act(() => handler(event)));
+  }
+}
+(globalThis as { WebSocket: unknown }).WebSocket = ActWebSocket;
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,27 +1,33 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import sharp from 'sharp';
 import { StyleSheet } from 'react-native';
 
 import { fixNow } from '../../../test/clock';
+import { ownServer, signIn } from '../../../test/session';
 import { settle } from '../../../test/settle';
 import { renderScreen } from '../../../test/renderScreen';
-import { makeUnreadable } from '../../../test/setup.documents';
 import { fakeForumPlatform } from '../../../test/setup.forum';
+import { login } from '../../api/account';
+import { apiUrl } from '../../api/conventions';
 import * as format from '../../format';
-import { recentDebugLines } from '../../platform/debugLog';
 
 const QUESTION = 'Merci madame, on commence par quel chapitre ?';
-const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const COURS = 1;
 
+// Posts stay on the server: each test has a fresh one, whose thread starts with the demo's four.
+ownServer('each');
+beforeEach(() => signIn('apprenant.demo'));
 afterEach(() => jest.useRealTimers());
 
 async function ouvrirForum() {
-  renderScreen('CoursDetailTabs', { coursId: 1 });
+  renderScreen('CoursDetailTabs', { coursId: COURS });
   fireEvent.press(await screen.findByRole('tab', { name: 'Forum' }));
   await screen.findByText(QUESTION);
   await settle();
 }
 
-const messages = () => screen.getAllByTestId('message');
+// Top to bottom as shown: the list is drawn upside down, newest first.
+const messages = () => screen.getAllByTestId('message').reverse();
 const dernier = () => messages().at(-1)!;
 const style = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
@@ -36,6 +42,18 @@ async function presser(nom: string) {
   await settle();
 }
 
+/** Sends a message as another member, outside the app. */
+async function posterComme(username: string, texte: string) {
+  const session = await login(username, 'zamo-demo');
+  if (session.kind !== 'ok') throw new Error('login');
+  const reply = await fetch(apiUrl(`/api/cours/${COURS}/forum/`), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Token ${session.value.token}` },
+    body: JSON.stringify({ texte }),
+  });
+  if (reply.status !== 201) throw new Error(`post ${reply.status}`);
+}
+
 async function enregistrer() {
   await presser('Enregistrer une note vocale');
   await screen.findByRole('button', { name: 'Arrêter l’enregistrement' });
@@ -46,111 +64,107 @@ async function arreter() {
   await screen.findByRole('button', { name: 'Enregistrer une note vocale' });
 }
 
+/** Waits until the thread holds `count` messages. */
+const attendre = (count: number) => waitFor(() => expect(messages()).toHaveLength(count));
+
 describe('the thread', () => {
-  it('starts with the four samples: teachers on the right in light orange, learners on the left', async () => {
+  it('opens with the course’s messages: teachers on the right in light orange, learners on the left', async () => {
     await ouvrirForum();
-    const items = messages();
-    expect(items).toHaveLength(4);
-    const [bienvenue, question, schema, note] = items as [
-      (typeof items)[number],
-      (typeof items)[number],
-      (typeof items)[number],
-      (typeof items)[number],
+    const [bienvenue, question, schema, note] = messages() as [
+      ReturnType<typeof dernier>,
+      ReturnType<typeof dernier>,
+      ReturnType<typeof dernier>,
+      ReturnType<typeof dernier>,
     ];
 
     expect(within(bienvenue).getByText('Mme Abena')).toBeTruthy();
-    expect(within(bienvenue).getByText('🟢 En ligne')).toBeTruthy();
+    expect(within(bienvenue).getByText('Enseignant')).toBeTruthy();
+    // The demo's sample authors have no account: never online.
+    expect(within(bienvenue).getByText(' · ⚫ Hors ligne')).toBeTruthy();
     expect(style(bienvenue).alignItems).toBe('flex-end');
     expect(style(within(bienvenue).getByTestId('bulle')).backgroundColor).toBe('#FFE0B2');
 
     expect(within(question).getByText('Thierry')).toBeTruthy();
-    expect(within(question).queryByText('🟢 En ligne')).toBeNull();
+    expect(within(question).getByText('Apprenant')).toBeTruthy();
+    expect(within(question).queryByText(/En ligne|Hors ligne/)).toBeNull();
     expect(style(question).alignItems).toBe('flex-start');
     expect(style(within(question).getByTestId('bulle')).backgroundColor).toBe('#E3F2FD');
 
     expect(within(schema).getByText('Voici le schéma du premier exercice.')).toBeTruthy();
-    expect(within(schema).getByLabelText('Image du message')).toBeTruthy();
+    const image = within(schema).getByLabelText('Image du message');
+    expect(image.props.source.uri).toMatch(/\/media\/forum\/[0-9a-f]{64}\.webp\?exp=/);
 
     expect(within(note).getByText('Écouter audio')).toBeTruthy();
   });
 
-  it('dates the samples back from when they were added, two minutes and more', async () => {
-    fixNow(new Date(2026, 11, 20, 9, 5, 30));
+  it('shows a message another member posts, live, once', async () => {
     await ouvrirForum();
-    expect(messages().map((m) => within(m).getByText(/^\d\d:\d\d$/).props.children)).toEqual([
-      '09:00',
-      '09:01',
-      '09:02',
-      '09:03',
-    ]);
-  });
-
-  it('starts empty, and still works, when the sample picture cannot be read', async () => {
-    makeUnreadable('assets/images/image1.jpeg');
-    renderScreen('CoursDetailTabs', { coursId: 1 });
-    fireEvent.press(await screen.findByRole('tab', { name: 'Forum' }));
-    await waitFor(() => expect(recentDebugLines().join('\n')).toContain('image1.jpeg'));
+    const avant = messages().length;
+    await posterComme('principal.demo', 'Réponse du professeur');
+    await attendre(avant + 1);
+    expect(within(dernier()).getByText('Réponse du professeur')).toBeTruthy();
+    expect(within(dernier()).getByText('M. Tamba Jean-Pierre')).toBeTruthy();
     await settle();
-    expect(screen.queryAllByTestId('message')).toHaveLength(0);
-
-    taper('Premier message');
-    await presser('Envoyer');
-    expect(within(dernier()).getByText('Premier message')).toBeTruthy();
+    expect(screen.getAllByText('Réponse du professeur')).toHaveLength(1);
   });
 });
 
 describe('sending', () => {
   it.each(['', '   ', ' \n\t '])('adds nothing for the text %j with nothing pending', async (texte) => {
     await ouvrirForum();
+    const avant = messages().length;
     taper(texte);
     await presser('Envoyer');
-    expect(messages()).toHaveLength(4);
+    expect(messages()).toHaveLength(avant);
     expect(champ().props.value).toBe(texte);
   });
 
-  it('posts the trimmed text under "M. Tsala", on the right, online, and empties the field', async () => {
+  it('posts the trimmed text under the learner’s own name, on the left, and keeps it', async () => {
     await ouvrirForum();
+    const avant = messages().length;
     taper('   Bonjour madame  ');
     await presser('Envoyer');
+    expect(champ().props.value).toBe('');
+    await attendre(avant + 1);
 
     const item = dernier();
-    expect(messages()).toHaveLength(5);
     expect(within(item).getByText('Bonjour madame')).toBeTruthy();
-    expect(within(item).getByText('M. Tsala')).toBeTruthy();
-    expect(within(item).getByText('🟢 En ligne')).toBeTruthy();
-    expect(style(item).alignItems).toBe('flex-end');
-    expect(style(within(item).getByTestId('bulle')).backgroundColor).toBe('#FFE0B2');
-    expect(champ().props.value).toBe('');
+    expect(within(item).getByText('Ngono Marie')).toBeTruthy();
+    expect(within(item).getByText('Apprenant')).toBeTruthy();
+    expect(style(item).alignItems).toBe('flex-start');
+    expect(style(within(item).getByTestId('bulle')).backgroundColor).toBe('#E3F2FD');
+
+    // Another opening of the course reads it from the server.
+    screen.unmount();
+    await ouvrirForum();
+    expect(within(dernier()).getByText('Bonjour madame')).toBeTruthy();
   });
 
   it('posts from the keyboard’s submit action too', async () => {
     await ouvrirForum();
     taper('Par le clavier');
     fireEvent(champ(), 'submitEditing');
-    await settle();
-    expect(within(dernier()).getByText('Par le clavier')).toBeTruthy();
-  });
-
-  it('shows the posting time on two digits: 09:05', async () => {
-    await ouvrirForum();
-    fixNow(new Date(2026, 11, 20, 9, 5, 59));
-    taper('À l’heure');
-    await presser('Envoyer');
-    expect(within(dernier()).getByText('09:05')).toBeTruthy();
+    await waitFor(() => expect(within(dernier()).getByText('Par le clavier')).toBeTruthy());
   });
 
   it('sends a picked picture with the typed text as one message', async () => {
     await ouvrirForum();
-    fakeForumPlatform().picker.next = PHOTO;
+    const avant = messages().length;
+    fakeForumPlatform().picker.next = new Uint8Array(
+      await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } })
+        .jpeg()
+        .toBuffer(),
+    );
     taper('Mon schéma');
     await presser('Envoyer une image');
+    expect(champ().props.value).toBe('');
+    await attendre(avant + 1);
 
-    expect(messages()).toHaveLength(5);
     const item = dernier();
     expect(within(item).getByText('Mon schéma')).toBeTruthy();
     const image = within(item).getByLabelText('Image du message');
-    expect(image.props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/4AECAw==' });
-    expect(champ().props.value).toBe('');
+    // Re-encoded by the server, served under its content hash.
+    expect(image.props.source.uri).toMatch(/\/media\/forum\/[0-9a-f]{64}\.webp\?exp=/);
   });
 
   it.each<[string, Uint8Array | null | Error]>([
@@ -158,28 +172,31 @@ describe('sending', () => {
     ['a failing picker', new Error('no gallery')],
   ])('changes nothing after %s', async (_name, next) => {
     await ouvrirForum();
+    const avant = messages().length;
     fakeForumPlatform().picker.next = next;
     taper('Gardé');
     await presser('Envoyer une image');
     expect(fakeForumPlatform().picker.picks).toBe(1);
-    expect(messages()).toHaveLength(4);
+    expect(messages()).toHaveLength(avant);
     expect(champ().props.value).toBe('Gardé');
   });
 
   it('posts a stopped recording with empty text: only "Écouter audio" and the time', async () => {
     await ouvrirForum();
+    const avant = messages().length;
     await enregistrer();
     await arreter();
     await presser('Envoyer');
+    await attendre(avant + 1);
 
     const bulle = within(dernier()).getByTestId('bulle');
-    expect(messages()).toHaveLength(5);
     expect(
       within(bulle)
         .getAllByText(/./)
         .map((t) => t.props.children)
         .filter((c) => typeof c === 'string'),
     ).toEqual(['Écouter audio', expect.stringMatching(/^\d\d:\d\d$/)]);
+    expect(within(bulle).getByRole('button', { name: 'Supprimer le message' })).toBeTruthy();
     expect(within(bulle).queryByLabelText('Image du message')).toBeNull();
   });
 });
@@ -190,13 +207,20 @@ describe('drawing', () => {
     for (let i = 1; i <= 3; i++) {
       taper(`Message ${i}`);
       await presser('Envoyer');
+      await waitFor(() => expect(screen.getByText(`Message ${i}`)).toBeTruthy());
     }
+    await settle();
     // Every message drawn prints its time once.
     const heures = jest.spyOn(format, 'formatHeure');
     taper('Encore un');
     expect(heures).not.toHaveBeenCalled();
+    const envoi = Date.now();
     await presser('Envoyer');
-    expect(heures).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText('Encore un')).toBeTruthy());
+    await settle();
+    expect(heures).toHaveBeenCalled();
+    // Only the new one: every time printed is of a message dated from the send on.
+    expect(heures.mock.calls.filter(([date]) => (date as Date).getTime() < envoi)).toEqual([]);
     heures.mockRestore();
   });
 });
@@ -234,17 +258,20 @@ describe('recording', () => {
     await enregistrer();
     taper('Pendant l’enregistrement');
     await presser('Envoyer');
-    expect(within(dernier()).getByText('Pendant l’enregistrement')).toBeTruthy();
+    await waitFor(() => expect(within(dernier()).getByText('Pendant l’enregistrement')).toBeTruthy());
     expect(within(dernier()).queryByText('Écouter audio')).toBeNull();
 
     await arreter();
     taper('Après');
     await presser('Envoyer');
-    expect(within(dernier()).getByText('Après')).toBeTruthy();
+    await waitFor(() => expect(within(dernier()).getByText('Après')).toBeTruthy());
     await act(async () => {
       fireEvent.press(within(dernier()).getByRole('button', { name: 'Écouter la note vocale' }));
     });
-    expect(fakeForumPlatform().player.started).toEqual(fakeForumPlatform().recorder.started);
+    // The note is played from the server, where it went with its message.
+    expect(fakeForumPlatform().player.started).toEqual([
+      expect.stringMatching(/\/media\/forum\/[0-9a-f]{64}\.aac\?exp=/),
+    ]);
   });
 
   it('a failing recorder changes nothing', async () => {
@@ -258,8 +285,9 @@ describe('recording', () => {
     fakeForumPlatform().recorder.failStop = true;
     await presser('Arrêter l’enregistrement');
     expect(screen.getByRole('button', { name: 'Arrêter l’enregistrement' })).toBeTruthy();
+    const avant = messages().length;
     await presser('Envoyer');
-    expect(messages()).toHaveLength(4);
+    expect(messages()).toHaveLength(avant);
   });
 });
 
@@ -269,22 +297,26 @@ describe('playing', () => {
     await settle();
   };
 
-  it('plays the sample voice note from its asset path', async () => {
+  const NOTE = expect.stringMatching(/^http.*\/media\/forum\/[0-9a-f]{64}\.aac\?exp=\d+&sig=/);
+
+  it('plays the sample voice note from its signed address on the server', async () => {
     await ouvrirForum();
     await ecouter(messages()[3]!);
-    expect(fakeForumPlatform().player.started).toEqual(['assets/audio/exemple.aac']);
+    expect(fakeForumPlatform().player.started).toEqual([NOTE]);
   });
 
   it('has one flag for the thread: a second press, on any note, stops instead of starting', async () => {
     await ouvrirForum();
+    const avant = messages().length;
     await enregistrer();
     await arreter();
     await presser('Envoyer');
+    await attendre(avant + 1);
     const [note, autre] = [messages()[3]!, dernier()];
 
     await ecouter(note);
     await ecouter(autre);
-    expect(fakeForumPlatform().player.started).toEqual(['assets/audio/exemple.aac']);
+    expect(fakeForumPlatform().player.started).toEqual([NOTE]);
     expect(fakeForumPlatform().player.stops).toBe(1);
 
     await ecouter(autre);
@@ -308,19 +340,20 @@ describe('playing', () => {
     await ecouter(note);
     fakeForumPlatform().player.failStart = false;
     await ecouter(note);
-    expect(fakeForumPlatform().player.started).toEqual(['assets/audio/exemple.aac']);
+    expect(fakeForumPlatform().player.started).toEqual([NOTE]);
     expect(fakeForumPlatform().player.stops).toBe(0);
   });
 });
 
-describe('two openings of the course', () => {
-  it('each starts again from the four samples', async () => {
+describe('deleting', () => {
+  it('an author takes back their own message; others’ cannot be', async () => {
     await ouvrirForum();
-    taper('Seulement ici');
+    expect(within(messages()[0]!).queryByRole('button', { name: 'Supprimer le message' })).toBeNull();
+    taper('Une erreur');
     await presser('Envoyer');
-    screen.unmount();
-    await ouvrirForum();
-    expect(messages()).toHaveLength(4);
-    expect(screen.queryByText('Seulement ici')).toBeNull();
+    await waitFor(() => expect(within(dernier()).getByText('Une erreur')).toBeTruthy());
+    fireEvent.press(within(dernier()).getByRole('button', { name: 'Supprimer le message' }));
+    await waitFor(() => expect(within(dernier()).getByText('Message supprimé par son auteur')).toBeTruthy());
+    expect(screen.queryByText('Une erreur')).toBeNull();
   });
 });

@@ -27,7 +27,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { lieuForum, type EtatFil } from '../../api/forum';
+import { lieuForum, type EtatFil, type MessageServeur } from '../../api/forum';
 import { usePendingWrites } from '../../api/data/changes';
 import type { QueuedWrite } from '../../api/data/writeQueue';
 import { now } from '../../clock';
@@ -62,9 +62,9 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
     const minuterie = setTimeout(() => {
       minuteries.current.delete(minuterie);
       if (!liste.current) return;
-      const { contenu, hauteur, decalage } = mesures.current;
-      const position = new Animated.Value(decalage);
-      const fin = Math.max(0, contenu - hauteur);
+      // The list is drawn upside down (newest first in its data): its end is at offset 0.
+      const position = new Animated.Value(mesures.current.decalage);
+      const fin = 0;
       position.addListener(({ value }) => liste.current?.scrollToOffset({ offset: value, animated: false }));
       animation.current?.stop();
       animation.current = Animated.timing(position, {
@@ -77,7 +77,7 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
         position.removeAllListeners();
         // Items not drawn yet were only estimated: settle on the true end (unless a newer
         // scroll took over).
-        if (finished) liste.current?.scrollToEnd({ animated: false });
+        if (finished) liste.current?.scrollToOffset({ offset: 0, animated: false });
       });
     }, PAUSE_AVANT_DEFILEMENT);
     minuteries.current.add(minuterie);
@@ -85,8 +85,8 @@ function useScrollToBottom(liste: RefObject<FlatList<MessageForum> | null>, mesu
 }
 
 const cle = (m: MessageForum, index: number) => (m.id === undefined ? `attente-${index}` : String(m.id));
-// Older messages are asked for when the reader scrolls this close to the top.
-const SEUIL_ANCIENS = 200;
+// Older messages are asked for when the reader is this close to the top (in screens of the list).
+const SEUIL_ANCIENS = 1.5;
 
 /** A message posted on this device that the server has not accepted yet. */
 function enAttente(write: QueuedWrite, moi: EtatFil['moi']): MessageForum | null {
@@ -106,6 +106,8 @@ function enAttente(write: QueuedWrite, moi: EtatFil['moi']): MessageForum | null
 function useMessages(forum: Forum): readonly MessageForum[] {
   const etat = useSyncExternalStore(forum.fil.subscribe, forum.fil.getSnapshot);
   const { waiting } = usePendingWrites(lieuForum(forum.fil.coursId));
+  // A message drawn before keeps its object while nothing it shows changed: its item is not drawn again.
+  const [dejaVus] = useState(() => new WeakMap<MessageServeur, MessageForum>());
   return useMemo(() => {
     const lecteur = etat.moi && {
       id: etat.moi.id,
@@ -114,9 +116,18 @@ function useMessages(forum: Forum): readonly MessageForum[] {
       enLigne: etat.enLigne,
       maintenant: now().getTime(),
     };
+    const vus = etat.messages.map((m) => {
+      const nouveau = versMessageForum(m, lecteur);
+      const ancien = dejaVus.get(m);
+      if (ancien && ancien.isOnline === nouveau.isOnline && ancien.peutSupprimer === nouveau.peutSupprimer) {
+        return ancien;
+      }
+      dejaVus.set(m, nouveau);
+      return nouveau;
+    });
     const attente = waiting.map((w) => enAttente(w, etat.moi)).filter((m) => m !== null);
-    return [...etat.messages.map((m) => versMessageForum(m, lecteur)), ...attente];
-  }, [etat, waiting]);
+    return [...vus, ...attente];
+  }, [etat, waiting, dejaVus]);
 }
 
 /** A course forum: the thread, oldest first, above the composer bar. */
@@ -126,6 +137,8 @@ export function ForumTab({ forum }: { forum: Forum }) {
   const scrollToBottom = useScrollToBottom(liste, mesures);
   const messages = useMessages(forum);
   const erreur = useSyncExternalStore(forum.fil.subscribe, () => forum.fil.getSnapshot().erreur);
+  const inverses = useMemo(() => [...messages].reverse(), [messages]);
+  const chargerPlusAnciens = useCallback(() => void forum.fil.chargerPlusAnciens(), [forum]);
   // The newest message is brought into view when the thread opens and when one comes in.
   const dernier = messages.length === 0 ? null : cle(messages[messages.length - 1]!, messages.length - 1);
   useEffect(() => {
@@ -155,9 +168,8 @@ export function ForumTab({ forum }: { forum: Forum }) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       mesures.current.decalage = e.nativeEvent.contentOffset.y;
-      if (e.nativeEvent.contentOffset.y < SEUIL_ANCIENS) void forum.fil.chargerPlusAnciens();
     },
-    [mesures, forum],
+    [mesures],
   );
   const onContentSizeChange = useCallback(
     (_: number, h: number) => {
@@ -178,7 +190,12 @@ export function ForumTab({ forum }: { forum: Forum }) {
         <FlatList
           ref={liste}
           style={styles.fil}
-          data={messages}
+          // Upside down: the newest messages are drawn first and sit at the bottom, however long
+          // the thread; older pages come in at the top.
+          inverted
+          data={inverses}
+          onEndReached={chargerPlusAnciens}
+          onEndReachedThreshold={SEUIL_ANCIENS}
           renderItem={renderItem}
           keyExtractor={cle}
           onScroll={onScroll}
@@ -189,10 +206,8 @@ export function ForumTab({ forum }: { forum: Forum }) {
           maxToRenderPerBatch={8}
           windowSize={7}
           contentContainerStyle={styles.contenuFil}
-          // Older messages come in above: what the reader looks at stays in place.
-          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
-          ListEmptyComponent={erreur ? <Text style={styles.erreur}>{erreur}</Text> : null}
         />
+        {erreur !== null && messages.length === 0 && <Text style={styles.erreur}>{erreur}</Text>}
         <Composer forum={forum} scrollToBottom={scrollToBottom} />
       </KeyboardAvoidingView>
     </View>

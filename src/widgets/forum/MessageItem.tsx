@@ -17,7 +17,12 @@ interface Props {
 }
 
 /** One message: a teacher's on the right in light orange, a learner's on the left in light blue. */
-export const MessageItem = memo(function MessageItem({ message, largeurBulle, onEcouter, onSupprimer }: Props) {
+export const MessageItem = memo(function MessageItem({
+  message,
+  largeurBulle,
+  onEcouter,
+  onSupprimer,
+}: Props) {
   const enseignant = estEnseignant(message);
   const alignement = enseignant ? styles.droite : styles.gauche;
   const { image, audio, id, supprimePar } = message;
