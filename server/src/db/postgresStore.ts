@@ -27,7 +27,10 @@ export const liveOwners = sql<number>`SELECT objid::bigint FROM pg_locks
   WHERE locktype = 'advisory' AND classid = ${LIVENESS_LOCKS} AND objsubid = 2 AND granted
   AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`;
 
-/** How long `locked` waits for its keys: many requests of one client may queue on one key. */
+/**
+ * How long the advisory locks of `transaction` and `locked` are waited for: they are held a few
+ * milliseconds each, but several instances' writes queue on them.
+ */
 const KEYED_WAIT_MS = 5_000;
 
 /** A key's lock number: the first 32 bits of its SHA-256. */
@@ -194,10 +197,16 @@ export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent
         return fn(trx);
       }),
     // One such transaction at a time across every server process, as SQLite's write lock gives:
-    // its check still holds when it writes. Waited for as long as any other lock.
+    // its check still holds when it writes. A row or table lock met afterwards is waited for as
+    // briefly as any other.
     transaction: (fn) =>
       kysely.transaction().execute(async (trx) => {
-        await sql`SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK})`.execute(trx);
+        await sql
+          .raw(
+            `SET LOCAL lock_timeout = ${KEYED_WAIT_MS}; SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK}); ` +
+              `SET LOCAL lock_timeout = ${Math.trunc(waitMs)}`,
+          )
+          .execute(trx);
         return fn(trx);
       }),
     locked: (keys, fn) =>
