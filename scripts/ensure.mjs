@@ -116,17 +116,21 @@ export async function ensureChromium() {
  * read the invoice back with it. As root it installs the package with apt-get, otherwise it
  * explains what to install. Returns the path of pdftotext.
  */
+/** As root, installs the Debian package when `present()` says it is missing (nothing otherwise). */
+async function installDebianPackage(name, present) {
+  const isRoot = process.getuid?.() === 0;
+  if (present() || !isRoot || onPath('apt-get') === null) return;
+  console.log(`Installation du paquet Debian : ${name}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update a échoué.');
+  if ((await run('apt-get', ['install', '-y', name], { env })) !== 0) {
+    throw new Error(`apt-get install ${name} a échoué.`);
+  }
+}
+
 export async function ensurePoppler() {
   const tools = ['pdftotext', 'pdfinfo', 'pdfimages', 'pdftoppm'];
-  const isRoot = process.getuid?.() === 0;
-  if (tools.some((tool) => !onPath(tool)) && isRoot && onPath('apt-get') !== null) {
-    console.log('Installation du paquet Debian : poppler-utils…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update a échoué.');
-    if ((await run('apt-get', ['install', '-y', 'poppler-utils'], { env })) !== 0) {
-      throw new Error('apt-get install poppler-utils a échoué.');
-    }
-  }
+  await installDebianPackage('poppler-utils', () => tools.every((tool) => onPath(tool)));
   const missing = tools.filter((tool) => !onPath(tool));
   if (missing.length > 0) {
     throw new Error(
@@ -135,6 +139,19 @@ export async function ensurePoppler() {
     );
   }
   return onPath('pdftotext');
+}
+
+/** Debian's HAProxy, for the local several-instance setup (npm run cluster); installed as root when missing. */
+export async function ensureHaproxy() {
+  const find = () => (fs.existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : onPath('haproxy'));
+  await installDebianPackage('haproxy', () => find() !== null);
+  const found = find();
+  if (!found) {
+    throw new Error(
+      'HAProxy est introuvable. Installez le paquet Debian « haproxy » (sudo apt-get install haproxy).',
+    );
+  }
+  return found;
 }
 
 /** Where Debian's PostgreSQL binaries are: the newest version under /usr/lib/postgresql, or null. */
@@ -162,15 +179,7 @@ export function findPostgres() {
  * the package when missing. Returns the folder of its binaries.
  */
 export async function ensurePostgres() {
-  const isRoot = process.getuid?.() === 0;
-  if (!findPostgres() && isRoot && onPath('apt-get') !== null) {
-    console.log('Installation du paquet Debian : postgresql…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update a échoué.');
-    if ((await run('apt-get', ['install', '-y', 'postgresql'], { env })) !== 0) {
-      throw new Error('apt-get install postgresql a échoué.');
-    }
-  }
+  await installDebianPackage('postgresql', () => findPostgres() !== null);
   const found = findPostgres();
   if (!found) {
     throw new Error(

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { inProcessBus, type Bus } from './bus';
@@ -6,6 +7,7 @@ import { createStore, type Store } from './db';
 import { ForumHub } from './live/hub';
 import { MediaLinks } from './live/mediaLinks';
 import { inProcessPresence, type Presence } from './live/presence';
+import { databasePresence } from './live/sharedPresence';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
 import mediaRoutes from './media';
@@ -66,6 +68,11 @@ export interface ServerOptions {
   /** Open connections per client address and in all, before new ones are answered 503. */
   connections?: { perClient: number; total: number };
   /**
+   * The folder uploaded media are written to and served from at /media/ (created when missing);
+   * several instances share one. None: only the bundled demo media are served.
+   */
+  mediaDir?: string | null;
+  /**
    * Fan-out between sockets (and processes). One given here is closed by its giver; without one,
    * a bus of this process only, closed with the server.
    */
@@ -81,7 +88,7 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zamo: { store: Store; passwords: Passwords; bus: Bus; demoSeeded: boolean };
+    zamo: { store: Store; passwords: Passwords; bus: Bus; demoSeeded: boolean; mediaDir: string | null };
   }
 }
 
@@ -123,8 +130,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connections: options.connections ?? { perClient: MAX_CONNECTIONS_PER_CLIENT, total: MAX_CONNECTIONS },
     trustProxy: options.trustProxy ?? [],
   });
+  const mediaDir = options.mediaDir ?? null;
+  if (mediaDir !== null) fs.mkdirSync(mediaDir, { recursive: true });
   const bus = options.bus ?? inProcessBus();
-  app.decorate('zamo', { store, passwords, bus, demoSeeded: false });
+  app.decorate('zamo', { store, passwords, bus, demoSeeded: false, mediaDir });
   app.decorateRequest('user', null);
   // JSON bodies only: anything else gets a 415.
   app.removeContentTypeParser('text/plain');
@@ -156,10 +165,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(profilRoutes, { store, now });
   app.register(abonnementRoutes, { store, now });
   app.register(documentRoutes, { store });
-  const presence = options.presence ?? inProcessPresence();
+  // Several instances may serve a PostgreSQL database: the dots are kept in it.
+  const presence =
+    options.presence ?? (store.engine === 'postgres' ? databasePresence(store) : inProcessPresence());
   const links = new MediaLinks(options.mediaKey ?? randomBytes(32).toString('base64'), now);
   app.register(forumRoutes, { store, now, hub: new ForumHub(bus, presence, store, links) });
-  app.register(mediaRoutes, {});
+  app.register(mediaRoutes, { dir: mediaDir });
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
   app.setNotFoundHandler((request, reply) => {

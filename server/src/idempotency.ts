@@ -28,8 +28,9 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
       await store.idempotency.purge(lastPurge - KEEP_RESULTS_MS);
     }
     const giveUpAt = Date.now() + waitMs;
+    const owner = await store.owner();
     for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
-      const claim = await store.idempotency.claim(userId, key, fingerprint, now());
+      const claim = await store.idempotency.claim(userId, key, fingerprint, now(), owner);
       if (claim.claimed) {
         claims.set(request, { userId, key });
         return;
@@ -37,10 +38,11 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
       const { row } = claim;
       if (row.fingerprint !== fingerprint) throw refuse(422, MSG.idempotencyKeyReused);
       if (row.state === 'done') return replay(reply, row.status ?? 200, row.body ?? '');
-      // Left pending by a process that stopped mid-request: this one does the work.
+      // Left pending by a process that stopped mid-request (known at once on PostgreSQL, after
+      // a while on SQLite): this one does the work.
       if (
-        now() - row.claimed_at > staleMs &&
-        (await store.idempotency.takeOver(userId, key, row.claimed_at, now()))
+        (now() - row.claimed_at > staleMs || (await store.idempotency.ownerGone(row.owner))) &&
+        (await store.idempotency.takeOver(userId, key, row.claimed_at, now(), owner))
       ) {
         claims.set(request, { userId, key });
         return;

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { inProcessBus } from './bus';
 import { connectionProblem, describeUrl, hostOf } from './db';
+import { postgresBus } from './db/postgresBus';
 import { DEMO_ACCOUNTS, PublicDemoPasswordError } from './seed';
 import { DEFAULT_DEMO_PASSWORD, SettingsError, isLoopback, loadSettings, type Settings } from './settings';
 
 async function start(settings: Settings): Promise<void> {
   let app: ReturnType<typeof buildServer> | undefined;
-  const bus = inProcessBus();
+  // Several instances on one PostgreSQL database reach each other's sockets through it.
+  const bus = settings.databaseUrl ? postgresBus(settings.databaseUrl) : inProcessBus();
   try {
     app = buildServer({
       dbPath: settings.databaseUrl ?? settings.dbPath,
@@ -17,6 +19,7 @@ async function start(settings: Settings): Promise<void> {
       demoPassword: settings.demoPassword,
       tokenDays: settings.tokenDays,
       webDir: settings.webDir,
+      mediaDir: settings.mediaDir,
       trustProxy: settings.trustProxy,
       allowedHosts: settings.allowedHosts,
       deviceKey: settings.deviceKey,

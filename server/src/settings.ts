@@ -7,6 +7,8 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 export const DEFAULT_DB_PATH = path.join(PROJECT_ROOT, 'server', 'data', 'zamo.db');
 export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
+/** Where uploaded media are written, beside the default database. */
+export const DEFAULT_MEDIA_DIR = path.join(PROJECT_ROOT, 'server', 'data', 'media');
 export const DEFAULT_DEMO_PASSWORD = 'zamo-demo';
 export const DEFAULT_TOKEN_DAYS = 30;
 /** A key for device cookies shorter than this is refused: it could be guessed. */
@@ -28,6 +30,8 @@ export interface Settings {
   tokenDays: number;
   /** Absolute path of the web export served at `/`. */
   webDir: string;
+  /** Absolute path of the folder uploaded media are written to and served from: one for every instance. */
+  mediaDir: string;
   /** Proxies (addresses or ranges) whose X-Forwarded-For header names the client. */
   trustProxy: string[];
   /** Host names served besides loopback's (and this machine's addresses off loopback), lower case. */
@@ -105,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
   const webText = read(env, 'ZAMO_WEB_DIR');
+  const mediaText = read(env, 'ZAMO_MEDIA_DIR');
   const host = read(env, 'HOST')?.trim() ?? '127.0.0.1';
   // The default password is public: anyone on the network could then log in as the administrator.
   // Behind a proxy, a loopback address says nothing about who can reach the server.
@@ -164,6 +169,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPasswordIsDefault: demoPassword === undefined,
     tokenDays,
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
+    mediaDir: mediaText === undefined ? DEFAULT_MEDIA_DIR : path.resolve(mediaText),
     trustProxy,
     allowedHosts,
     deviceKey,

@@ -93,6 +93,9 @@ const parseReply = (raw: RawReply): Reply => {
 
 export const DEMO_PASSWORD = 'zamo-demo';
 
+/** The limits' own bookkeeping, left out of `snapshot()`. */
+const LIMIT_TABLES = ['limit_events', 'login_attempts'];
+
 /**
  * The engine the suite runs on: PostgreSQL when ZAMO_TEST_DATABASE_URL names a cluster the
  * tests may create databases in (scripts/test-server.mjs starts one), else SQLite.
@@ -194,7 +197,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       const store = app.zamo.store;
       const tables = (await store.db.introspection.getTables()).map((t) => t.name).sort();
       const dump = [];
-      for (const t of tables.filter((name) => !except.includes(name))) {
+      // What the limits count is not data: a refused attempt counts by design.
+      const skipped = [...except, ...LIMIT_TABLES];
+      for (const t of tables.filter((name) => !skipped.includes(name))) {
         dump.push([t, await queryRows(store, `SELECT * FROM ${t} ORDER BY 1`, [])]);
       }
       return JSON.stringify(dump);

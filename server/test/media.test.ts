@@ -4,12 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { DEFAULT_MEDIA_DIR } from '../src/media';
-import { startServer, type TestServer } from './harness';
+import { BUNDLED_MEDIA_DIR } from '../src/media';
+import { ADMIN_URL, startServer, tempDatabase, type TestServer } from './harness';
 
 const CLIP = 'lecon-fonctions.mp4';
 const INDEX_PAGE = '<!doctype html><title>Zamo</title>';
-const clipBytes = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, CLIP));
+const clipBytes = fs.readFileSync(path.join(BUNDLED_MEDIA_DIR, CLIP));
 
 /** A GET with the path sent exactly as written (fetch would normalise `..` away). */
 function rawGet(base: string, rawPath: string, headers: Record<string, string> = {}) {
@@ -90,7 +90,7 @@ test('a range past the end is refused with 416', async () => {
 });
 
 test('only plain file names of the media folder are served', async () => {
-  const secret = fs.readFileSync(path.resolve(DEFAULT_MEDIA_DIR, '../src/app.ts'));
+  const secret = fs.readFileSync(path.resolve(BUNDLED_MEDIA_DIR, '../src/app.ts'));
   for (const [name, target] of [
     ['API only', server],
     ['with the web export', webServer],
@@ -115,5 +115,29 @@ test('only plain file names of the media folder are served', async () => {
       assert.ok(!reply.body.equals(secret), label);
       assert.ok(!reply.body.toString('utf8').includes('root:'), label);
     }
+  }
+});
+
+test('two servers given one media folder serve the same files, and the bundled video still', async () => {
+  const shared = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-shared-')), 'media');
+  const dbPath = ADMIN_URL ? await tempDatabase() : path.join(path.dirname(shared), 'zamo.db');
+  const [a, b] = [
+    await startServer({ dbPath, mediaDir: shared }),
+    await startServer({ dbPath, mediaDir: shared }),
+  ];
+  try {
+    // Created when missing, then written by one instance (as an upload would be).
+    fs.writeFileSync(path.join(shared, 'photo-forum.webp'), 'RIFF-webp');
+    for (const target of [a, b]) {
+      const picture = await rawGet(target.base, '/media/photo-forum.webp');
+      assert.deepEqual([picture.status, picture.body.toString()], [200, 'RIFF-webp']);
+      const clip = await rawGet(target.base, `/media/${CLIP}`);
+      assert.equal(clip.status, 200);
+      assert.ok(clip.body.equals(clipBytes));
+      assert.equal((await rawGet(target.base, '/media/../zamo.db')).status, 404);
+    }
+  } finally {
+    await a.close();
+    await b.close();
   }
 });

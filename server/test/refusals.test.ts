@@ -310,7 +310,8 @@ describe('a database that cannot take the write', () => {
       };
       const saved = { ...store.accounts };
       const savedTransaction = store.transaction;
-      Object.assign(store, { transaction: full });
+      const savedLocked = store.locked;
+      Object.assign(store, { transaction: full, locked: full });
       Object.assign(store.accounts, {
         insertUser: full,
         insertToken: full,
@@ -328,7 +329,7 @@ describe('a database that cannot take the write', () => {
       assert.deepEqual([right.status, right.body], [503, UNAVAILABLE]);
       assert.equal(right.headers.get('retry-after'), wrong.headers.get('retry-after'));
       Object.assign(store.accounts, saved);
-      Object.assign(store, { transaction: savedTransaction });
+      Object.assign(store, { transaction: savedTransaction, locked: savedLocked });
       assert.equal(
         (await server.post('/api/auth/login/', { identifier: 'admin.demo', password: 'zamo-demo' })).status,
         200,

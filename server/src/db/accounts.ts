@@ -1,4 +1,5 @@
 import { sql, type Generated, type Kysely } from 'kysely';
+import type { Engine } from './engine';
 import type { DB } from './tables';
 import { emailKey, foldedKey, skeletonKey } from './textKey';
 
@@ -154,8 +155,21 @@ const failureCount = (row: { n: number | string; oldest: number | string | null 
 });
 
 /** Users, their login tokens and the recent failed logins. */
-export function accounts(db: Kysely<DB>) {
+export function accounts(db: Kysely<DB>, engine: Engine) {
   const users = () => db.selectFrom('users').select(USER_COLUMNS);
+  /** A transaction of its own, or the caller's when it calls inside one (the login limits' locked one). */
+  const inTransaction = <T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> =>
+    db.isTransaction ? fn(db) : db.transaction().execute(fn);
+  /**
+   * Holds the account's row until the transaction ends: its tokens and devices are counted and
+   * trimmed by one login at a time, whichever server process serves it. (SQLite has one writer
+   * at a time already.)
+   */
+  const lockAccount = async (trx: Kysely<DB>, userId: number) => {
+    if (engine === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    }
+  };
   const setPassword = (trx: Kysely<DB>, id: number, hash: PasswordHash) =>
     trx
       .updateTable('users')
@@ -227,6 +241,7 @@ export function accounts(db: Kysely<DB>) {
     /** Stores a new token; the account keeps its newest live tokens only, this one always. */
     insertToken: (tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> =>
       db.transaction().execute(async (trx) => {
+        await lockAccount(trx, userId);
         await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
         await trx
           .insertInto('tokens')
@@ -305,6 +320,7 @@ export function accounts(db: Kysely<DB>) {
     /** Remembers a device of the account (or that it was seen again); the account keeps its latest ones. */
     rememberDevice: (userId: number, deviceHash: string, now: number): Promise<void> =>
       db.transaction().execute(async (trx) => {
+        await lockAccount(trx, userId);
         await trx
           .insertInto('known_devices')
           .values({ user_id: userId, device_hash: deviceHash, last_seen: now })
@@ -327,7 +343,7 @@ export function accounts(db: Kysely<DB>) {
           .execute();
       }),
     addFailure: (client: string, identifierHash: string, now: number, pruneBefore: number): Promise<void> =>
-      db.transaction().execute(async (trx) => {
+      inTransaction(async (trx) => {
         await trx.deleteFrom('login_failures').where('failed_at', '<=', pruneBefore).execute();
         await trx
           .insertInto('login_failures')

@@ -1,4 +1,6 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Engine } from './engine';
+import { liveOwners } from './postgresStore';
 import type { DB } from './tables';
 
 interface IdempotencyKeysTable {
@@ -12,6 +14,8 @@ interface IdempotencyKeysTable {
   body: string | null;
   /** Epoch milliseconds of the claim. */
   claimed_at: number;
+  /** The process that claimed it (`Store.owner`); null on SQLite. */
+  owner: number | null;
 }
 
 declare module './tables' {
@@ -26,14 +30,15 @@ export interface IdempotencyRow {
   status: number | null;
   body: string | null;
   claimed_at: number;
+  owner: number | null;
 }
 
 /** The kept results of writes sent with an idempotency key. */
-export function idempotency(db: Kysely<DB>) {
+export function idempotency(db: Kysely<DB>, engine: Engine) {
   const find = (userId: number, key: string): Promise<IdempotencyRow | undefined> =>
     db
       .selectFrom('idempotency_keys')
-      .select(['fingerprint', 'state', 'status', 'body', 'claimed_at'])
+      .select(['fingerprint', 'state', 'status', 'body', 'claimed_at', 'owner'])
       .where('user_id', '=', userId)
       .where('idem_key', '=', key)
       .executeTakeFirst()
@@ -42,6 +47,7 @@ export function idempotency(db: Kysely<DB>) {
           row && {
             ...row,
             claimed_at: Number(row.claimed_at),
+            owner: row.owner === null ? null : Number(row.owner),
             status: row.status === null ? null : Number(row.status),
           },
       );
@@ -57,6 +63,7 @@ export function idempotency(db: Kysely<DB>) {
       key: string,
       fingerprint: string,
       now: number,
+      owner: number | null = null,
     ): Promise<{ claimed: true } | { claimed: false; row: IdempotencyRow }> {
       const inserted = await db
         .insertInto('idempotency_keys')
@@ -68,6 +75,7 @@ export function idempotency(db: Kysely<DB>) {
           status: null,
           body: null,
           claimed_at: now,
+          owner,
         })
         .onConflict((oc) => oc.columns(['user_id', 'idem_key']).doNothing())
         .returning('user_id')
@@ -75,14 +83,20 @@ export function idempotency(db: Kysely<DB>) {
       if (inserted) return { claimed: true };
       const row = await find(userId, key);
       // Released between the two statements: try once more.
-      if (!row) return this.claim(userId, key, fingerprint, now);
+      if (!row) return this.claim(userId, key, fingerprint, now, owner);
       return { claimed: false, row };
     },
     /** Takes over a claim left pending by a process that stopped; false if another took it first. */
-    async takeOver(userId: number, key: string, staleClaim: number, now: number): Promise<boolean> {
+    async takeOver(
+      userId: number,
+      key: string,
+      staleClaim: number,
+      now: number,
+      owner: number | null = null,
+    ): Promise<boolean> {
       const result = await db
         .updateTable('idempotency_keys')
-        .set({ claimed_at: now })
+        .set({ claimed_at: now, owner })
         .where('user_id', '=', userId)
         .where('idem_key', '=', key)
         .where('state', '=', 'pending')
@@ -106,6 +120,12 @@ export function idempotency(db: Kysely<DB>) {
         .where('idem_key', '=', key)
         .where('state', '=', 'pending')
         .execute();
+    },
+    /** Whether the process that made a claim has died (its liveness lock is gone). */
+    async ownerGone(owner: number | null): Promise<boolean> {
+      if (owner === null || engine !== 'postgres') return false;
+      const { rows } = await sql<{ alive: boolean }>`SELECT ${owner} IN (${liveOwners}) AS alive`.execute(db);
+      return rows[0]?.alive === false;
     },
     /** Forgets results older than `before` (epoch ms). */
     async purge(before: number): Promise<void> {

@@ -23,12 +23,14 @@ import { evaluations } from './evaluations';
 import { forum } from './forum';
 import { idempotency } from './idempotency';
 import type { Engine } from './engine';
+import { limits } from './limits';
 import { migrate } from './migrate';
 import { notifications } from './notifications';
 import { preoccupations } from './preoccupations';
 import { profils } from './profils';
 import { releases } from './releases';
 import { openPostgres } from './postgresStore';
+import { presence } from './presence';
 import { openSqlite } from './sqliteStore';
 import { studyPaths } from './studyPaths';
 import type { DB } from './tables';
@@ -64,8 +66,10 @@ const REPOSITORIES = {
   evaluations,
   forum,
   idempotency,
+  limits,
   notifications,
   preoccupations,
+  presence,
   profils,
   releases,
   studyPaths,
@@ -91,6 +95,17 @@ export interface Database {
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time (migrations, seeding). */
   exclusive<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that no other one holding any of these keys runs beside, in any server process:
+   * a limit's count and the write it allows, without stopping unrelated writers.
+   */
+  locked<T>(keys: readonly string[], fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  /**
+   * This process's number, marked on the work it has under way (a write's idempotency claim, a
+   * login being checked) so that other processes know it gone the moment it dies; null on
+   * SQLite, served by one process.
+   */
+  owner(): Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -125,6 +140,10 @@ export interface Store extends Repositories {
   transaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
   /** A transaction no other server process runs at the same time. */
   exclusive<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** A transaction that no other one holding any of `keys` runs beside (see `Database.locked`). */
+  locked<T>(keys: readonly string[], fn: (tx: Repositories) => Promise<T>): Promise<T>;
+  /** See `Database.owner`. */
+  owner(): Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -150,9 +169,16 @@ export function createStore(target: string, options: StoreOptions = {}): Store {
     ...repositories(database.kysely, database.engine),
     engine: database.engine,
     db: database.kysely,
-    migrate: () => migrate(database),
+    // The owner number is taken at start, so that a database that refuses it stops the start.
+    migrate: async () => {
+      const done = await migrate(database);
+      await database.owner();
+      return done;
+    },
     transaction: (fn) => database.transaction((trx) => fn(repositories(trx, database.engine))),
     exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx, database.engine))),
+    locked: (keys, fn) => database.locked(keys, (trx) => fn(repositories(trx, database.engine))),
+    owner: () => database.owner(),
     close: () => database.close(),
   };
 }

@@ -1,3 +1,4 @@
+import { createHash, randomInt } from 'node:crypto';
 import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Database } from './index';
@@ -13,6 +14,41 @@ const STARTUP_WAIT_MS = 60_000;
 const CHECKED_WRITE_LOCK = 0x5a616d70;
 /** The advisory lock taken by migrations and seeding: one server process at a time. */
 const EXCLUSIVE_LOCK = 0x5a616d6f;
+/** The first half of the two-key advisory locks of `locked` (a key space apart from the locks above). */
+const KEYED_LOCKS = 0x5a616d71;
+/** The first half of the lock each server process holds for its life: its number as an owner. */
+export const LIVENESS_LOCKS = 0x5a616d72;
+
+/**
+ * Owners whose process still holds its liveness lock, as a subquery. Advisory locks belong to a
+ * database, and PostgreSQL drops them with the connection: a killed process's vanish at once.
+ */
+export const liveOwners = sql<number>`SELECT objid::bigint FROM pg_locks
+  WHERE locktype = 'advisory' AND classid = ${LIVENESS_LOCKS} AND objsubid = 2 AND granted
+  AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+
+/**
+ * How long the advisory locks of `transaction` and `locked` are waited for: they are held a few
+ * milliseconds each, but several instances' writes queue on them.
+ */
+const KEYED_WAIT_MS = 5_000;
+
+/** A key's lock number: the first 32 bits of its SHA-256. */
+export const lockNumber = (key: string): number => createHash('sha256').update(key).digest().readInt32BE(0);
+
+/**
+ * The statements that take the keys' locks, in one round trip. Always in the same order (by
+ * number), so that two transactions holding keys in common can never wait for each other.
+ */
+function keyedLocks(keys: readonly string[], waitMs: number): string {
+  const numbers = [...new Set(keys.map(lockNumber))].sort((a, b) => a - b);
+  return [
+    `SET LOCAL lock_timeout = ${KEYED_WAIT_MS}`,
+    ...numbers.map((n) => `SELECT pg_advisory_xact_lock(${KEYED_LOCKS}, ${n})`),
+    // Back to the usual wait for the row locks the transaction's own writes may meet.
+    `SET LOCAL lock_timeout = ${Math.trunc(waitMs)}`,
+  ].join('; ');
+}
 
 // BIGINT (ids, counts, milliseconds) as JavaScript numbers: every value we store fits in 2^53.
 const INT8 = 20;
@@ -117,9 +153,43 @@ export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent
   // a listener its error would stop the process.
   pool.on('error', () => undefined);
   const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log });
+
+  // This process's number as an owner, held on a connection of its own for as long as it runs.
+  let holder: pg.Client | null = null;
+  let owner: Promise<number> | null = null;
+  const claimOwner = async (): Promise<number> => {
+    const client = new pg.Client({ connectionString: url });
+    // Lost (the database restarted): the next call takes a new number.
+    const lost = () => {
+      if (holder === client) holder = null;
+      owner = null;
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    try {
+      await client.connect();
+      for (;;) {
+        const id = randomInt(1, 2 ** 31 - 1);
+        const { rows } = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1, $2) AS ok', [
+          LIVENESS_LOCKS,
+          id,
+        ]);
+        if (rows[0]?.ok) {
+          holder = client;
+          return id;
+        }
+      }
+    } catch (error) {
+      lost();
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+  };
+
   return {
     engine: 'postgres',
     kysely,
+    owner: () => (owner ??= claimOwner()),
     exclusive: (fn) =>
       kysely.transaction().execute(async (trx) => {
         await sql.raw(`SET LOCAL lock_timeout = ${STARTUP_WAIT_MS}`).execute(trx);
@@ -127,12 +197,28 @@ export function openPostgres(url: string, waitMs: number, log?: (event: LogEvent
         return fn(trx);
       }),
     // One such transaction at a time across every server process, as SQLite's write lock gives:
-    // its check still holds when it writes. Waited for as long as any other lock.
+    // its check still holds when it writes. A row or table lock met afterwards is waited for as
+    // briefly as any other.
     transaction: (fn) =>
       kysely.transaction().execute(async (trx) => {
-        await sql`SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK})`.execute(trx);
+        await sql
+          .raw(
+            `SET LOCAL lock_timeout = ${KEYED_WAIT_MS}; SELECT pg_advisory_xact_lock(${CHECKED_WRITE_LOCK}); ` +
+              `SET LOCAL lock_timeout = ${Math.trunc(waitMs)}`,
+          )
+          .execute(trx);
         return fn(trx);
       }),
-    close: () => kysely.destroy(),
+    locked: (keys, fn) =>
+      kysely.transaction().execute(async (trx) => {
+        // Numbers only: nothing of the keys' text reaches the statement.
+        await sql.raw(keyedLocks(keys, waitMs)).execute(trx);
+        return fn(trx);
+      }),
+    close: async () => {
+      owner = null;
+      await holder?.end().catch(() => undefined);
+      await kysely.destroy();
+    },
   };
 }

@@ -46,6 +46,8 @@ export function openSqlite(file: string, waitMs: number, log?: (event: LogEvent)
   return {
     engine: 'sqlite',
     kysely,
+    // One process serves a SQLite database: work left pending is its own or a stopped one's.
+    owner: async () => null,
     async exclusive(fn) {
       // A write transaction is exclusive already; only its wait for the lock is longer.
       const saved = driver.waitMs;
@@ -58,6 +60,8 @@ export function openSqlite(file: string, waitMs: number, log?: (event: LogEvent)
     },
     // BEGIN IMMEDIATE (see the driver): no other writer in between, so one attempt is enough.
     transaction: (fn) => kysely.transaction().execute((trx) => transactionScope.run(true, () => fn(trx))),
+    // One writer at a time already: the keys need no lock of their own.
+    locked: (_keys, fn) => kysely.transaction().execute((trx) => transactionScope.run(true, () => fn(trx))),
     close: () => kysely.destroy(),
   };
 }

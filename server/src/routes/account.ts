@@ -49,8 +49,16 @@ const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u064
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
   const { store, now, tokenDays, passwords, throttle, devices } = options;
-  const registrations = new WindowLimiter(MAX_REGISTRATIONS_PER_HOUR, 60 * 60 * 1000, now);
+  const registrations = new WindowLimiter(
+    store,
+    'registration',
+    MAX_REGISTRATIONS_PER_HOUR,
+    60 * 60 * 1000,
+    now,
+  );
   const refusedRegistrations = new WindowLimiter(
+    store,
+    'refused-registration',
     MAX_REFUSED_REGISTRATIONS,
     REFUSED_REGISTRATIONS_WINDOW_MS,
     now,
@@ -102,7 +110,7 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
       reply.header('Cache-Control', 'no-store');
       return { token, role: user.role, nom: user.name };
     } finally {
-      release();
+      await release();
     }
   });
 
@@ -120,18 +128,18 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
     // Counted before anything is looked at: "already taken" tells which accounts exist, so every
     // attempt counts, and a run of refused ones makes the address wait.
     const client = request.ip;
-    let allowed = refusedRegistrations.check(client);
-    if (allowed.ok) allowed = registrations.take(client);
+    const waited = await refusedRegistrations.check(client);
+    const allowed = waited.ok ? await registrations.take(client) : waited;
     if (!allowed.ok) {
       throw refuse(429, MSG.registrationThrottled, { 'Retry-After': String(allowed.retryAfter) });
     }
-    const refused = (errors: FieldErrors) => {
-      refusedRegistrations.take(client);
+    const refused = async (errors: FieldErrors) => {
+      await refusedRegistrations.take(client);
       return new HttpError(400, errors);
     };
     const { fields, errors } = validateRegistration(body);
     await addDuplicateErrors(store, fields.username, fields.email, errors);
-    if (Object.keys(errors).length > 0) throw refused(errors);
+    if (Object.keys(errors).length > 0) throw await refused(errors);
 
     let id: number | null;
     try {
@@ -155,10 +163,10 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
       });
     } catch (error) {
       // The server could not take it (busy, storage): not the client's attempt to pay for.
-      registrations.giveBack(client);
+      if ('giveBack' in allowed) await allowed.giveBack().catch(() => undefined);
       throw error;
     }
-    if (id === null) throw refused(errors);
+    if (id === null) throw await refused(errors);
 
     reply.code(201).header('Cache-Control', 'no-store');
     return {

@@ -60,7 +60,7 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
         hashToken(parseAuthorization(request.headers.authorization)),
       );
     } finally {
-      release();
+      await release();
     }
     reply.header('Cache-Control', 'no-store');
     return { detail: MSG.passwordChanged };

@@ -8,6 +8,7 @@ import courseContent from './0006-course-content';
 import homeworkCopies from './0007-homework-copies';
 import learnerWork from './0008-learner-work';
 import forum from './0009-forum';
+import sharedLimits from './0010-shared-limits';
 
 /** Every step of the schema, oldest first. Add a new file and one line at the end. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   homeworkCopies,
   learnerWork,
   forum,
+  sharedLimits,
 ];
