@@ -24,3 +24,11 @@ export function formatFcfa(montant: number): string {
   // `+ 0` turns a rounded -0 into 0.
   return `${Math.round(montant) + 0} FCFA`;
 }
+
+/** A size as the learner reads it: "54 Ko", "1,3 Mo" (at least 1 Ko; one decimal at most). */
+export function formatTaille(octets: number): string {
+  const nombre = (valeur: number) => String(Math.round(valeur * 10) / 10).replace('.', ',');
+  const ko = Math.max(1, Math.round(octets / 1024));
+  if (ko < 1024) return `${ko} Ko`;
+  return `${nombre(octets / (1024 * 1024))} Mo`;
+}

@@ -174,22 +174,28 @@ export function useCandidats(id: number) {
   return useLecture<S.Page<S.Candidat>>(cles.candidats(scope, id), (g) => lireCandidats(id, g));
 }
 
+/** The text of a lesson document (the DOCX reader comes with the first document). */
+async function lireDocument(chemin: string): Promise<string> {
+  const result = await authorizedBytes(chemin);
+  if (result.kind !== 'ok') throw new ServerReadError(result);
+  const { textFromDocxBytes } = await import('../model/extractTextFromDocx');
+  return textFromDocxBytes(result.value);
+}
+
 /**
- * A lesson document the server keeps, read through `lire` (its text, for the reader). Documents
- * are stored under their content hash, so a document once read never changes.
+ * The query of a lesson document's text. Documents are stored under their content hash, so a
+ * document once read never changes; its text is kept on the device with the other replies.
  */
-export function useDocumentLecon<T>(chemin: string, lire: (octets: Uint8Array) => T) {
+export const requeteDocument = (scope: string | null, chemin: string) => ({
+  queryKey: accountKey(scope, 'document', chemin),
+  queryFn: () => lireDocument(chemin),
+  staleTime: Infinity,
+});
+
+/** A lesson document's text, for the reader. */
+export function useDocumentLecon(chemin: string) {
   const scope = useAccountScope();
-  return useQuery({
-    queryKey: accountKey(scope, 'document', chemin),
-    queryFn: async () => {
-      const result = await authorizedBytes(chemin);
-      if (result.kind !== 'ok') throw new ServerReadError(result);
-      return lire(result.value);
-    },
-    staleTime: Infinity,
-    enabled: chemin !== '',
-  });
+  return useQuery({ ...requeteDocument(scope, chemin), enabled: chemin !== '' });
 }
 
 // ---- Changes -----------------------------------------------------------------------------
@@ -263,6 +269,8 @@ export function useAjouterLecon(coursId: number) {
         {
           id: idProvisoire(),
           ...leconMontree(c),
+          // Known once the server has answered.
+          videoTaille: null,
           contenu: '',
           auteur: '',
           date: aujourdhui(),

@@ -13,12 +13,14 @@ import {
 import { Button, Card, List, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
+import { useAdresseVideo } from '../../../../api/horsLigne';
 import { showMessage } from '../../../../platform/messageBar';
 import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { Lecon } from '../../../../model/lecon';
+import { TelechargementLecon } from './TelechargementLecon';
 
 const HAUTEUR_VIDEO_DEPART = 250;
 const HAUTEUR_VIDEO_MIN = 200;
@@ -33,8 +35,9 @@ export function hauteurPourDefilement(offset: number): number {
 /** One lesson: its video, its document, a question button, its summary and the course's other lessons. */
 export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconPage'>) {
   const { lecon, autresLecons } = route.params;
-  // Made for this lesson's video and released with the screen.
-  const { player: _videoController, ready: videoPrete } = useLessonVideo(lecon.videoUrl);
+  // Made for this lesson's video (its copy on the device once kept) and released with the screen.
+  const adresseVideo = useAdresseVideo(lecon);
+  const { player: _videoController, ready: videoPrete } = useLessonVideo(adresseVideo ?? '');
   const hauteurVideo = useRef(HAUTEUR_VIDEO_DEPART);
   const [hauteurAnimee] = useState(() => new Animated.Value(HAUTEUR_VIDEO_DEPART));
   const [questionOuverte, setQuestionOuverte] = useState(false);
@@ -139,6 +142,8 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
               Aide
             </Button>
           </View>
+
+          <TelechargementLecon lecon={lecon} />
 
           <Text style={styles.titreResume}>Résumé de la leçon</Text>
           <Text style={styles.resume}>{lecon.resume}</Text>
