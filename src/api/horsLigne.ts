@@ -55,7 +55,7 @@ function lireListe(texte: string | undefined): Record<string, LeconGardee> {
 }
 
 /** Reads the account's list from the device once; later calls wait on that same reading. */
-function charger(scope: string): Promise<void> {
+export function chargerHorsLigne(scope: string): Promise<void> {
   if (lecture?.scope === scope) return lecture.fin;
   for (const c of controleurs.values()) c.abort();
   controleurs.clear();
@@ -107,7 +107,7 @@ export function tailleATelecharger(lecon: Lecon): number | null {
  * nothing; an interrupted download is started again from the beginning by the next call.
  */
 export async function telechargerLecon(scope: string, lecon: Lecon): Promise<void> {
-  await charger(scope);
+  await chargerHorsLigne(scope);
   if (controleurs.has(lecon.id)) return;
   const controleur = new AbortController();
   controleurs.set(lecon.id, controleur);
@@ -161,7 +161,7 @@ export function annulerTelechargement(id: string): void {
 
 /** Takes a kept lesson off the device: its video file and its document's text. */
 export async function retirerLecon(scope: string, id: string): Promise<void> {
-  await charger(scope);
+  await chargerHorsLigne(scope);
   const gardee = etat.getSnapshot().gardees[id];
   if (!gardee) return;
   changer(scope, (e) => ({ gardees: sans(e.gardees, id) }));
@@ -173,7 +173,7 @@ export async function retirerLecon(scope: string, id: string): Promise<void> {
 
 /** Frees the offline storage: every kept lesson, and every opened document's text. */
 export async function libererStockage(scope: string): Promise<void> {
-  await charger(scope);
+  await chargerHorsLigne(scope);
   for (const c of controleurs.values()) c.abort();
   changer(scope, () => ({ gardees: {}, enCours: {} }));
   await enregistrer(scope);
@@ -183,7 +183,7 @@ export async function libererStockage(scope: string): Promise<void> {
 
 function useEtat(scope: string | null): EtatHorsLigne {
   useEffect(() => {
-    if (scope !== null) void charger(scope);
+    if (scope !== null) void chargerHorsLigne(scope);
   }, [scope]);
   const e = useSyncExternalStore(etat.subscribe, etat.getSnapshot);
   return e.scope === scope ? e : VIDE;
