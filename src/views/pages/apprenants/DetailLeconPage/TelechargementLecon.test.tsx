@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signIn } from '../../../../../test/session';
+import { leconDemoDuServeur as leconDuServeur, signIn } from '../../../../../test/session';
 import { fakeVideo } from '../../../../../test/setup.video';
 import { renderScreen } from '../../../../../test/renderScreen';
 import { settle } from '../../../../../test/settle';
-import { serverBaseUrl } from '../../../../config';
 import { formatTaille } from '../../../../format';
-import { lireCours, lireCursus, cles } from '../../../../api/cours';
+import { cles } from '../../../../api/cours';
 import { accountScope } from '../../../../api/data/account';
 import { clearAccountData, keptLessonsKey } from '../../../../api/data/dataLayer';
 import { accountKey, queryClient } from '../../../../api/data/reads';
@@ -19,25 +18,6 @@ const fichiers = () => (offlineFiles as unknown as { files: Map<string, number> 
 const echouerProchain = () => {
   (offlineFiles as unknown as { failNext: boolean }).failNext = true;
 };
-
-/** "Fonctions affines" of the demo Mathematics course, as the course screen hands it to the lesson. */
-async function leconDuServeur(): Promise<Lecon> {
-  const cursus = await lireCursus();
-  if (cursus.kind !== 'ok' || typeof cursus.value === 'symbol') throw new Error('no cursus');
-  const carte = cursus.value.valeur.elements.find((c) => c.title === 'Mathématiques')!;
-  const cours = await lireCours(carte.id);
-  if (cours.kind !== 'ok' || typeof cours.value === 'symbol') throw new Error('no course');
-  const l = cours.value.valeur.lecons.find((x) => x.titre === 'Fonctions affines')!;
-  return {
-    id: String(l.id),
-    titre: l.titre,
-    resume: l.resume,
-    videoUrl: `${serverBaseUrl()}${l.videoUrl}`,
-    documentUrl: l.document!.url,
-    videoTaille: l.videoTaille,
-    documentTaille: l.document!.taille,
-  };
-}
 
 async function ouvrir(lecon: Lecon) {
   renderScreen('DetailLeconPage', { lecon, autresLecons: [lecon] });
