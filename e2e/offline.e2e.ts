@@ -4,13 +4,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, startZamo, test } from './harness';
-
-/** Resolves once the service worker controls the page, i.e. the whole build is stored. */
-async function untilStored(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
+import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, startZamo, test, untilStored } from './harness';
 
 /** Every address kept in the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
