@@ -47,6 +47,17 @@ async function ouvrirCoursEnseignant(page: Page, titre: string): Promise<void> {
   await expect(shown(page.getByText('📘 Leçons du cours', { exact: true }))).toBeVisible();
 }
 
+/**
+ * After a reload: the app reopens where it was, or at its home; from there, back to `ici`.
+ */
+async function retrouver(page: Page, ici: Locator, ouvrir: (page: Page) => Promise<void>) {
+  const accueil = shown(page.getByText(/^Bienvenue /)).or(
+    shown(page.getByText('Zamo - Mon Cursus', { exact: true })),
+  );
+  await expect(ici.or(accueil).first()).toBeVisible();
+  if (!(await ici.first().isVisible())) await ouvrir(page);
+}
+
 interface EcritureHorsLigne {
   nom: string;
   /** The account that makes it. */
@@ -118,7 +129,7 @@ for (const ecriture of ECRITURES) {
     // A reload without network: the write is still there, still waiting.
     await page.reload();
     await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
-    if (!(await ecriture.vu(page, texte).isVisible())) await ecriture.ouvrir(page);
+    await retrouver(page, ecriture.vu(page, texte), ecriture.ouvrir);
     await expect(ecriture.vu(page, texte)).toBeVisible();
     await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
     expect(await ecriture.surServeur(request, texte)).toBe(0);
@@ -130,7 +141,7 @@ for (const ecriture of ECRITURES) {
     expect(await ecriture.surServeur(request, texte)).toBe(1);
     // Once more online: nothing is sent again.
     await page.reload();
-    if (!(await ecriture.vu(page, texte).isVisible())) await ecriture.ouvrir(page);
+    await retrouver(page, ecriture.vu(page, texte), ecriture.ouvrir);
     await expect(ecriture.vu(page, texte)).toHaveCount(1);
     expect(await ecriture.surServeur(request, texte)).toBe(1);
   });
@@ -155,8 +166,13 @@ test('a write refused on arrival shows the server’s reason where it was made',
   await shown(page.getByLabel('Titre de la leçon', { exact: true })).fill('Leçon refusée');
   await shown(page.getByRole('button', { name: 'Ajouter', exact: true })).click();
   await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
+  // A reload without network, and back to the course from the kept replies.
   await page.reload();
   await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
+  await retrouver(page, shown(page.getByText(EN_ATTENTE, { exact: true })), (p) =>
+    ouvrirCoursEnseignant(p, COURS),
+  );
+  await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
 
   // Meanwhile the principal teacher takes them off the course.
   const principal = await api(request, 'principal.demo');
@@ -166,14 +182,6 @@ test('a write refused on arrival shows the server’s reason where it was made',
   expect((await principal.delete(`/api/cours/${numero}/equipe/${membre.id}/`)).status()).toBe(204);
 
   await context.setOffline(false);
-  if (
-    !(await page
-      .getByText(EN_ATTENTE)
-      .or(page.getByText(/^Non envoyé/))
-      .first()
-      .isVisible())
-  )
-    await ouvrirCoursEnseignant(page, COURS);
   await expect(
     shown(page.getByText("Non envoyé : Vous n'avez pas accès à ce cours.", { exact: true })),
   ).toBeVisible();
