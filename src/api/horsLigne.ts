@@ -26,8 +26,7 @@ export interface LeconGardee {
 }
 
 export type Telechargement =
-  | { etat: 'encours'; recu: number; total: number | null }
-  | { etat: 'echec'; message: string };
+  { etat: 'encours'; recu: number; total: number | null } | { etat: 'echec'; message: string };
 
 interface EtatHorsLigne {
   /** The account whose list this is; null before it has been read from the device. */
@@ -142,7 +141,10 @@ export async function telechargerLecon(scope: string, lecon: Lecon): Promise<voi
       documentOctets,
       le: Date.now(),
     };
-    changer(scope, (e) => ({ gardees: { ...e.gardees, [lecon.id]: gardee }, enCours: sans(e.enCours, lecon.id) }));
+    changer(scope, (e) => ({
+      gardees: { ...e.gardees, [lecon.id]: gardee },
+      enCours: sans(e.enCours, lecon.id),
+    }));
     await enregistrer(scope);
   } catch {
     changer(scope, (e) => ({

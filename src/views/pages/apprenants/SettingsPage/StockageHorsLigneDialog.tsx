@@ -62,8 +62,8 @@ export function StockageHorsLigneDialog({ onFermer }: { onFermer: () => void }) 
         </View>
       ))}
       <Text style={styles.note}>
-        Libérer l&apos;espace retire les leçons téléchargées et les documents ouverts ; les envois en
-        attente restent.
+        Libérer l&apos;espace retire les leçons téléchargées et les documents ouverts ; les envois en attente
+        restent.
       </Text>
     </ZamoDialog>
   );
