@@ -93,15 +93,22 @@ jest.mock('../src/platform/offlineFiles', () => {
   const fake = {
     files,
     failNext: false,
+    /** When set, a download waits half-way for it (a test then reads the progress, or cancels). */
+    halfway: null as Promise<void> | null,
     async keep(
       space: string,
       url: string,
-      { onProgress }: { onProgress: (received: number, total: number | null) => void },
+      {
+        onProgress,
+        signal,
+      }: { onProgress: (received: number, total: number | null) => void; signal: AbortSignal },
     ) {
       const response = await fetch(url);
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       onProgress(Math.floor(bytes.length / 2), bytes.length);
+      if (fake.halfway) await fake.halfway;
+      if (signal.aborted) throw new Error('aborted');
       if (fake.failNext) {
         fake.failNext = false;
         throw new Error('network lost');
@@ -137,6 +144,7 @@ beforeEach(() => {
   require('../src/platform/network').set(true);
   require('../src/platform/keptData').keptData.entries.clear();
   require('../src/platform/offlineFiles').offlineFiles.files.clear();
+  require('../src/platform/offlineFiles').offlineFiles.halfway = null;
   // No reply of a test is seen by the next one.
   require('../src/api/data/reads').queryClient.clear();
 });

@@ -15,6 +15,7 @@ import { keptData } from '../../../../platform/keptData';
 import { offlineFiles } from '../../../../platform/offlineFiles';
 
 const fichiers = () => (offlineFiles as unknown as { files: Map<string, number> }).files;
+const fauxFichiers = () => offlineFiles as unknown as { halfway: Promise<void> | null };
 const echouerProchain = () => {
   (offlineFiles as unknown as { failNext: boolean }).failNext = true;
 };
@@ -94,4 +95,26 @@ test('« Retirer » takes the video and the document off the device; logout take
   expect(fichiers().size).toBe(0);
   expect(await keptData.get(keptLessonsKey(scope))).toBeUndefined();
   expect(queryClient.getQueryData(cles.cursus(scope))).toBeUndefined();
+});
+
+test('a progress bar while the download comes; « Annuler » stops it and keeps nothing', async () => {
+  const lecon = await leconDuServeur();
+  let reprendre = () => {};
+  fauxFichiers().halfway = new Promise<void>((resolve) => {
+    reprendre = resolve;
+  });
+  await ouvrir(lecon);
+  fireEvent.press(screen.getByText('Télécharger pour hors-ligne'));
+  const total = 55_176 + lecon.documentTaille!;
+  const recu = Math.floor(55_176 / 2);
+  expect(
+    await screen.findByText(`Téléchargement… ${formatTaille(recu)} / ${formatTaille(total)}`),
+  ).toBeOnTheScreen();
+  expect(screen.getByLabelText(`Téléchargement : ${Math.round((recu / total) * 100)} %`)).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Annuler'));
+  await act(async () => reprendre());
+  expect(await screen.findByText('Télécharger pour hors-ligne')).toBeOnTheScreen();
+  expect(screen.queryByText(ECHEC_TELECHARGEMENT)).toBeNull();
+  expect(fichiers().size).toBe(0);
 });
