@@ -207,16 +207,32 @@ export function useDocumentLecon(chemin: string) {
 let prochainIdProvisoire = -1;
 const idProvisoire = () => prochainIdProvisoire--;
 
+/**
+ * The temporary id of what one change creates, the same for the screen and for the write queue
+ * (which sends later changes of it under the server's id once it has answered).
+ */
+const idsCrees = new WeakMap<object, number>();
+function idCree(input: object): number {
+  let id = idsCrees.get(input);
+  if (id === undefined) {
+    id = idProvisoire();
+    idsCrees.set(input, id);
+  }
+  return id;
+}
+
 function useChangementCours<I>(
   coursId: number,
   request: (input: I) => { method: Method; path: string; body?: object },
   montrer?: (cours: S.CoursContenu, input: I) => S.CoursContenu,
+  cree = false,
 ) {
   const scope = useAccountScope();
   const cle = cles.cours(scope, coursId);
   return useServerChange<I>({
     place: `cours:${coursId}`,
     request,
+    ...(cree ? { provisionalId: (input: I) => idCree(input as object) } : {}),
     invalidates: () => [cle, cles.mesCours(scope), cles.cursus(scope)],
     optimistic: montrer && {
       key: () => cle,
@@ -267,7 +283,7 @@ export function useAjouterLecon(coursId: number) {
       lecons: [
         ...cours.lecons,
         {
-          id: idProvisoire(),
+          id: idCree(c),
           ...leconMontree(c),
           // Known once the server has answered.
           videoTaille: null,
@@ -279,6 +295,7 @@ export function useAjouterLecon(coursId: number) {
         },
       ],
     }),
+    true,
   );
 }
 
@@ -358,8 +375,8 @@ export interface ExerciceNouveau {
   questions: QuestionNouvelle[];
 }
 
-const avecIds = (e: ExerciceNouveau): S.ExerciceDevoir => ({
-  id: idProvisoire(),
+const avecIds = (e: ExerciceNouveau, id = idProvisoire()): S.ExerciceDevoir => ({
+  id,
   titre: e.titre,
   enonce: e.enonce,
   questions: e.questions.map((q) => ({ ...q, id: idProvisoire() })),
@@ -369,7 +386,11 @@ export function useAjouterExercice(coursId: number) {
   return useChangementCours<ExerciceNouveau & { niveau: number }>(
     coursId,
     (e) => ({ method: 'POST', path: `/api/cours/${coursId}/exercices/`, body: e }),
-    (cours, e) => ({ ...cours, exercices: [...cours.exercices, { ...avecIds(e), niveau: e.niveau }] }),
+    (cours, e) => ({
+      ...cours,
+      exercices: [...cours.exercices, { ...avecIds(e, idCree(e)), niveau: e.niveau }],
+    }),
+    true,
   );
 }
 
@@ -388,17 +409,18 @@ export function useAjouterDevoir(coursId: number) {
       devoirs: [
         ...cours.devoirs,
         {
-          id: idProvisoire(),
+          id: idCree(d),
           titre: d.titre,
           niveau: 1,
           dateLimite: d.dateLimite,
           enonce: '',
-          exercices: d.exercices.map(avecIds),
+          exercices: d.exercices.map((e) => avecIds(e)),
           corrige: false,
           statut: null,
         },
       ],
     }),
+    true,
   );
 }
 
