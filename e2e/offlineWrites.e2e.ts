@@ -101,6 +101,28 @@ const ECRITURES: EcritureHorsLigne[] = [
     vu: (page, texte) => shown(page.getByTestId('titre-lecon').getByText(texte, { exact: true })),
     surServeur: async (request, texte) => leconsNommees(await api(request, 'principal.demo'), ANALYSE, texte),
   },
+  {
+    nom: 'a lesson added, then renamed before it was sent',
+    compte: 'principal.demo',
+    ouvrir: (page) => ouvrirCoursEnseignant(page, ANALYSE),
+    async ecrire(page, texte) {
+      await shown(page.getByRole('button', { name: 'Créer une nouvelle leçon' })).click();
+      await shown(page.getByLabel('Titre de la leçon', { exact: true })).fill('Brouillon');
+      await shown(page.getByRole('button', { name: 'Ajouter', exact: true })).click();
+      await shown(page.getByRole('button', { name: 'Modifier la leçon Brouillon' })).click();
+      await shown(page.getByLabel('Titre', { exact: true })).fill(texte);
+      await shown(page.getByRole('button', { name: 'Enregistrer' })).click();
+    },
+    vu: (page, texte) => shown(page.getByTestId('titre-lecon').getByText(texte, { exact: true })),
+    // A second lesson (the draft's) would count too.
+    surServeur: async (request, texte) => {
+      const principal = await api(request, 'principal.demo');
+      return (
+        (await leconsNommees(principal, ANALYSE, texte)) +
+        (await leconsNommees(principal, ANALYSE, 'Brouillon'))
+      );
+    },
+  },
 ];
 
 for (const ecriture of ECRITURES) {

@@ -203,8 +203,11 @@ export function useDocumentLecon(chemin: string) {
 // idempotency key, rolled back with the server's French reason when refused; the course and the
 // lists that count its content are read again once the server has answered.
 
-/** Temporary ids of what is shown before the server has answered: below every real id. */
-let prochainIdProvisoire = -1;
+/**
+ * Temporary ids of what is shown before the server has answered: below every real id, and
+ * different from those of an earlier start (a queued change may still name one after a reload).
+ */
+let prochainIdProvisoire = -Date.now();
 const idProvisoire = () => prochainIdProvisoire--;
 
 /**
