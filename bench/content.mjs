@@ -7,7 +7,7 @@ import { PHONE_PAGE } from '../scripts/chromium.cjs';
 
 const DEMO_PASSWORD = process.env.ZAMO_DEMO_PASSWORD ?? 'zamo-demo';
 const FIRST_LESSON = 'Introduction aux fonctions';
-const TARGETS = { firstKiB: 30, againKiB: 1, waiting: 1, onboardingKiB: 400 };
+const TARGETS = { firstKiB: 30, againKiB: 1, waiting: 1, onboardingKiB: 400, keptCourseKiB: 150 };
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** Every request of a page, from its start to its end, with its address and bytes received. */
@@ -102,6 +102,17 @@ export async function benchContent(browser, url, onboardingBytes) {
     await page.waitForLoadState('networkidle');
     const again = courseReads(log.since(reload));
 
+    // What keeping the whole course for offline takes: its reply (lessons, exercises, homework)
+    // and one lesson document, opened once.
+    const lesson = Date.now();
+    await page.getByText(FIRST_LESSON, { exact: true }).filter({ visible: true }).click();
+    await page.getByText('Voir le document', { exact: true }).filter({ visible: true }).click();
+    await expect(page.getByTestId('contenu-document').filter({ visible: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const documents = log
+      .since(lesson)
+      .filter((r) => new URL(r.url).pathname.startsWith('/media/documents/'));
+
     const results = [
       verdict("1re ouverture d'un cours : son contenu", total(firstRead), TARGETS.firstKiB * 1024, kib),
       verdict(
@@ -112,6 +123,12 @@ export async function benchContent(browser, url, onboardingBytes) {
       ),
       verdict('requêtes attendues entre le toucher et les leçons', waiting.length, TARGETS.waiting, (n) =>
         String(n),
+      ),
+      verdict(
+        `un cours entier gardé hors ligne (contenu + ${documents.length} document)`,
+        total(firstRead) + total(documents),
+        TARGETS.keptCourseKiB * 1024,
+        kib,
       ),
     ];
     if (onboardingBytes !== undefined) {

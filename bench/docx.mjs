@@ -18,7 +18,7 @@ import { packDocx } from '../scripts/assets/docx.mjs';
 import { CHAPITRE_1, CHAPITRE_2 } from '../scripts/assets/make-docx.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const MODULE = path.join(ROOT, 'src/views/pages/apprenants/LectureLeconPage/extractTextFromDocx.ts');
+const MODULE = path.join(ROOT, 'src/model/extractTextFromDocx.ts');
 const MAIN_PART = 'word/document.xml';
 const require = createRequire(import.meta.url);
 

@@ -159,6 +159,12 @@ export async function passOnboarding(page: Page): Promise<void> {
   await expect(shown(page.getByText('Connexion à votre espace'))).toBeVisible();
 }
 
+/** Resolves once the service worker controls the page, i.e. the whole build is stored. */
+export async function untilStored(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Fills the login form shown and presses "Se connecter". */
 export async function logIn(page: Page, identifier: string, password: string): Promise<void> {
   await shown(page.getByLabel("Email ou nom d'utilisateur", { exact: true })).fill(identifier);

@@ -4,13 +4,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, startZamo, test } from './harness';
-
-/** Resolves once the service worker controls the page, i.e. the whole build is stored. */
-async function untilStored(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
+import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, startZamo, test, untilStored } from './harness';
 
 /** Every address kept in the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -127,6 +121,79 @@ test('after one visit the learner home, a course, its exercises and an opened do
   await openDocument(page);
   await shot('document-offline');
   expect(fetchedJs).toEqual([]);
+});
+
+/** The addresses kept in the page's offline files (a Cache of its own per account). */
+function keptForOffline(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('zamo-hors-ligne:')) continue;
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+}
+
+test('a lesson kept for offline plays its video and opens its document without network', async ({
+  page,
+  context,
+  shot,
+}) => {
+  test.setTimeout(120_000);
+  await passOnboarding(page);
+  await untilStored(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await openCourse(page);
+  await openLesson(page);
+
+  // The size is known before anything of the video is downloaded.
+  const download = shown(page.getByRole('button', { name: 'Télécharger pour hors-ligne' }));
+  await expect(download).toBeVisible();
+  const size = (await shown(page.getByText(/ à télécharger \(vidéo et document\)$/)).textContent())!;
+  expect(size).toMatch(/^\d+ Ko /);
+  await shot('lesson-download');
+  await download.click();
+  const kept = shown(page.getByText(`Disponible hors-ligne · ${size.split(' à ')[0]}`, { exact: true }));
+  await expect(kept).toBeVisible();
+  await shot('lesson-kept');
+  expect(await keptForOffline(page)).toEqual(['/media/lecon-fonctions.mp4']);
+  // The document was never opened: keeping the lesson kept it too.
+  await expect
+    .poll(() => keptReplies(page))
+    .toContain('Les fonctions affines sont les fonctions les plus simples');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true })).or(kept)).toBeVisible();
+  if (!(await kept.isVisible())) {
+    await openCourse(page);
+    await openLesson(page);
+  }
+  await expect(kept).toBeVisible();
+  await shown(page.getByRole('button', { name: 'Lire la vidéo' })).click();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.src.startsWith('blob:') && video.readyState >= 1;
+  });
+  await shot('lesson-video-offline');
+  await openDocument(page);
+  await shot('lesson-document-offline');
+
+  // The settings tell what is kept, and free it.
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await shown(page.getByRole('tab', { name: 'Profil' })).click();
+  await shown(page.getByRole('button', { name: 'Paramètres' })).click();
+  await shown(page.getByRole('button', { name: 'Stockage hors-ligne' })).click();
+  const dialog = shown(page.getByRole('dialog'));
+  await expect(dialog.getByText('Fonctions affines', { exact: true })).toBeVisible();
+  await shot('settings-storage');
+  await dialog.getByRole('button', { name: 'Tout libérer' }).click();
+  await expect(dialog.getByText('Aucune leçon téléchargée', { exact: true })).toBeVisible();
+  expect(await keptForOffline(page)).toEqual([]);
 });
 
 /** Resolves once the account's kept replies on the device hold `text`. */

@@ -1,4 +1,4 @@
-import { formatDateCourte, formatFcfa, formatHeure, formatJourMoisHeure } from './format';
+import { formatDateCourte, formatFcfa, formatHeure, formatJourMoisHeure, formatTaille } from './format';
 
 describe('date and time formats', () => {
   it.each([
@@ -21,5 +21,18 @@ describe('formatFcfa', () => {
     [-0.2, '0 FCFA'],
   ])('%p → %p', (montant, texte) => {
     expect(formatFcfa(montant)).toBe(texte);
+  });
+});
+
+describe('formatTaille', () => {
+  it.each([
+    [0, '1 Ko'],
+    [300, '1 Ko'],
+    [55_176, '54 Ko'],
+    [1024 * 1024 - 1, '1 Mo'],
+    [1_363_149, '1,3 Mo'],
+    [25 * 1024 * 1024, '25 Mo'],
+  ])('%d bytes read as %s', (octets, texte) => {
+    expect(formatTaille(octets)).toBe(texte);
   });
 });

@@ -29,3 +29,11 @@ export function formatFcfa(montant: number): string {
 export function formatNote(note: number): string {
   return String(Math.round(note * 100) / 100).replace('.', ',');
 }
+
+/** A size as the learner reads it: "54 Ko", "1,3 Mo" (at least 1 Ko; one decimal at most). */
+export function formatTaille(octets: number): string {
+  const nombre = (valeur: number) => String(Math.round(valeur * 10) / 10).replace('.', ',');
+  const ko = Math.max(1, Math.round(octets / 1024));
+  if (ko < 1024) return `${ko} Ko`;
+  return `${nombre(octets / (1024 * 1024))} Mo`;
+}

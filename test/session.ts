@@ -1,6 +1,8 @@
 import { startServer, type RunningServer } from '../scripts/server.cjs';
 import { login } from '../src/api/account';
-import { lireCursus, lireMesCours } from '../src/api/cours';
+import { lireCours, lireCursus, lireMesCours } from '../src/api/cours';
+import { serverBaseUrl } from '../src/config';
+import type { Lecon } from '../src/model/lecon';
 import { refreshAccount } from '../src/api/data/account';
 import { writeQueue } from '../src/api/data/dataLayer';
 import { testSessionStore } from './fakes';
@@ -70,4 +72,23 @@ export async function coursEnseignant(titre: string): Promise<number> {
   const cours = result.value.valeur.elements.find((c) => c.titre === titre);
   if (!cours) throw new Error(`no course ${titre}`);
   return cours.id;
+}
+
+/** "Fonctions affines" of the demo Mathematics course, as the course screen hands it to the lesson. */
+export async function leconDemoDuServeur(): Promise<Lecon> {
+  const cursus = await lireCursus();
+  if (cursus.kind !== 'ok' || typeof cursus.value === 'symbol') throw new Error('no cursus');
+  const carte = cursus.value.valeur.elements.find((c) => c.title === 'Mathématiques')!;
+  const cours = await lireCours(carte.id);
+  if (cours.kind !== 'ok' || typeof cours.value === 'symbol') throw new Error('no course');
+  const l = cours.value.valeur.lecons.find((x) => x.titre === 'Fonctions affines')!;
+  return {
+    id: String(l.id),
+    titre: l.titre,
+    resume: l.resume,
+    videoUrl: `${serverBaseUrl()}${l.videoUrl}`,
+    documentUrl: l.document!.url,
+    videoTaille: l.videoTaille,
+    documentTaille: l.document!.taille,
+  };
 }

@@ -98,6 +98,49 @@ jest.mock('../src/platform/keptData', () => {
   };
 });
 
+// The offline files (lesson videos kept on the device): downloaded for real from the test's
+// server, kept as their byte counts in memory; a test may make the next download fail.
+jest.mock('../src/platform/offlineFiles', () => {
+  const files = new Map<string, number>();
+  const fake = {
+    files,
+    failNext: false,
+    /** When set, a download waits half-way for it (a test then reads the progress, or cancels). */
+    halfway: null as Promise<void> | null,
+    async keep(
+      space: string,
+      url: string,
+      {
+        onProgress,
+        signal,
+      }: { onProgress: (received: number, total: number | null) => void; signal: AbortSignal },
+    ) {
+      const response = await fetch(url);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      onProgress(Math.floor(bytes.length / 2), bytes.length);
+      if (fake.halfway) await fake.halfway;
+      if (signal.aborted) throw new Error('aborted');
+      if (fake.failNext) {
+        fake.failNext = false;
+        throw new Error('network lost');
+      }
+      onProgress(bytes.length, bytes.length);
+      files.set(`${space} ${url}`, bytes.length);
+      return bytes.length;
+    },
+    localAddress: async (space: string, url: string) =>
+      files.has(`${space} ${url}`) ? `file:///hors-ligne/${encodeURIComponent(url)}` : null,
+    remove: async (space: string, url: string) => {
+      files.delete(`${space} ${url}`);
+    },
+    clear: async (space: string) => {
+      for (const key of [...files.keys()]) if (key.startsWith(`${space} `)) files.delete(key);
+    },
+  };
+  return { offlineFiles: fake };
+});
+
 // The system's URL opener: tests decide what can be opened and see what was.
 jest.mock('../src/platform/urlOpener', () => ({
   canOpenUrl: jest.fn(async () => true),
@@ -112,6 +155,8 @@ beforeEach(() => {
   require('../src/platform/debugLog').clearDebugLines();
   require('../src/platform/network').set(true);
   require('../src/platform/keptData').keptData.entries.clear();
+  require('../src/platform/offlineFiles').offlineFiles.files.clear();
+  require('../src/platform/offlineFiles').offlineFiles.halfway = null;
   // No reply of a test is seen by the next one.
   require('../src/api/data/reads').queryClient.clear();
 });

@@ -41,22 +41,26 @@ jest.mock('../src/platform/videoPlayer', () => {
     },
   };
 
+  // As the real hook: a player per address, a new one (the old one released) when it changes.
   function useLessonVideo(url: string) {
-    const [player] = React.useState<FakeVideoPlayer>(() => {
+    const player = React.useMemo<FakeVideoPlayer>(() => {
       const made = { url, ready: false, released: false, listeners: new Set<() => void>() };
       players.push(made);
       return made;
+    }, [url]);
+    const [ready, setReady] = React.useState<{ player: FakeVideoPlayer; ready: boolean }>({
+      player,
+      ready: player.ready,
     });
-    const [ready, setReady] = React.useState(player.ready);
     React.useEffect(() => {
-      const onReady = () => setReady(true);
+      const onReady = () => setReady({ player, ready: true });
       player.listeners.add(onReady);
       return () => {
         player.listeners.delete(onReady);
         player.released = true;
       };
     }, [player]);
-    return { player, ready };
+    return { player, ready: ready.player === player ? ready.ready : player.ready };
   }
 
   function LessonVideoView({

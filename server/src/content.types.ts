@@ -41,6 +41,8 @@ export interface Lecon {
   duree: string;
   /** An http(s) address, or a path "/media/…" under the server's base address; null: no video. */
   videoUrl: string | null;
+  /** Size in bytes of a video the server holds ("/media/…"); null for an outside address or none. */
+  videoTaille: number | null;
   document: DocumentLecon | null;
   /** The lesson's body text; may be "". */
   contenu: string;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -25,4 +26,21 @@ export default async function mediaRoutes(app: FastifyInstance, options: { dir?:
     acceptRanges: true,
     allowedPath: (pathName) => PLAIN_NAME.test(pathName),
   });
+}
+
+/**
+ * The size in bytes of a video the server itself holds ("/media/<name>"), so that the learner sees
+ * what keeping it for offline will cost before anything is downloaded; null for an outside address
+ * or a file that is not there.
+ */
+export function mediaFileSize(address: string | null, dir: string = DEFAULT_MEDIA_DIR): number | null {
+  if (address === null || !address.startsWith('/media/')) return null;
+  const name = address.slice('/media'.length);
+  if (!PLAIN_NAME.test(name)) return null;
+  try {
+    const stat = fs.statSync(path.join(dir, name.slice(1)));
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type {
   Concours,
@@ -12,6 +14,10 @@ import { MSG } from '../src/messages';
 import type { RoleReply } from '../src/routes/enseignant';
 import { CONTENT_TYPES_DOCX, docx, school, zip, type School } from './content.fixtures';
 import { auth, fakeClock, startServer, tempDatabase, type TestServer } from './harness';
+import { DEFAULT_MEDIA_DIR } from '../src/media';
+
+/** The demo video's size as the server's media folder holds it (made by the asset scripts). */
+const DEMO_VIDEO_BYTES = fs.statSync(path.join(DEFAULT_MEDIA_DIR, 'lecon-fonctions.mp4')).size;
 
 const MATHS = 'Mathématiques — Terminale C';
 
@@ -52,7 +58,9 @@ describe('a fresh demo holds what the screens showed', () => {
     const cours = (await s.call('apprenant.demo', 'GET', `/api/cours/${s.cours(MATHS)}/`))
       .body as CoursContenu;
     assert.deepEqual(
-      cours.lecons.slice(0, 3).map((l) => [l.titre, l.statut, l.resume, l.document?.nom, l.videoUrl]),
+      cours.lecons
+        .slice(0, 3)
+        .map((l) => [l.titre, l.statut, l.resume, l.document?.nom, l.videoUrl, l.videoTaille]),
       [
         [
           'Introduction aux fonctions',
@@ -60,6 +68,7 @@ describe('a fresh demo holds what the screens showed', () => {
           "Les bases de l'électricité en physique.",
           'Chap1.docx',
           '/media/lecon-fonctions.mp4',
+          DEMO_VIDEO_BYTES,
         ],
         [
           'Fonctions affines',
@@ -67,6 +76,7 @@ describe('a fresh demo holds what the screens showed', () => {
           "Les bases de l'électricité en physique.",
           'Chap2.docx',
           '/media/lecon-fonctions.mp4',
+          DEMO_VIDEO_BYTES,
         ],
         [
           'Fonctions polynômes',
@@ -74,6 +84,7 @@ describe('a fresh demo holds what the screens showed', () => {
           "Les bases de l'électricité en physique.",
           'Chap1.docx',
           '/media/lecon-fonctions.mp4',
+          DEMO_VIDEO_BYTES,
         ],
       ],
     );
@@ -291,12 +302,14 @@ describe('what a teacher publishes, the learners of the course see', () => {
     const seen = await learnerView();
     const last = seen.lecons[seen.lecons.length - 1]!;
     assert.deepEqual(
-      [last.titre, last.resume, last.duree, last.videoUrl, last.document, last.statut],
+      [last.titre, last.resume, last.duree, last.videoUrl, last.videoTaille, last.document, last.statut],
       [
         'Suites arithmétiques',
         'Terme général et somme.',
         '40 min',
         'https://videos.zamo.cm/suites.mp4',
+        // An outside video: its size is not the server's to know.
+        null,
         document,
         'à faire',
       ],

@@ -137,4 +137,73 @@ describe('idempotency keys', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.headers.get('idempotent-replayed'), null);
   });
+
+  // The course changes a teacher makes on a phone go through its write queue, which sends them
+  // again when a reply is lost: each is applied once.
+  describe('course changes', () => {
+    let principal: string;
+    let cours: number;
+    const send = (method: string, route: string, body: unknown, k: string) =>
+      server.send(method, route, body === undefined ? undefined : JSON.stringify(body), {
+        Authorization: `Token ${principal}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        'Idempotency-Key': k,
+      });
+    before(async () => {
+      principal = await server.login('principal.demo');
+      cours = Number((await server.one('SELECT id FROM cours WHERE titre = ?', 'Analyse L2')).id);
+    });
+
+    const writes: [string, string, () => string, unknown, string, number][] = [
+      ['a lesson', 'POST', () => `/api/cours/${cours}/lecons/`, { titre: 'Leçon rejouée' }, 'lecons', 201],
+      [
+        'a homework',
+        'POST',
+        () => `/api/cours/${cours}/devoirs/`,
+        { titre: 'Devoir rejoué', dateLimite: '2030-01-15' },
+        'devoirs',
+        201,
+      ],
+      [
+        'an exercise',
+        'POST',
+        () => `/api/cours/${cours}/exercices/`,
+        { niveau: 2, titre: 'Exercice rejoué', questions: [{ type: 'texte', enonce: 'Q ?', reponse: 'R' }] },
+        'exercices',
+        201,
+      ],
+    ];
+    for (const [what, method, route, body, table, status] of writes) {
+      test(`${what} sent twice under one key is added once`, async () => {
+        const k = nextKey();
+        const titre = (body as { titre: string }).titre;
+        const first = await send(method, route(), body, k);
+        assert.equal(first.status, status, JSON.stringify(first.body));
+        const again = await send(method, route(), body, k);
+        assert.equal(again.status, status);
+        assert.deepEqual(again.body, first.body);
+        assert.equal(again.headers.get('idempotent-replayed'), 'true');
+        const rows = await server.rows(`SELECT id FROM ${table} WHERE titre = ?`, titre);
+        assert.equal(rows.length, 1);
+      });
+    }
+
+    test('a deletion repeated under its key gets its first 204, not a 404', async () => {
+      const made = await send(
+        'POST',
+        `/api/cours/${cours}/devoirs/`,
+        { titre: 'Devoir effacé', dateLimite: '2030-02-01' },
+        nextKey(),
+      );
+      assert.equal(made.status, 201);
+      const k = nextKey();
+      const route = `/api/cours/${cours}/devoirs/${made.body.id}/`;
+      const gone = await send('DELETE', route, undefined, k);
+      assert.equal(gone.status, 204, JSON.stringify(gone.body));
+      const again = await send('DELETE', route, undefined, k);
+      assert.equal(again.status, 204);
+      assert.equal(again.headers.get('idempotent-replayed'), 'true');
+      assert.equal((await send('DELETE', route, undefined, nextKey())).status, 404);
+    });
+  });
 });

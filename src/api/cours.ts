@@ -174,22 +174,28 @@ export function useCandidats(id: number) {
   return useLecture<S.Page<S.Candidat>>(cles.candidats(scope, id), (g) => lireCandidats(id, g));
 }
 
+/** The text of a lesson document (the DOCX reader comes with the first document). */
+async function lireDocument(chemin: string): Promise<string> {
+  const result = await authorizedBytes(chemin);
+  if (result.kind !== 'ok') throw new ServerReadError(result);
+  const { textFromDocxBytes } = await import('../model/extractTextFromDocx');
+  return textFromDocxBytes(result.value);
+}
+
 /**
- * A lesson document the server keeps, read through `lire` (its text, for the reader). Documents
- * are stored under their content hash, so a document once read never changes.
+ * The query of a lesson document's text. Documents are stored under their content hash, so a
+ * document once read never changes; its text is kept on the device with the other replies.
  */
-export function useDocumentLecon<T>(chemin: string, lire: (octets: Uint8Array) => T) {
+export const requeteDocument = (scope: string | null, chemin: string) => ({
+  queryKey: accountKey(scope, 'document', chemin),
+  queryFn: () => lireDocument(chemin),
+  staleTime: Infinity,
+});
+
+/** A lesson document's text, for the reader. */
+export function useDocumentLecon(chemin: string) {
   const scope = useAccountScope();
-  return useQuery({
-    queryKey: accountKey(scope, 'document', chemin),
-    queryFn: async () => {
-      const result = await authorizedBytes(chemin);
-      if (result.kind !== 'ok') throw new ServerReadError(result);
-      return lire(result.value);
-    },
-    staleTime: Infinity,
-    enabled: chemin !== '',
-  });
+  return useQuery({ ...requeteDocument(scope, chemin), enabled: chemin !== '' });
 }
 
 // ---- Changes -----------------------------------------------------------------------------
@@ -197,20 +203,39 @@ export function useDocumentLecon<T>(chemin: string, lire: (octets: Uint8Array) =
 // idempotency key, rolled back with the server's French reason when refused; the course and the
 // lists that count its content are read again once the server has answered.
 
-/** Temporary ids of what is shown before the server has answered: below every real id. */
-let prochainIdProvisoire = -1;
+/**
+ * Temporary ids of what is shown before the server has answered: below every real id, and
+ * different from those of an earlier start (a queued change may still name one after a reload).
+ */
+let prochainIdProvisoire = -Date.now();
 const idProvisoire = () => prochainIdProvisoire--;
+
+/**
+ * The temporary id of what one change creates, the same for the screen and for the write queue
+ * (which sends later changes of it under the server's id once it has answered).
+ */
+const idsCrees = new WeakMap<object, number>();
+function idCree(input: object): number {
+  let id = idsCrees.get(input);
+  if (id === undefined) {
+    id = idProvisoire();
+    idsCrees.set(input, id);
+  }
+  return id;
+}
 
 function useChangementCours<I>(
   coursId: number,
   request: (input: I) => { method: Method; path: string; body?: object },
   montrer?: (cours: S.CoursContenu, input: I) => S.CoursContenu,
+  cree = false,
 ) {
   const scope = useAccountScope();
   const cle = cles.cours(scope, coursId);
   return useServerChange<I>({
     place: `cours:${coursId}`,
     request,
+    ...(cree ? { provisionalId: (input: I) => idCree(input as object) } : {}),
     invalidates: () => [cle, cles.mesCours(scope), cles.cursus(scope)],
     optimistic: montrer && {
       key: () => cle,
@@ -261,8 +286,10 @@ export function useAjouterLecon(coursId: number) {
       lecons: [
         ...cours.lecons,
         {
-          id: idProvisoire(),
+          id: idCree(c),
           ...leconMontree(c),
+          // Known once the server has answered.
+          videoTaille: null,
           contenu: '',
           auteur: '',
           date: aujourdhui(),
@@ -271,6 +298,7 @@ export function useAjouterLecon(coursId: number) {
         },
       ],
     }),
+    true,
   );
 }
 
@@ -350,8 +378,8 @@ export interface ExerciceNouveau {
   questions: QuestionNouvelle[];
 }
 
-const avecIds = (e: ExerciceNouveau): S.ExerciceDevoir => ({
-  id: idProvisoire(),
+const avecIds = (e: ExerciceNouveau, id = idProvisoire()): S.ExerciceDevoir => ({
+  id,
   titre: e.titre,
   enonce: e.enonce,
   questions: e.questions.map((q) => ({ ...q, id: idProvisoire() })),
@@ -361,7 +389,11 @@ export function useAjouterExercice(coursId: number) {
   return useChangementCours<ExerciceNouveau & { niveau: number }>(
     coursId,
     (e) => ({ method: 'POST', path: `/api/cours/${coursId}/exercices/`, body: e }),
-    (cours, e) => ({ ...cours, exercices: [...cours.exercices, { ...avecIds(e), niveau: e.niveau }] }),
+    (cours, e) => ({
+      ...cours,
+      exercices: [...cours.exercices, { ...avecIds(e, idCree(e)), niveau: e.niveau }],
+    }),
+    true,
   );
 }
 
@@ -380,18 +412,19 @@ export function useAjouterDevoir(coursId: number) {
       devoirs: [
         ...cours.devoirs,
         {
-          id: idProvisoire(),
+          id: idCree(d),
           titre: d.titre,
           niveau: 1,
           dateLimite: d.dateLimite,
           enonce: '',
-          exercices: d.exercices.map(avecIds),
+          exercices: d.exercices.map((e) => avecIds(e)),
           corrige: false,
           statut: null,
           nbCopies: 0,
         },
       ],
     }),
+    true,
   );
 }
 

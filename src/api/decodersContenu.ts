@@ -29,6 +29,10 @@ export function entier(o: Objet, key: string): number {
   return v;
 }
 
+function entierOuNull(o: Objet, key: string): number | null {
+  return o[key] === null || o[key] === undefined ? null : entier(o, key);
+}
+
 export function booleen(o: Objet, key: string): boolean {
   const v = o[key];
   if (typeof v !== 'boolean') throw new Unreadable(`« ${key} » n'est pas un booléen`);
@@ -99,6 +103,8 @@ export function lireLecon(v: unknown): S.Lecon {
     resume: texte(o, 'resume'),
     duree: texte(o, 'duree'),
     videoUrl: texteOuNull(o, 'videoUrl'),
+    // Older servers do not send it: the size is then unknown.
+    videoTaille: entierOuNull(o, 'videoTaille'),
     document: documentLecon(o.document),
     contenu: texte(o, 'contenu'),
     auteur: texte(o, 'auteur'),

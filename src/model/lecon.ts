@@ -9,6 +9,9 @@ export interface Lecon {
   readonly videoUrl: string;
   /** Asset path of the lesson document (.docx). */
   readonly documentUrl: string;
+  /** Sizes in bytes, from the server, of what keeping the lesson for offline downloads; null: unknown. */
+  readonly videoTaille?: number | null;
+  readonly documentTaille?: number | null;
 }
 
 /** The demo lesson video, served by the application server itself so that it plays without internet. */

@@ -25,7 +25,8 @@ function hasBeenReady(player: VideoPlayer): boolean {
  * load never becomes ready, and nothing is reported.
  */
 export function useLessonVideo(url: string): LessonVideo {
-  const player = useVideoPlayer(url, (p) => {
+  // No address (a lesson without video, or its kept copy still being looked up): no source yet.
+  const player = useVideoPlayer(url === '' ? null : url, (p) => {
     p.loop = false;
   });
   const subscribe = useCallback(

@@ -3,6 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { formatTaille } from '../format';
 import { colors } from '../theme';
 import { debugLog } from './debugLog';
 
@@ -32,20 +33,13 @@ export interface LessonVideoViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** "54 Ko", "1,3 Mo": a size as the learner reads it. */
-export function videoSizeText(bytes: number): string {
-  const number = (value: number) => value.toLocaleString('fr-FR', { maximumFractionDigits: 1 });
-  const kilobytes = Math.max(1, Math.round(bytes / 1024));
-  if (kilobytes < 1024) return `${number(kilobytes)} Ko`;
-  return `${number(bytes / (1024 * 1024))} Mo`;
-}
-
 /** The video's size from the server's Content-Length, or null when it cannot be known (offline). */
 function useVideoSize(url: string): number | null {
   const [known, setKnown] = useState<{ url: string; size: number } | null>(null);
   useEffect(() => {
-    // A lesson without video has no address to ask about (an empty one would name the page itself).
-    if (url === '') return undefined;
+    // A lesson without video has no address to ask about (an empty one would name the page
+    // itself), and a copy kept on the device costs nothing to play.
+    if (!/^https?:/.test(url)) return undefined;
     let alive = true;
     fetch(url, { method: 'HEAD' }).then(
       (response) => {
@@ -93,7 +87,7 @@ export function LessonVideoView({ player, visible, style }: LessonVideoViewProps
       <Pressable onPress={() => setPlayingUrl(player.url)} accessibilityRole="button" style={styles.play}>
         <MaterialIcons name="play-circle-filled" size={64} color={colors.white} aria-hidden />
         <Text style={styles.label}>Lire la vidéo</Text>
-        {size !== null && <Text style={styles.size}>{videoSizeText(size)}</Text>}
+        {size !== null && <Text style={styles.size}>{formatTaille(size)}</Text>}
       </Pressable>
     </View>
   );

@@ -28,6 +28,8 @@ export interface OngletsCoursProps<O extends Onglet> {
   onglets: readonly O[];
   /** Draws one tab; every tab keeps its own state while the screen lives. */
   renderScene: (onglet: O) => ReactNode;
+  /** Drawn under the app bar, over every tab (the writes made here that wait for the network). */
+  enTete?: ReactNode;
 }
 
 /** How the screen draws one tab: its latest version, read by the scenes only. */
@@ -39,10 +41,16 @@ const OngletChoisi = createContext<string | undefined>(undefined);
  * The frame of both course screens: a teal app bar with the back arrow, and below it four tabs
  * that change by tapping or swiping sideways. Opens on the first tab.
  */
-export function OngletsCours<O extends Onglet>({ titre, onglets, renderScene }: OngletsCoursProps<O>) {
+export function OngletsCours<O extends Onglet>({
+  titre,
+  onglets,
+  renderScene,
+  enTete,
+}: OngletsCoursProps<O>) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={titre} color={colors.courseTeal} />
+      {enTete}
       <DessinOnglet.Provider value={renderScene as (onglet: Onglet) => ReactNode}>
         <Pages onglets={onglets} />
       </DessinOnglet.Provider>

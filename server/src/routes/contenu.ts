@@ -48,6 +48,8 @@ import type {
   UserRow,
 } from '../db';
 import { HttpError, refuse } from '../http';
+import { idempotentWrites } from '../idempotency';
+import { mediaFileSize } from '../media';
 import { MSG } from '../messages';
 import { pageRequest, toPage } from '../paging';
 import {
@@ -150,6 +152,7 @@ const leconDe = (row: LeconRow, pourApprenant: boolean): Lecon => ({
   resume: row.resume,
   duree: row.duree,
   videoUrl: row.video_url,
+  videoTaille: mediaFileSize(row.video_url),
   document: documentDe(row),
   contenu: row.contenu,
   auteur: row.auteur,
@@ -327,6 +330,8 @@ export default async function contenuRoutes(app: FastifyInstance, options: Conte
   const { store, now } = options;
 
   app.addHook('onRequest', requireUser(store, now));
+  // A change queued on a phone is sent again when its reply was lost: applied once all the same.
+  idempotentWrites(app, { store, now });
 
   // The learner's subject cards.
   app.get('/api/cursus/', READ, async (request): Promise<Cursus> => {

@@ -3,6 +3,7 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { debugLog } from '../../platform/debugLog';
+import { chargerHorsLigne } from '../horsLigne';
 import { CACHE_BUSTER, dropOtherAccounts, persisterFor, writeQueue } from './dataLayer';
 import { LogoutQuestion } from './logoutGuard';
 import { isAccountKey, KEPT_FOR_MS, queryClient } from './reads';
@@ -21,6 +22,8 @@ export function DataProvider({ scope, children }: { scope: string | null; childr
     shownScope = scope;
     void writeQueue.open(scope);
     void dropOtherAccounts(scope);
+    // The list of lessons kept for offline, read before a lesson opens (its player needs it).
+    if (scope !== null) void chargerHorsLigne(scope);
   }, [scope]);
 
   const persistOptions = useMemo(

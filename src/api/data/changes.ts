@@ -22,6 +22,8 @@ export interface ChangeSpec<I> {
   request: (input: I) => { method: Method; path: string; body?: object };
   /** Kept replies the change touches; read again once the server has answered. */
   invalidates?: (input: I) => QueryKey[];
+  /** The temporary id the change shows for what it creates (see `QueuedWrite.provisionalId`). */
+  provisionalId?: (input: I) => number | undefined;
   /** Shows the change at once in a kept reply; undone if the server refuses. */
   optimistic?: { key: (input: I) => QueryKey; apply: (old: any, input: I) => unknown };
 }
@@ -49,6 +51,8 @@ export function useServerChange<I>(change: ChangeSpec<I>) {
         invalidates: change.invalidates?.(input) ?? [],
         madeAt: Date.now(),
       };
+      const provisionalId = change.provisionalId?.(input);
+      if (provisionalId !== undefined) write.provisionalId = provisionalId;
       const outcome = await writeQueue.submit(write);
       if (outcome.kind === 'refused') {
         writeQueue.dismiss(write.key);

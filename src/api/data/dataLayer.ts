@@ -5,6 +5,7 @@ import type { Persister } from '@tanstack/react-query-persist-client';
 import { BUILD_NUMBER } from '../../config';
 import { keptData } from '../../platform/keptData';
 import { isOnline, onNetworkChange } from '../../platform/network';
+import { offlineFiles } from '../../platform/offlineFiles';
 import { authorizedCall, decodeJson } from '../conventions';
 import { queryClient } from './reads';
 import { WriteQueue, queueStoreKey, type QueuedWrite } from './writeQueue';
@@ -51,6 +52,15 @@ writeQueue.onOutcome((write) => {
 });
 
 export const cacheStoreKey = (scope: string) => `zamo-cache:${scope}`;
+/** The list of an account's lessons kept for offline (their videos are in `offlineFiles`). */
+export const keptLessonsKey = (scope: string) => `zamo-hors-ligne:${scope}`;
+
+const clearedListeners = new Set<(scope: string) => void>();
+/** Told when an account's data leaves the device (logout), to forget what it held in memory. */
+export function onAccountDataCleared(listener: (scope: string) => void): () => void {
+  clearedListeners.add(listener);
+  return () => clearedListeners.delete(listener);
+}
 
 const persisters = new Map<string, Persister>();
 
@@ -75,14 +85,22 @@ export function persisterFor(scope: string): Persister {
 /** Replies are dropped by a new build (its readers may differ) and after this long. */
 export const CACHE_BUSTER = `build-${BUILD_NUMBER}`;
 
-/** Kept replies of other accounts (an earlier session that ended without logout) go. */
+/**
+ * Kept replies and lessons of other accounts (an earlier session that ended without logout) go.
+ * The queue of another account stays: those writes are that account's to send.
+ */
 export async function dropOtherAccounts(scope: string | null): Promise<void> {
   const keys = await keptData.keys().catch(() => [] as string[]);
-  const mine = scope === null ? null : cacheStoreKey(scope);
+  const mine = scope === null ? [] : [cacheStoreKey(scope), keptLessonsKey(scope)];
+  const others = keys.filter(
+    (k) => (k.startsWith('zamo-cache:') || k.startsWith('zamo-hors-ligne:')) && !mine.includes(k),
+  );
   await Promise.all(
-    keys
-      .filter((k) => k.startsWith('zamo-cache:') && k !== mine)
-      .map((k) => keptData.remove(k).catch(() => undefined)),
+    others.map(async (k) => {
+      if (k.startsWith('zamo-hors-ligne:'))
+        await offlineFiles.clear(k.slice('zamo-hors-ligne:'.length)).catch(() => undefined);
+      await keptData.remove(k).catch(() => undefined);
+    }),
   );
 }
 
@@ -96,4 +114,7 @@ export async function clearAccountData(scope: string | null): Promise<void> {
   persisters.delete(scope);
   await keptData.remove(cacheStoreKey(scope)).catch(() => undefined);
   await keptData.remove(queueStoreKey(scope)).catch(() => undefined);
+  await offlineFiles.clear(scope).catch(() => undefined);
+  await keptData.remove(keptLessonsKey(scope)).catch(() => undefined);
+  clearedListeners.forEach((listener) => listener(scope));
 }

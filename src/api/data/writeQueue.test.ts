@@ -210,4 +210,30 @@ describe('WriteQueue', () => {
     await queue.open('a');
     expect(queue.getSnapshot()).toEqual({ waiting: [], refused: [] });
   });
+
+  it('a change of something created offline is sent under the id the server gave it', async () => {
+    const { server, network, queue } = setUp({ online: false });
+    await queue.open('a');
+    const creation: QueuedWrite = { ...write(1), path: '/api/cours/3/devoirs/', provisionalId: -7 };
+    const edit: QueuedWrite = { ...write(2), method: 'PATCH', path: '/api/cours/3/devoirs/-7/' };
+    // Another temporary id that only shares digits must stay as it is.
+    const other: QueuedWrite = { ...write(3), method: 'DELETE', path: '/api/cours/3/devoirs/-77/' };
+    [creation, edit, other].forEach((w) => queue.add(w));
+    network.online = true;
+    queue.retryNow();
+    await flush();
+    server.sent[0]!.answer({ kind: 'ok', value: { id: 41, titre: 'Devoir' } });
+    await flush();
+    expect(server.sent[1]!.write.path).toBe('/api/cours/3/devoirs/41/');
+    server.sent[1]!.answer(ok);
+    await flush();
+    expect(server.sent[2]!.write.path).toBe('/api/cours/3/devoirs/-77/');
+    server.sent[2]!.answer(ok);
+    await flush();
+
+    // Made after the creation was answered, while the screen still shows the temporary id.
+    queue.add({ ...write(4), method: 'DELETE', path: '/api/cours/3/devoirs/-7/' });
+    await flush();
+    expect(server.sent[3]!.write.path).toBe('/api/cours/3/devoirs/41/');
+  });
 });

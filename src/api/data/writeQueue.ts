@@ -20,6 +20,24 @@ export interface QueuedWrite {
   invalidates: QueryKey[];
   /** Device time of the write, milliseconds. */
   madeAt: number;
+  /**
+   * The temporary id the screen shows for what this write creates, until the server gives its
+   * own (the reply's `id`): writes queued after it that name the temporary id in their path are
+   * sent with the server's id.
+   */
+  provisionalId?: number;
+}
+
+/** The server's id of a creation, from its reply. */
+function createdId(value: unknown): number | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+/** A path with the segment `/<from>/` named `/<to>/` instead. */
+export function withId(path: string, from: number, to: number): string {
+  return path.split(`/${from}/`).join(`/${to}/`);
 }
 
 export interface RefusedWrite {
@@ -85,6 +103,8 @@ export class WriteQueue {
   private readonly outcomeListeners = new Set<(write: QueuedWrite, outcome: WriteOutcome) => void>();
   private readonly waiters = new Map<string, (outcome: WriteOutcome) => void>();
   private sending = false;
+  /** Temporary ids of this session's creations → the server's ids, once they have come. */
+  private readonly realIds = new Map<number, number>();
   private tries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
@@ -152,6 +172,8 @@ export class WriteQueue {
   /** Keeps the write, shows it at once as waiting, and sends it in its turn. */
   add(write: QueuedWrite): void {
     if (this.scope === null) throw new Error('Aucune session : envoi impossible');
+    // Made on something created a moment ago, which the screen still shows under its temporary id.
+    for (const [from, to] of this.realIds) write = { ...write, path: withId(write.path, from, to) };
     this.publish({ ...this.state, waiting: [...this.state.waiting, write] });
     this.save();
     this.pump();
@@ -184,6 +206,7 @@ export class WriteQueue {
     const scope = this.scope;
     this.publish(EMPTY);
     this.waiters.clear();
+    this.realIds.clear();
     if (scope === null) return;
     await this.saving;
     await this.deps.store.remove(queueStoreKey(scope));
@@ -239,8 +262,15 @@ export class WriteQueue {
             : applied
               ? { kind: 'sent', value: null }
               : { kind: 'refused', message: failureMessage(result) };
+        let waiting = this.state.waiting.slice(1);
+        const real = outcome.kind === 'sent' ? createdId(outcome.value) : null;
+        if (head.provisionalId !== undefined && real !== null) {
+          const from = head.provisionalId;
+          this.realIds.set(from, real);
+          waiting = waiting.map((w) => ({ ...w, path: withId(w.path, from, real) }));
+        }
         this.publish({
-          waiting: this.state.waiting.slice(1),
+          waiting,
           refused:
             outcome.kind === 'refused'
               ? [...this.state.refused, { write: head, message: outcome.message }]

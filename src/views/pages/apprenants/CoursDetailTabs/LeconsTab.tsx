@@ -18,6 +18,8 @@ export interface EntreeLecon {
   videoUrl: string;
   documentUrl: string;
   description?: string;
+  videoTaille?: number | null;
+  documentTaille?: number | null;
 }
 
 export interface MembreEquipe {
@@ -45,6 +47,8 @@ export function versEntreeLecon(lecon: LeconServeur): EntreeLecon {
     videoUrl: adresseServeur(lecon.videoUrl),
     // The reader downloads it from the server, under this path.
     documentUrl: lecon.document?.url ?? '',
+    videoTaille: lecon.videoTaille,
+    documentTaille: lecon.document?.taille ?? null,
   };
 }
 
@@ -81,6 +85,8 @@ export function versLecon(entree: EntreeLecon): Lecon {
     resume: entree.resume,
     videoUrl: entree.videoUrl,
     documentUrl: entree.documentUrl,
+    videoTaille: entree.videoTaille ?? null,
+    documentTaille: entree.documentTaille ?? null,
   };
 }
 

@@ -13,6 +13,7 @@ import {
 import { Button, Card, List, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
+import { useAdresseVideo } from '../../../../api/horsLigne';
 import { showMessage } from '../../../../platform/messageBar';
 import { useEnvoyerPreoccupation } from '../../../../api/travail';
 import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
@@ -20,6 +21,7 @@ import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { Lecon } from '../../../../model/lecon';
+import { TelechargementLecon } from './TelechargementLecon';
 
 const HAUTEUR_VIDEO_DEPART = 250;
 const HAUTEUR_VIDEO_MIN = 200;
@@ -35,8 +37,9 @@ export function hauteurPourDefilement(offset: number): number {
 export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconPage'>) {
   const { lecon, autresLecons, coursId } = route.params;
   const { change: envoyer } = useEnvoyerPreoccupation(coursId ?? 0);
-  // Made for this lesson's video and released with the screen.
-  const { player: _videoController, ready: videoPrete } = useLessonVideo(lecon.videoUrl);
+  // Made for this lesson's video (its copy on the device once kept) and released with the screen.
+  const adresseVideo = useAdresseVideo(lecon);
+  const { player: _videoController, ready: videoPrete } = useLessonVideo(adresseVideo ?? '');
   const hauteurVideo = useRef(HAUTEUR_VIDEO_DEPART);
   const [hauteurAnimee] = useState(() => new Animated.Value(HAUTEUR_VIDEO_DEPART));
   const [questionOuverte, setQuestionOuverte] = useState(false);
@@ -146,6 +149,8 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
               Aide
             </Button>
           </View>
+
+          <TelechargementLecon lecon={lecon} />
 
           <Text style={styles.titreResume}>Résumé de la leçon</Text>
           <Text style={styles.resume}>{lecon.resume}</Text>

@@ -13,14 +13,13 @@ import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { ServerRead } from '../../../../widgets/ServerRead';
 import { SimpleHtmlText } from '../../../../widgets/SimpleHtmlText';
-import { textFromDocxBytes } from './extractTextFromDocx';
 
 const SEND_WAIT_MS = 1000;
 
 /** The text of a lesson document, and a sheet to ask a question about it. */
 export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
   const { titre, documentUrl } = route.params;
-  const document = useDocumentLecon(documentUrl, textFromDocxBytes);
+  const document = useDocumentLecon(documentUrl);
   // A document that cannot be read says so instead of loading for ever.
   const illisible = documentUrl === '' || (document.error !== null && !peutReessayer(document.error));
   useEffect(() => {

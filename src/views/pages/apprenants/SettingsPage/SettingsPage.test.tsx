@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Switch } from 'react-native-paper';
 
 import { testSessionStore } from '../../../../../test/fakes';
@@ -6,7 +6,14 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import { settle } from '../../../../../test/settle';
 import { login, register } from '../../../../api/account';
 import { transmit } from '../../../../api/conventions';
+import { accountScope } from '../../../../api/data/account';
+import { cacheStoreKey, clearAccountData } from '../../../../api/data/dataLayer';
+import { telechargerLecon } from '../../../../api/horsLigne';
+import { formatTaille } from '../../../../format';
 import { recentDebugLines } from '../../../../platform/debugLog';
+import { keptData } from '../../../../platform/keptData';
+import { offlineFiles } from '../../../../platform/offlineFiles';
+import { leconDemoDuServeur, signIn } from '../../../../../test/session';
 
 /** The paper switch captioned so: its `value` is what the screen gave it. */
 const switchOf = (label: string) =>
@@ -300,5 +307,40 @@ describe('password change', () => {
     expect(await roleStatus(elsewhere)).toBe(401);
     expect(await roleStatus(here)).toBe(200);
     expect(testSessionStore().entries.get('token')).toBe(here);
+  });
+});
+
+describe('offline storage', () => {
+  it('"Stockage hors-ligne" shows what is kept, lesson by lesson, and frees it', async () => {
+    await signIn('apprenant.demo');
+    const scope = accountScope()!;
+    const lecon = await leconDemoDuServeur();
+    await telechargerLecon(scope, lecon);
+    const octetsLecon = 55_176 + lecon.documentTaille!;
+    // Kept replies of 2 Ko, measured as the device holds them (UTF-8).
+    await keptData.set(cacheStoreKey(scope), 'é'.repeat(1024));
+    try {
+      renderScreen('SettingsPage');
+      const ligne = await screen.findByRole('button', { name: 'Stockage hors-ligne' });
+      expect(await screen.findByText(formatTaille(octetsLecon + 2048))).toBeTruthy();
+      // The line sits in the account section, before logging out.
+      const comptes = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+      expect(comptes.indexOf('Stockage hors-ligne')).toBe(comptes.indexOf('Déconnexion') - 1);
+
+      fireEvent.press(ligne);
+      expect(await screen.findByText('Contenus consultés')).toBeTruthy();
+      expect(screen.getByText('2 Ko')).toBeTruthy();
+      expect(screen.getByText('Leçons téléchargées (1)')).toBeTruthy();
+      expect(screen.getByText('Fonctions affines')).toBeTruthy();
+      expect(screen.getAllByText(formatTaille(octetsLecon))).toHaveLength(2);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Tout libérer' }));
+      expect(await screen.findByText('Stockage hors-ligne libéré.')).toBeTruthy();
+      expect(await screen.findByText('Aucune leçon téléchargée')).toBeTruthy();
+      expect((offlineFiles as unknown as { files: Map<string, number> }).files.size).toBe(0);
+      await settle();
+    } finally {
+      await act(() => clearAccountData(scope));
+    }
   });
 });

@@ -12,10 +12,11 @@ import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
 import { useSeDeconnecter } from '../../../../session';
 import { ChangerMotDePasseDialog } from './ChangerMotDePasseDialog';
+import { StockageHorsLigneDialog, useTailleHorsLigne } from './StockageHorsLigneDialog';
 
 export const LANGUES = ['Français', 'Anglais'] as const;
 
-type Dialogue = 'suppression' | 'motDePasse' | null;
+type Dialogue = 'suppression' | 'motDePasse' | 'stockage' | null;
 
 /**
  * The settings. The switches and the language only change what this screen shows, and start
@@ -28,6 +29,7 @@ export function SettingsPage() {
   const [langue, setLangue] = useState<string>('Français');
   const [dialogue, setDialogue] = useState<Dialogue>(null);
   const seDeconnecter = useSeDeconnecter();
+  const tailleHorsLigne = useTailleHorsLigne();
 
   function _confirmAccountDeletion() {
     setDialogue('suppression');
@@ -49,6 +51,9 @@ export function SettingsPage() {
           _buildSwitchTile('Notifications activées', notificationsActivees, setNotificationsActivees),
         ])}
         {_buildSection('🧑 Compte', [
+          _buildActionTile('Stockage hors-ligne', 'offline-pin', () => setDialogue('stockage'), {
+            detail: tailleHorsLigne,
+          }),
           _buildActionTile('Déconnexion', 'exit-to-app', () => void seDeconnecter(), { color: colors.blue }),
           _buildActionTile('Supprimer mon compte', 'delete', _confirmAccountDeletion, {
             color: colors.error,
@@ -58,6 +63,7 @@ export function SettingsPage() {
       </ScrollView>
 
       {dialogue === 'motDePasse' ? <ChangerMotDePasseDialog onFermer={() => setDialogue(null)} /> : null}
+      {dialogue === 'stockage' ? <StockageHorsLigneDialog onFermer={() => setDialogue(null)} /> : null}
       <ConfirmDialog
         visible={dialogue === 'suppression'}
         title="Supprimer votre compte ?"
@@ -98,13 +104,14 @@ function _buildActionTile(
   libelle: string,
   icone: IconName,
   action: () => void,
-  { color = colors.teal }: { color?: string } = {},
+  { color = colors.teal, detail = null }: { color?: string; detail?: string | null } = {},
 ) {
   return (
     <TouchableRipple key={libelle} accessibilityRole="button" accessibilityLabel={libelle} onPress={action}>
       <View style={styles.tile}>
         <MaterialIcons name={icone} size={24} color={color} style={styles.tileIcon} />
         <Text style={styles.tileText}>{libelle}</Text>
+        {detail !== null ? <Text style={styles.tileDetail}>{detail}</Text> : null}
         <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey600} />
       </View>
     </TouchableRipple>
@@ -151,6 +158,7 @@ const styles = StyleSheet.create({
   },
   tileIcon: { marginRight: 16 },
   tileText: { flex: 1, fontSize: 16, color: colors.text87 },
+  tileDetail: { marginRight: 8, fontSize: 14, color: colors.grey600 },
   langue: { width: 150 },
   version: { marginTop: 8, textAlign: 'center', fontSize: 14, color: colors.grey600 },
 });

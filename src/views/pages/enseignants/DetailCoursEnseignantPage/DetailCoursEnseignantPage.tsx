@@ -6,6 +6,7 @@ import { useVoiceRecorder } from '../../../../platform/voiceRecorder';
 import { ForumTab } from '../../../../widgets/forum/ForumTab';
 import { useForum } from '../../../../widgets/forum/useForum';
 import { OngletsCours, type Onglet } from '../../../../widgets/OngletsCours';
+import { PendingWrites } from '../../../../widgets/PendingWrites';
 import { ServerRead } from '../../../../widgets/ServerRead';
 import { DevoirsTab } from './DevoirsTab';
 import { ExercicesTab } from './ExercicesTab';
@@ -55,5 +56,13 @@ export function DetailCoursEnseignantPage({ route }: ScreenProps<'DetailCoursEns
     }
   };
 
-  return <OngletsCours titre={texte(coursInfos.titre)} onglets={ONGLETS} renderScene={renderScene} />;
+  return (
+    <OngletsCours
+      titre={texte(coursInfos.titre)}
+      onglets={ONGLETS}
+      renderScene={renderScene}
+      // The course's changes made without network, and those refused when they finally arrived.
+      enTete={<PendingWrites place={`cours:${coursId}`} />}
+    />
+  );
 }

@@ -1,6 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
-import { registerDocument } from '../../../../../test/setup.documents';
+import { registerDocument } from '../../test/setup.documents';
 import { extractTextFromDocx, textFromDocxBytes } from './extractTextFromDocx';
 
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n';

@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
 
-import { readAssetBytes } from '../../../../platform/assetBytes';
+import { readAssetBytes } from '../platform/assetBytes';
 
 /** Name of a word-processing document's main part inside its ZIP container. */
 const MAIN_PART = 'word/document.xml';
