@@ -25,6 +25,7 @@ import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { LIKELY_NEXT } from './likelyNext';
 import { routes } from './routes';
+import { setScreenFetcher } from './screenAhead';
 import { _checkLoginStatus, onSessionChange } from './session';
 import { colors, theme } from './theme';
 import { OfflineBand } from './widgets/OfflineBand';
@@ -225,6 +226,12 @@ function prefetchAfter(name: RouteName): void {
   };
   whenIdle(next);
 }
+
+// A screen's own request for its likely next screen, fetched as the idle ones are.
+setScreenFetcher((name) => {
+  const module = moduleOf(name);
+  if (!module.loaded) whenIdle(() => void module.fetch().catch(() => undefined));
+});
 
 /** Loads screens ahead of their first showing (tests: so that a screen renders at once). */
 export async function preloadScreens(names: readonly RouteName[] = routeNames): Promise<void> {
