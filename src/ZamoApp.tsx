@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   Component,
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -43,7 +44,9 @@ export function ZamoApp() {
     let alive = true;
     registerServiceWorker();
     Promise.all([_checkLoginStatus(), refreshAccount()]).then(
-      ([first]) => alive && setStart({ kind: 'ready', first, epoch: 0 }),
+      // The first screen's render is the start's largest piece of work: as a transition it yields
+      // to the browser every few milliseconds instead of holding the page for the whole of it.
+      ([first]) => alive && startTransition(() => setStart({ kind: 'ready', first, epoch: 0 })),
       () => alive && setStart({ kind: 'failed' }),
     );
     // The account's kept data follows the session: read it again before the new stack starts.
