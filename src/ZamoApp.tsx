@@ -43,7 +43,15 @@ export function ZamoApp() {
   useEffect(() => {
     let alive = true;
     registerServiceWorker();
-    Promise.all([_checkLoginStatus(), refreshAccount()]).then(
+    const firstScreen = _checkLoginStatus().then((first) => {
+      // A signed-in start fetches its home's code while the data layer's comes.
+      if (!moduleOf(first).loaded)
+        moduleOf(first)
+          .fetch()
+          .catch(() => undefined);
+      return first;
+    });
+    Promise.all([firstScreen, refreshAccount()]).then(
       // The first screen's render is the start's largest piece of work: as a transition it yields
       // to the browser every few milliseconds instead of holding the page for the whole of it.
       ([first]) => alive && startTransition(() => setStart({ kind: 'ready', first, epoch: 0 })),
