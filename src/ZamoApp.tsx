@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   Component,
   lazy,
-  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -52,9 +51,7 @@ export function ZamoApp() {
       return first;
     });
     Promise.all([firstScreen, refreshAccount()]).then(
-      // The first screen's render is the start's largest piece of work: as a transition it yields
-      // to the browser every few milliseconds instead of holding the page for the whole of it.
-      ([first]) => alive && startTransition(() => setStart({ kind: 'ready', first, epoch: 0 })),
+      ([first]) => alive && setStart({ kind: 'ready', first, epoch: 0 }),
       () => alive && setStart({ kind: 'failed' }),
     );
     // The account's kept data follows the session: read it again before the new stack starts.
