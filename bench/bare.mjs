@@ -1,6 +1,6 @@
 // Zamo beside a bare app with the same toolkit (bench/wire.mjs builds it), in the same run: the
-// Android export's size (Hermes bytecode and assets, without source maps), and the time to the first
-// screen on an emulated 3G link with the CPU slowed 4×.
+// Android export's size (Hermes bytecode and assets, without source maps), the time to the first
+// screen on an emulated 3G link with the CPU slowed 4×, and the main thread's long tasks up to it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,6 +79,44 @@ async function firstScreenOnSlowLink(browser, url, text) {
   }
 }
 
+/**
+ * The main thread's long tasks from navigation to the first screen's network idle, CPU slowed 4×,
+ * from a Chromium trace: the blocking time (each task's time past 50 ms, summed, as Lighthouse
+ * counts it) and the longest task.
+ */
+async function startBlocking(browser, url, text) {
+  const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await cdp.send('Tracing.end');
+    await complete;
+    // The page's renderer: the main thread that evaluated its scripts.
+    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const main = mains.find((m) => events.some((e) => e.pid === m.pid && e.name === 'EvaluateScript'));
+    const tasks = events
+      .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.ph === 'X')
+      .map((e) => e.dur / 1000);
+    return {
+      blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0),
+      longest: Math.max(0, ...tasks),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Prints the Android export sizes and the 3G first-screen times of this build against the bare app. */
 export async function benchAgainstBareApp(browser, url, { runs }) {
   const bare = await buildBareApp(['web', 'android']);
@@ -113,6 +151,29 @@ export async function benchAgainstBareApp(browser, url, { runs }) {
     console.log(`  cette construction ${Math.round(median(times.ours))} ms (${list(times.ours)})`);
     console.log(`  application nue    ${Math.round(median(times.bare))} ms (${list(times.bare)})`);
     console.log(`  rapport : ${(median(times.ours) / median(times.bare)).toFixed(2)}`);
+
+    const blocking = { ours: [], bare: [] };
+    for (let i = 0; i < runs; i++) {
+      blocking.ours.push(await startBlocking(browser, url, 'Apprenez à votre rythme'));
+      blocking.bare.push(await startBlocking(browser, server.url, 'Bonjour'));
+    }
+    const pick = (list, key) => median(list.map((r) => r[key]));
+    console.log(
+      `\nFil principal jusqu'au premier écran chargé, processeur ×${THROTTLE}, médiane de ${runs} ` +
+        '(temps bloquant : au-delà de 50 ms par tâche, additionné) :',
+    );
+    for (const [label, list] of [
+      ['cette construction', blocking.ours],
+      ['application nue   ', blocking.bare],
+    ]) {
+      console.log(
+        `  ${label} temps bloquant ${Math.round(pick(list, 'blocking'))} ms, plus longue tâche ${Math.round(pick(list, 'longest'))} ms`,
+      );
+    }
+    console.log(
+      `  rapport : temps bloquant ${(pick(blocking.ours, 'blocking') / pick(blocking.bare, 'blocking')).toFixed(2)}, ` +
+        `plus longue tâche ${(pick(blocking.ours, 'longest') / pick(blocking.bare, 'longest')).toFixed(2)}`,
+    );
   } finally {
     await server.stop();
     fs.rmSync(ours, { recursive: true, force: true });

@@ -32,3 +32,24 @@ test('a screen whose code cannot be downloaded offers to try again, and the way 
   await settings.click();
   await expect(shown(page.getByText('🔒 Sécurité', { exact: true }))).toBeVisible();
 });
+
+test('a signed-in start whose data code cannot be downloaded offers to try again', async ({ page, shot }) => {
+  await passOnboarding(page);
+  await logIn(page, 'apprenant.demo', DEMO_PASSWORD);
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+
+  // A new start with the session kept, and no script but the start's own coming.
+  await page.route('**/_expo/static/js/web/{__common,DataProvider,Dashboard}-*.js', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.reload();
+  await expect(
+    shown(page.getByText('Impossible de charger cet écran. Vérifiez votre connexion.', { exact: true })),
+  ).toBeVisible();
+  await shot('donnees-non-chargees');
+
+  // The network is back: the home opens, still signed in.
+  await page.unroute('**/_expo/static/js/web/{__common,DataProvider,Dashboard}-*.js');
+  await shown(page.getByRole('button', { name: 'Réessayer' })).click();
+  await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+});

@@ -15,7 +15,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { refreshAccount, useAccountScope } from './api/data/account';
-import { DataProvider } from './api/data/DataProvider';
+import { loadDataLayer, loadedDataLayer } from './api/data/layer';
 import { linkingFor } from './linking';
 import { useStackNavigation, type RootStackParamList, type RouteName } from './navigation';
 import { debugLog } from './platform/debugLog';
@@ -25,6 +25,7 @@ import { TapShieldHost } from './widgets/overlays';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { LIKELY_NEXT } from './likelyNext';
 import { routes } from './routes';
+import { setScreenFetcher } from './screenAhead';
 import { _checkLoginStatus, onSessionChange } from './session';
 import { colors, theme } from './theme';
 import { OfflineBand } from './widgets/OfflineBand';
@@ -41,7 +42,15 @@ export function ZamoApp() {
   useEffect(() => {
     let alive = true;
     registerServiceWorker();
-    Promise.all([_checkLoginStatus(), refreshAccount()]).then(
+    const firstScreen = _checkLoginStatus().then((first) => {
+      // A signed-in start fetches its home's code while the data layer's comes.
+      if (!moduleOf(first).loaded)
+        moduleOf(first)
+          .fetch()
+          .catch(() => undefined);
+      return first;
+    });
+    Promise.all([firstScreen, refreshAccount()]).then(
       ([first]) => alive && setStart({ kind: 'ready', first, epoch: 0 }),
       () => alive && setStart({ kind: 'failed' }),
     );
@@ -80,12 +89,35 @@ export function ZamoApp() {
 
 function ReadyApp({ epoch, first }: { epoch: number; first: RouteName }) {
   const scope = useAccountScope();
+  const stack = (
+    <OfflineBand>
+      <ReadyStack key={epoch} first={first} />
+    </OfflineBand>
+  );
+  // Without a session no screen reads the server's data: a first visit goes without its code.
+  if (scope === null) return stack;
+  const layer = loadedDataLayer();
+  if (layer) return <layer.DataProvider scope={scope}>{stack}</layer.DataProvider>;
+  return <LateDataLayer scope={scope}>{stack}</LateDataLayer>;
+}
+
+const lazyDataProvider = () => lazy(() => loadDataLayer().then((m) => ({ default: m.DataProvider })));
+
+/** The data layer when its code could not come before the session was read: waited for here. */
+function LateDataLayer({ scope, children }: { scope: string; children: ReactNode }) {
+  const [attempt, setAttempt] = useState(() => ({ n: 0, Provider: lazyDataProvider() }));
+  const Provider = attempt.Provider;
   return (
-    <DataProvider scope={scope}>
-      <OfflineBand>
-        <ReadyStack key={epoch} first={first} />
-      </OfflineBand>
-    </DataProvider>
+    <LoadFailure
+      key={attempt.n}
+      name="données"
+      inStack={false}
+      onRetry={() => setAttempt(({ n }) => ({ n: n + 1, Provider: lazyDataProvider() }))}
+    >
+      <Suspense fallback={<Waiting />}>
+        <Provider scope={scope}>{children}</Provider>
+      </Suspense>
+    </LoadFailure>
   );
 }
 
@@ -203,6 +235,12 @@ function prefetchAfter(name: RouteName): void {
   whenIdle(next);
 }
 
+// A screen's own request for its likely next screen, fetched as the idle ones are.
+setScreenFetcher((name) => {
+  const module = moduleOf(name);
+  if (!module.loaded) whenIdle(() => void module.fetch().catch(() => undefined));
+});
+
 /** Loads screens ahead of their first showing (tests: so that a screen renders at once). */
 export async function preloadScreens(names: readonly RouteName[] = routeNames): Promise<void> {
   await Promise.all(names.map((name) => moduleOf(name).fetch()));
@@ -245,7 +283,7 @@ function screenOf(name: RouteName): AnyScreen {
 
 /** Catches a screen whose module could not be downloaded and offers to try again. */
 class LoadFailure extends Component<
-  { name: RouteName; onRetry: () => void; children: ReactNode },
+  { name: string; onRetry: () => void; children: ReactNode; inStack?: boolean },
   { failed: boolean }
 > {
   state = { failed: false };
@@ -262,6 +300,7 @@ class LoadFailure extends Component<
 
   render() {
     if (!this.state.failed) return this.props.children;
+    if (this.props.inStack === false) return <NonCharge onRetry={this.props.onRetry} />;
     return <EcranNonCharge onRetry={this.props.onRetry} />;
   }
 }
@@ -272,12 +311,18 @@ function EcranNonCharge({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.screen}>
       {navigation.canGoBack() ? <ScreenAppBar title="Zamo" color={colors.navy} /> : null}
-      <View style={styles.blank}>
-        <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
-        <Button mode="contained" style={styles.retry} onPress={onRetry}>
-          Réessayer
-        </Button>
-      </View>
+      <NonCharge onRetry={onRetry} />
+    </View>
+  );
+}
+
+function NonCharge({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.blank}>
+      <Text style={styles.errorText}>Impossible de charger cet écran. Vérifiez votre connexion.</Text>
+      <Button mode="contained" style={styles.retry} onPress={onRetry}>
+        Réessayer
+      </Button>
     </View>
   );
 }

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { ModuleConcours } from './model/concours';
 import type { Lecon } from './model/lecon';
-import { LoginPage } from './views/auth/LoginPage/LoginPage';
 import { OnboardingPage } from './views/pages/OnboardingPage/OnboardingPage';
 
 /** The two homes: the bottom screen of a signed-in stack. */
@@ -29,7 +28,7 @@ export interface Route<Params> extends Address {
    * `import()` becomes a file of its own, so the first visit downloads only the screens it shows.
    */
   readonly load: () => Promise<ComponentType<any>>;
-  /** A screen of the start bundle, there at once (the first screen of a new visit and the login). */
+  /** A screen of the start bundle, there at once (the first screen of a new visit). */
   readonly screen?: ComponentType<any>;
   readonly params?: Params;
 }
@@ -55,7 +54,10 @@ const BOTH: readonly Home[] = ['Dashboard', 'EnseignantHomePage'];
 /** The one route table: name → parameters → screen → address (readable French, for the history). */
 export const routes = {
   OnboardingPage: startRoute({ path: '' }, OnboardingPage),
-  LoginPage: startRoute({ path: 'connexion' }, LoginPage),
+  // Fetched while the onboarding's slides are read, so a first visit that leaves at once pays nothing for it.
+  LoginPage: route({ path: 'connexion' }, () =>
+    import('./views/auth/LoginPage/LoginPage').then((m) => m.LoginPage),
+  ),
   RegisterPage: route({ path: 'inscription' }, () =>
     import('./views/auth/RegisterPage/RegisterPage').then((m) => m.RegisterPage),
   ),

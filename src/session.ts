@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 
 import { logout } from './api/account';
 import { accountScope } from './api/data/account';
-import { clearAccountData } from './api/data/dataLayer';
-import { confirmLogoutWithPendingWrites } from './api/data/logoutGuard';
+import { loadDataLayer } from './api/data/layer';
 import { debugText, errorText } from './api/conventions';
 import { useStackNavigation, type RouteName } from './navigation';
 import { connectivity } from './platform/connectivity';
@@ -102,7 +101,9 @@ export async function seDeconnecter(): Promise<void> {
 /** What the device kept for this account (replies and queued writes) leaves with the session. */
 async function forgetKeptData(): Promise<void> {
   try {
-    await clearAccountData(accountScope());
+    // Without the data layer loaded, nothing of an account was kept by this run: the kept store
+    // is still emptied, as the code that knows it comes.
+    await (await loadDataLayer()).clearAccountData(accountScope());
   } catch (e) {
     debugLog(`Effacement des données gardées impossible : ${errorText(e)}`);
   }
@@ -118,7 +119,9 @@ export async function seReconnecter(reset: Reset): Promise<void> {
 export function useSeDeconnecter(): () => Promise<void> {
   const navigation = useStackNavigation();
   return useCallback(async () => {
-    if (!(await confirmLogoutWithPendingWrites())) return;
+    // Without the data layer's code (no network to fetch it), no queued write can be read to ask about.
+    const layer = await loadDataLayer().catch(() => null);
+    if (layer && !(await layer.confirmLogoutWithPendingWrites())) return;
     await seDeconnecter();
     restartOn('LoginPage', () => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }));
   }, [navigation]);

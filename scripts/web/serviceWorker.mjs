@@ -2,8 +2,8 @@
 // build (index.html, every screen's JavaScript, the cut icon fonts, the pictures and the lesson
 // documents) so that a repeat visit downloads nothing and the app opens without a network.
 // What most visits never use (a library only one screen loads on demand, like the invoice's PDF
-// writer; the demo voice note; the install icons) is left out of that background download and kept
-// at first use.
+// writer, and the invoice's pictures; the demo voice note; the install icons; the hidden stack
+// header's icons) is left out of that background download and kept at first use.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,6 +17,11 @@ const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 // that a screen imports on demand; the screens' own chunks carry the screen's name.
 const LIBRARY_CHUNK = /^_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
 const SOUND = /\.aac$/;
+// The invoice's pictures (its logo and folded hands), read only by the invoice writer, whose PDF
+// library is itself fetched on first use.
+const INVOICE_PICTURE = /^assets\/assets\/images\/(image1|folded_hands)\.[0-9a-f]{32}\.png$/;
+// The navigation stack's own header icons: every screen draws its own bar, the stack's is hidden.
+const STACK_HEADER_ICON = /^assets\/node_modules\/@react-navigation\/elements\//;
 // The manifest's install icons: the browser fetches them itself when the app is installed; no
 // screen draws them.
 const INSTALL_ICON = /^icons\//;
@@ -47,7 +52,8 @@ export function precacheFilter(outDir) {
   return (entries) => {
     const seen = new Set();
     const manifest = entries.filter(({ url, revision }) => {
-      if (SOUND.test(url) || INSTALL_ICON.test(url)) return false;
+      if ([SOUND, INSTALL_ICON, INVOICE_PICTURE, STACK_HEADER_ICON].some((kind) => kind.test(url)))
+        return false;
       if (LIBRARY_CHUNK.test(url) && !start.has(url)) return false;
       if (revision) {
         if (seen.has(revision)) return false;

@@ -26,7 +26,7 @@ test('the shared code leaves the start and is named for the app to load', () => 
   assert.equal(deferSharedChunk(page([ENTRY])), page([ENTRY]));
 });
 
-test('the background store leaves out on-demand libraries, sounds, install icons and second copies', () => {
+test('the background store leaves out on-demand libraries and pictures, sounds, install icons and second copies', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zamo-sw-'));
   try {
     fs.writeFileSync(path.join(dir, 'index.html'), deferSharedChunk(page([RUNTIME, SHARED, ENTRY])));
@@ -38,6 +38,15 @@ test('the background store leaves out on-demand libraries, sounds, install icons
       ['_expo/static/js/web/index-d33e256aa60fe91b17ff8d31a233266f.js', null, false],
       ['assets/assets/audio/exemple.50a3c8fa08ef982c6839338ce96effc9.aac', null, false],
       ['icons/icon-512.png', 'faad037d', false],
+      ['assets/assets/images/image1.d5a9352cbc237f7275faf2999a5d964a.png', null, false],
+      ['assets/assets/images/folded_hands.de1c23d9ed9feafd71fef8fa0e3612ad.png', null, false],
+      // The forum's sample picture shares the invoice logo's name, not its kind: it stays.
+      ['assets/assets/images/image1.b1f0debaf1044177b505cad967fa8999.jpeg', null, true],
+      [
+        'assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d.png',
+        null,
+        false,
+      ],
       ['assets/assets/images/user.0123456789abcdef0123456789abcdef.png', null, true],
       ['assets/assets/images/a.png', '5e6f7a8b', true],
       ['assets/assets/images/copie-de-a.png', '5e6f7a8b', false],

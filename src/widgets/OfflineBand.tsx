@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
-import { useOnline } from './ServerRead';
+import { useOnline } from './useOnline';
 
 /**
  * A thin « Hors ligne » band above the app while the device has no network. The band takes the

@@ -1,18 +1,15 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ServerReadError } from '../api/data/reads';
-import { isOnline, onNetworkChange } from '../platform/network';
 import { colors } from '../theme';
+import { useOnline } from './useOnline';
 
 export const HORS_LIGNE_NON_TELECHARGE = "Hors ligne : ce contenu n'a pas encore été téléchargé.";
 
-/** The device's network state, redrawn on every change. */
-export function useOnline(): boolean {
-  return useSyncExternalStore(onNetworkChange, isOnline);
-}
+export { useOnline };
 
 export type ReadState =
   { kind: 'data' } | { kind: 'waiting' } | { kind: 'offline' } | { kind: 'failed'; message: string };

@@ -8,6 +8,10 @@ import { CACHE_BUSTER, dropOtherAccounts, persisterFor, writeQueue } from './dat
 import { LogoutQuestion } from './logoutGuard';
 import { isAccountKey, KEPT_FOR_MS, queryClient } from './reads';
 
+// What the session needs of the data layer at logout, loaded with it (./layer.ts).
+export { clearAccountData } from './dataLayer';
+export { confirmLogoutWithPendingWrites } from './logoutGuard';
+
 /** The account whose replies the client holds (undefined before the first start). */
 let shownScope: string | null | undefined;
 

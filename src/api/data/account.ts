@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
+import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../platform/sessionStore';
+import { loadDataLayer } from './layer';
 
 // What the device keeps of the server is filed under the signed-in account. The session holds no
 // user id, so the account is named by a digest of its token: a new login starts a new store, and
@@ -47,6 +49,10 @@ export async function refreshAccount(): Promise<string | null> {
     token = await sessionStore.read('token');
   } catch {
     token = null;
+  }
+  if (token) {
+    // A signed-in tree needs the data layer's code: it comes before the account is published.
+    await loadDataLayer().catch(() => debugLog('Couche de données non chargée : nouvel essai à l’affichage'));
   }
   publish(token ? scopeOfToken(token) : null);
   return current;

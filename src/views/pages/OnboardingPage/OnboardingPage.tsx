@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../../navigation';
 import { assetImage, type ImagePath } from '../../../platform/assets';
+import { fetchScreenAhead } from '../../../screenAhead';
 import { colors, withOpacity } from '../../../theme';
 import { PillButton } from '../../../widgets/PillButton';
 import { SlidePager, type SlidePagerHandle } from '../../../widgets/SlidePager';
@@ -53,6 +54,11 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
       screen.mounted = false;
     };
   }, []);
+
+  useEffect(() => {
+    // A learner who moves on through the slides goes to the login next: its code comes meanwhile.
+    if (farthest >= 1) fetchScreenAhead('LoginPage');
+  }, [farthest]);
 
   function _onNext() {
     if (currentSlide < SLIDES.length - 1) pager.current?.animateTo(currentSlide + 1, NEXT_SLIDE_MS);
