@@ -1,5 +1,6 @@
 // Pictures for the profile upload tests, drawn here: a large photo-like gradient (over 512 px),
 // a small one, and one too big to upload (noise, so that it does not compress below 2 MB).
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';

@@ -33,7 +33,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { dir?:
  * what keeping it for offline will cost before anything is downloaded; null for an outside address
  * or a file that is not there.
  */
-export function mediaFileSize(address: string | null, dir: string = DEFAULT_MEDIA_DIR): number | null {
+export function mediaFileSize(address: string | null, dir: string = BUNDLED_MEDIA_DIR): number | null {
   if (address === null || !address.startsWith('/media/')) return null;
   const name = address.slice('/media'.length);
   if (!PLAIN_NAME.test(name)) return null;

@@ -14,10 +14,10 @@ import { MSG } from '../src/messages';
 import type { RoleReply } from '../src/routes/enseignant';
 import { CONTENT_TYPES_DOCX, docx, school, zip, type School } from './content.fixtures';
 import { auth, fakeClock, startServer, tempDatabase, type TestServer } from './harness';
-import { DEFAULT_MEDIA_DIR } from '../src/media';
+import { BUNDLED_MEDIA_DIR } from '../src/media';
 
 /** The demo video's size as the server's media folder holds it (made by the asset scripts). */
-const DEMO_VIDEO_BYTES = fs.statSync(path.join(DEFAULT_MEDIA_DIR, 'lecon-fonctions.mp4')).size;
+const DEMO_VIDEO_BYTES = fs.statSync(path.join(BUNDLED_MEDIA_DIR, 'lecon-fonctions.mp4')).size;
 
 const MATHS = 'Mathématiques — Terminale C';
 

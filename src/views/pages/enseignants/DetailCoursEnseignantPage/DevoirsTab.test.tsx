@@ -41,9 +41,7 @@ const ouvert = (titre: string) => screen.queryByText(titre) !== null;
 async function fermeture(titre: string) {
   await waitFor(() => expect(ouvert(titre)).toBe(false));
   // The shield against a double tap comes down before the next press.
-  await waitFor(() =>
-    expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull(),
-  );
+  await waitFor(() => expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull());
 }
 
 /** Types a question into the new-question dialog and adds it. */
