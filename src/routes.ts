@@ -78,8 +78,10 @@ export const routes = {
     { path: 'lecon' },
     () => import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
   ),
-  LectureLeconPage: route<{ titre: string; documentUrl: string }>({ path: 'lecon/document' }, () =>
-    import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
+  LectureLeconPage: route<{ titre: string; documentUrl: string; coursId?: number }>(
+    { path: 'lecon/document' },
+    () =>
+      import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
   ),
   DetailDevoirPage: route<{ titre: string; tempsEcoule: boolean; estCorrige: boolean; correcteur: string }>(
     { path: 'devoir' },

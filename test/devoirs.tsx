@@ -1,3 +1,5 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { queryClient } from '../src/api/data/reads';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -58,14 +60,16 @@ function Tentative({ route }: ScreenProps<'DetailDevoirPage'>) {
 /** Shows `component` as the route `name`, with a stand-in attempt screen above it. */
 export function afficherAvecTentative(name: RouteName, component: ComponentType) {
   render(
-    <PaperProvider theme={theme()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={name} component={component} />
-          <Stack.Screen name="DetailDevoirPage" component={Tentative} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme()}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={name} component={component} />
+            <Stack.Screen name="DetailDevoirPage" component={Tentative} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </QueryClientProvider>,
   );
 }
 
