@@ -80,8 +80,10 @@ export const routes = {
     { path: 'lecon' },
     () => import('./views/pages/apprenants/DetailLeconPage/DetailLeconPage').then((m) => m.DetailLeconPage),
   ),
-  LectureLeconPage: route<{ titre: string; documentUrl: string }>({ path: 'lecon/document' }, () =>
-    import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
+  LectureLeconPage: route<{ titre: string; documentUrl: string; coursId?: number }>(
+    { path: 'lecon/document' },
+    () =>
+      import('./views/pages/apprenants/LectureLeconPage/LectureLeconPage').then((m) => m.LectureLeconPage),
   ),
   // The homework's number is in the address (`/devoir/12`), so a reload reopens it.
   DetailDevoirPage: route<{ devoirId: number; titre?: string }>(

@@ -1,3 +1,5 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { queryClient } from '../../../../api/data/reads';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -56,23 +58,25 @@ function renderLecon(
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <PaperProvider theme={theme()}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator
-          initialRouteName={params ? 'DetailLeconPage' : 'CoursDetailTabs'}
-          screenOptions={{ headerShown: false }}
-        >
-          <Stack.Screen name="CoursDetailTabs" component={EcranCours} />
-          <Stack.Screen
-            name="DetailLeconPage"
-            component={DetailLeconPage}
-            initialParams={params ?? undefined}
-          />
-          <Stack.Screen name="LectureLeconPage" component={EcranLecture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
-    </PaperProvider>,
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme()}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator
+            initialRouteName={params ? 'DetailLeconPage' : 'CoursDetailTabs'}
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="CoursDetailTabs" component={EcranCours} />
+            <Stack.Screen
+              name="DetailLeconPage"
+              component={DetailLeconPage}
+              initialParams={params ?? undefined}
+            />
+            <Stack.Screen name="LectureLeconPage" component={EcranLecture} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </PaperProvider>
+    </QueryClientProvider>,
   );
   return navigation;
 }

@@ -56,7 +56,7 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
   }
 
   function _voirDocument() {
-    navigation.push('LectureLeconPage', { titre: lecon.titre, documentUrl: lecon.documentUrl });
+    navigation.push('LectureLeconPage', { titre: lecon.titre, documentUrl: lecon.documentUrl, coursId });
   }
 
   function _poserPreoccupation() {

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, HelperText, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { apiUrl } from '../../../../api/conventions';
+import { apiUrl, errorText } from '../../../../api/conventions';
 import {
   useEnregistrerProfil,
   useProfil,
@@ -12,7 +12,6 @@ import {
 } from '../../../../api/travail';
 import { ServerRead } from '../../../../widgets/ServerRead';
 
-import { errorText } from '../../../../api/conventions';
 import { now } from '../../../../clock';
 import { formatDateCourte } from '../../../../format';
 import { assetImage } from '../../../../platform/assets';

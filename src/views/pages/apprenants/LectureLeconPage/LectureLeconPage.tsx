@@ -4,6 +4,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Appbar, Button } from 'react-native-paper';
 
 import { useDocumentLecon } from '../../../../api/cours';
+import { useEnvoyerPreoccupation } from '../../../../api/travail';
 import { ServerReadError } from '../../../../api/data/reads';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
@@ -18,7 +19,8 @@ const SEND_WAIT_MS = 1000;
 
 /** The text of a lesson document, and a sheet to ask a question about it. */
 export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
-  const { titre, documentUrl } = route.params;
+  const { titre, documentUrl, coursId } = route.params;
+  const { change: envoyer } = useEnvoyerPreoccupation(coursId ?? 0);
   const document = useDocumentLecon(documentUrl);
   // A document that cannot be read says so instead of loading for ever.
   const illisible = documentUrl === '' || (document.error !== null && !peutReessayer(document.error));
@@ -74,7 +76,14 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
         label="Poser une question"
         testID="question-sheet"
       >
-        <QuestionSheet key={ouverture} onClose={() => setQuestionVisible(false)} />
+        <QuestionSheet
+          key={ouverture}
+          onClose={() => setQuestionVisible(false)}
+          onEnvoyer={(question) => {
+            // Queued on the device: a question asked offline still reaches the teachers.
+            if (coursId !== undefined) envoyer({ texte: question, origine: 'lecon', sujet: titre });
+          }}
+        />
       </BottomSheet>
     </View>
   );
@@ -96,7 +105,13 @@ function _buildIllisible() {
 }
 
 /** The content of one opening of the question sheet. */
-function QuestionSheet({ onClose }: { onClose: () => void }) {
+function QuestionSheet({
+  onClose,
+  onEnvoyer,
+}: {
+  onClose: () => void;
+  onEnvoyer: (question: string) => void;
+}) {
   const [question, setQuestion] = useState('');
   const [envoiEnCours, setEnvoiEnCours] = useState(false);
 
@@ -109,7 +124,7 @@ function QuestionSheet({ onClose }: { onClose: () => void }) {
       return;
     }
     setEnvoiEnCours(true);
-    // The question goes nowhere yet: the wait stands for the sending.
+    onEnvoyer(question.trim());
     setTimeout(() => {
       onClose();
       showMessage('Votre question a été envoyée avec succès !', { color: colors.courseTeal });
