@@ -64,8 +64,17 @@ async function arreter() {
   await screen.findByRole('button', { name: 'Enregistrer une note vocale' });
 }
 
+/**
+ * Waits for what the server sends back: its reply or the socket may come first, and whatever
+ * comes is drawn inside act().
+ */
+const bientot = (check: () => void) =>
+  act(async () => {
+    await waitFor(check);
+  });
+
 /** Waits until the thread holds `count` messages. */
-const attendre = (count: number) => waitFor(() => expect(messages()).toHaveLength(count));
+const attendre = (count: number) => bientot(() => expect(messages()).toHaveLength(count));
 
 describe('the thread', () => {
   it('opens with the course’s messages: teachers on the right in light orange, learners on the left', async () => {
@@ -144,7 +153,7 @@ describe('sending', () => {
     await ouvrirForum();
     taper('Par le clavier');
     fireEvent(champ(), 'submitEditing');
-    await waitFor(() => expect(within(dernier()).getByText('Par le clavier')).toBeTruthy());
+    await bientot(() => expect(within(dernier()).getByText('Par le clavier')).toBeTruthy());
   });
 
   it('sends a picked picture with the typed text as one message', async () => {
@@ -207,7 +216,7 @@ describe('drawing', () => {
     for (let i = 1; i <= 3; i++) {
       taper(`Message ${i}`);
       await presser('Envoyer');
-      await waitFor(() => expect(screen.getByText(`Message ${i}`)).toBeTruthy());
+      await bientot(() => expect(screen.getByText(`Message ${i}`)).toBeTruthy());
     }
     await settle();
     // Every message drawn prints its time once.
@@ -216,7 +225,7 @@ describe('drawing', () => {
     expect(heures).not.toHaveBeenCalled();
     const envoi = Date.now();
     await presser('Envoyer');
-    await waitFor(() => expect(screen.getByText('Encore un')).toBeTruthy());
+    await bientot(() => expect(screen.getByText('Encore un')).toBeTruthy());
     await settle();
     expect(heures).toHaveBeenCalled();
     // Only the new one: every time printed is of a message dated from the send on.
@@ -258,13 +267,13 @@ describe('recording', () => {
     await enregistrer();
     taper('Pendant l’enregistrement');
     await presser('Envoyer');
-    await waitFor(() => expect(within(dernier()).getByText('Pendant l’enregistrement')).toBeTruthy());
+    await bientot(() => expect(within(dernier()).getByText('Pendant l’enregistrement')).toBeTruthy());
     expect(within(dernier()).queryByText('Écouter audio')).toBeNull();
 
     await arreter();
     taper('Après');
     await presser('Envoyer');
-    await waitFor(() => expect(within(dernier()).getByText('Après')).toBeTruthy());
+    await bientot(() => expect(within(dernier()).getByText('Après')).toBeTruthy());
     await act(async () => {
       fireEvent.press(within(dernier()).getByRole('button', { name: 'Écouter la note vocale' }));
     });
@@ -351,9 +360,9 @@ describe('deleting', () => {
     expect(within(messages()[0]!).queryByRole('button', { name: 'Supprimer le message' })).toBeNull();
     taper('Une erreur');
     await presser('Envoyer');
-    await waitFor(() => expect(within(dernier()).getByText('Une erreur')).toBeTruthy());
+    await bientot(() => expect(within(dernier()).getByText('Une erreur')).toBeTruthy());
     fireEvent.press(within(dernier()).getByRole('button', { name: 'Supprimer le message' }));
-    await waitFor(() => expect(within(dernier()).getByText('Message supprimé par son auteur')).toBeTruthy());
+    await bientot(() => expect(within(dernier()).getByText('Message supprimé par son auteur')).toBeTruthy());
     expect(screen.queryByText('Une erreur')).toBeNull();
   });
 });

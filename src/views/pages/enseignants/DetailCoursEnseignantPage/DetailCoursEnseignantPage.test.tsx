@@ -3,6 +3,7 @@ import { act, cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-
 import { textesDe } from '../../../../../test/queries';
 import { renderScreen } from '../../../../../test/renderScreen';
 import { coursEnseignant, ownServer, signIn } from '../../../../../test/session';
+import { settle } from '../../../../../test/settle';
 import { recentDebugLines } from '../../../../platform/debugLog';
 
 const INTRO = 'Introduction à la géométrie';
@@ -255,19 +256,26 @@ describe('the controls follow the rights the server gives', () => {
 });
 
 describe('the forum tab', () => {
-  it('starts with the samples and posts as "M. Tsala"; changes of the other tabs stay', async () => {
+  it('starts with the samples and posts under the teacher’s own name; changes of the other tabs stay', async () => {
     await ouvrir();
     await screen.findByText(INTRO);
     await modifierLecon(0, { Titre: 'Géométrie' });
     fireEvent.press(screen.getByRole('tab', { name: 'Forum' }));
     expect(await screen.findByText('Bonjour à tous, bienvenue dans ce cours.')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Écrire un message...'), '  Au travail !  ');
+    // Sent, then shown once the server has it (its reply and the socket both bring it).
     await act(async () => {
       fireEvent(screen.getByPlaceholderText('Écrire un message...'), 'submitEditing');
+      // The thread is drawn upside down: the newest message comes first in the tree.
+      await waitFor(() =>
+        expect(within(screen.getAllByTestId('message')[0]!).getByText('Au travail !')).toBeTruthy(),
+      );
+      await settle();
     });
-    const dernier = screen.getAllByTestId('message').at(-1)!;
-    expect(within(dernier).getByText('Au travail !')).toBeTruthy();
-    expect(within(dernier).getByText('M. Tsala')).toBeTruthy();
+    const dernier = screen.getAllByTestId('message')[0]!;
+    expect(within(dernier).getByText('M. Tamba Jean-Pierre')).toBeTruthy();
+    expect(within(dernier).getByText('Enseignant')).toBeTruthy();
+    await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Leçons' }));
     await waitFor(() => expect(titresLecons()).toEqual(['Géométrie', ANGLES]));
   });
