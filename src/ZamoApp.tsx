@@ -94,10 +94,12 @@ function ReadyApp({ epoch, first }: { epoch: number; first: RouteName }) {
       <ReadyStack key={epoch} first={first} />
     </OfflineBand>
   );
-  // Without a session no screen reads the server's data: a first visit goes without its code.
-  if (scope === null) return stack;
+  // Once its code has come the data layer stays at the root, with or without a session: the screens
+  // of a session that just ended still read it while the stack restarts.
   const layer = loadedDataLayer();
   if (layer) return <layer.DataProvider scope={scope}>{stack}</layer.DataProvider>;
+  // Without a session no screen reads the server's data: a first visit goes without its code.
+  if (scope === null) return stack;
   return <LateDataLayer scope={scope}>{stack}</LateDataLayer>;
 }
 
