@@ -20,7 +20,6 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type TextStyle,
   type NativeScrollEvent,
@@ -41,8 +40,6 @@ const DUREE_DEFILEMENT = 300;
 
 interface Mesures {
   decalage: number;
-  contenu: number;
-  hauteur: number;
 }
 
 /** The newest message brought into view: a pause, then a short ease-out scroll to the end. */
@@ -133,7 +130,7 @@ function useMessages(forum: Forum): readonly MessageForum[] {
 /** A course forum: the thread, oldest first, above the composer bar. */
 export function ForumTab({ forum }: { forum: Forum }) {
   const liste = useRef<FlatList<MessageForum>>(null);
-  const mesures = useRef<Mesures>({ decalage: 0, contenu: 0, hauteur: 0 });
+  const mesures = useRef<Mesures>({ decalage: 0 });
   const scrollToBottom = useScrollToBottom(liste, mesures);
   const messages = useMessages(forum);
   const erreur = useSyncExternalStore(forum.fil.subscribe, () => forum.fil.getSnapshot().erreur);
@@ -171,19 +168,6 @@ export function ForumTab({ forum }: { forum: Forum }) {
     },
     [mesures],
   );
-  const onContentSizeChange = useCallback(
-    (_: number, h: number) => {
-      mesures.current.contenu = h;
-    },
-    [mesures],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      mesures.current.hauteur = e.nativeEvent.layout.height;
-    },
-    [mesures],
-  );
-
   return (
     <View ref={cadre} onLayout={mesurerHaut} style={styles.onglet}>
       <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={haut} style={styles.onglet}>
@@ -200,8 +184,6 @@ export function ForumTab({ forum }: { forum: Forum }) {
           keyExtractor={cle}
           onScroll={onScroll}
           scrollEventThrottle={32}
-          onContentSizeChange={onContentSizeChange}
-          onLayout={onLayout}
           initialNumToRender={10}
           maxToRenderPerBatch={8}
           windowSize={7}

@@ -3,6 +3,7 @@ import { Switch } from 'react-native-paper';
 
 import { testSessionStore } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { signIn } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
 import { login, register } from '../../../../api/account';
 import { transmit } from '../../../../api/conventions';
@@ -63,6 +64,8 @@ async function openSettings() {
 
 describe('SettingsPage', () => {
   it('shows the four sections, the version line, and the start values at every opening', async () => {
+    // The profile page shows the account's own data: a session is needed to reach its button.
+    await signIn('apprenant.demo');
     renderScreen('Dashboard');
     await openSettings();
     const sections = screen.getAllByRole('header').map((h) => h.props.children);
