@@ -107,7 +107,13 @@ function _buildActionTile(
   { color = colors.teal, detail = null }: { color?: string; detail?: string | null } = {},
 ) {
   return (
-    <TouchableRipple key={libelle} accessibilityRole="button" accessibilityLabel={libelle} onPress={action}>
+    <TouchableRipple
+      key={libelle}
+      accessibilityRole="button"
+      // The name holds what the row shows (the size too), as a screen reader reads it.
+      accessibilityLabel={detail === null ? libelle : `${libelle} ${detail}`}
+      onPress={action}
+    >
       <View style={styles.tile}>
         <MaterialIcons name={icone} size={24} color={color} style={styles.tileIcon} />
         <Text style={styles.tileText}>{libelle}</Text>
