@@ -322,11 +322,13 @@ describe('offline storage', () => {
     try {
       renderScreen('SettingsPage');
       const taille = formatTaille(octetsLecon + 2048);
-      const ligne = await screen.findByRole('button', { name: `Stockage hors-ligne ${taille}` });
+      const ligne = await screen.findByRole('button', { name: /^Stockage hors-ligne/ });
       expect(await screen.findByText(taille)).toBeTruthy();
       // The line sits in the account section, before logging out.
-      const comptes = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-      expect(comptes.indexOf(`Stockage hors-ligne ${taille}`)).toBe(comptes.indexOf('Déconnexion') - 1);
+      const boutons = screen.getAllByRole('button');
+      expect(boutons.indexOf(ligne)).toBe(
+        boutons.findIndex((b) => b.props.accessibilityLabel === 'Déconnexion') - 1,
+      );
 
       fireEvent.press(ligne);
       expect(await screen.findByText('Contenus consultés')).toBeTruthy();

@@ -110,8 +110,8 @@ function _buildActionTile(
     <TouchableRipple
       key={libelle}
       accessibilityRole="button"
-      // The name holds what the row shows (the size too), as a screen reader reads it.
-      accessibilityLabel={detail === null ? libelle : `${libelle} ${detail}`}
+      // With a size shown, the row's name is what it shows (caption and size), read from its texts.
+      accessibilityLabel={detail === null ? libelle : undefined}
       onPress={action}
     >
       <View style={styles.tile}>
