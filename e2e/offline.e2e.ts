@@ -187,7 +187,7 @@ test('a lesson kept for offline plays its video and opens its document without n
   await page.goBack();
   await shown(page.getByRole('tab', { name: 'Profil' })).click();
   await shown(page.getByRole('button', { name: 'Paramètres' })).click();
-  await shown(page.getByRole('button', { name: 'Stockage hors-ligne' })).click();
+  await shown(page.getByRole('button', { name: /^Stockage hors-ligne/ })).click();
   const dialog = shown(page.getByRole('dialog'));
   await expect(dialog.getByText('Fonctions affines', { exact: true })).toBeVisible();
   await shot('settings-storage');

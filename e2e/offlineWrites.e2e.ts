@@ -6,7 +6,8 @@ import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test, untilStored 
 // sent in order when the network returns, each applied once on the server. One row per kind of
 // write; a row says who makes it, where, how, and how to count it on the server.
 
-const EN_ATTENTE = "En attente d'envoi";
+// With several writes waiting, the line counts them: « En attente d'envoi (2) ».
+const EN_ATTENTE = /^En attente d'envoi( \(\d+\))?$/;
 
 /** The server's API as one account, outside the page (to count what arrived, or to change rights). */
 async function api(request: APIRequestContext, username: string) {
@@ -145,7 +146,7 @@ for (const ecriture of ECRITURES) {
     await shot('hors-ligne');
     await ecriture.ecrire(page, texte);
     await expect(ecriture.vu(page, texte)).toBeVisible();
-    await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
     await shot('en-attente');
 
     // A reload without network: the write is still there, still waiting.
@@ -153,12 +154,12 @@ for (const ecriture of ECRITURES) {
     await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
     await retrouver(page, ecriture.vu(page, texte), ecriture.ouvrir);
     await expect(ecriture.vu(page, texte)).toBeVisible();
-    await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
     expect(await ecriture.surServeur(request, texte)).toBe(0);
 
     // The network returns: sent, accepted, and the line goes.
     await context.setOffline(false);
-    await expect(page.getByText(EN_ATTENTE, { exact: true })).toHaveCount(0);
+    await expect(page.getByText(EN_ATTENTE)).toHaveCount(0);
     await expect(ecriture.vu(page, texte)).toBeVisible();
     expect(await ecriture.surServeur(request, texte)).toBe(1);
     // Once more online: nothing is sent again.
@@ -187,14 +188,14 @@ test('a write refused on arrival shows the server’s reason where it was made',
   await shown(page.getByRole('button', { name: 'Créer une nouvelle leçon' })).click();
   await shown(page.getByLabel('Titre de la leçon', { exact: true })).fill('Leçon refusée');
   await shown(page.getByRole('button', { name: 'Ajouter', exact: true })).click();
-  await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
   // A reload without network, and back to the course from the kept replies.
   await page.reload();
   await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
-  await retrouver(page, shown(page.getByText(EN_ATTENTE, { exact: true })), (p) =>
+  await retrouver(page, shown(page.getByText(EN_ATTENTE)), (p) =>
     ouvrirCoursEnseignant(p, COURS),
   );
-  await expect(shown(page.getByText(EN_ATTENTE, { exact: true }))).toBeVisible();
+  await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
 
   // Meanwhile the principal teacher takes them off the course.
   const principal = await api(request, 'principal.demo');
@@ -207,7 +208,7 @@ test('a write refused on arrival shows the server’s reason where it was made',
   await expect(
     shown(page.getByText("Non envoyé : Vous n'avez pas accès à ce cours.", { exact: true })),
   ).toBeVisible();
-  await expect(page.getByText(EN_ATTENTE, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(EN_ATTENTE)).toHaveCount(0);
   await shot('refusee');
   expect(await leconsNommees(principal, COURS, 'Leçon refusée')).toBe(0);
 });

@@ -62,7 +62,7 @@ export function TelechargementLecon({ lecon }: { lecon: Lecon }) {
       <Button
         mode="outlined"
         icon="download"
-        textColor={colors.courseTeal}
+        textColor={colors.teal800}
         style={styles.bouton}
         onPress={telecharger}
       >
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   bloc: { marginBottom: 20 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   texte: { flex: 1, fontSize: 14, color: colors.text87 },
-  bouton: { borderRadius: 10, borderColor: colors.courseTeal },
+  bouton: { borderRadius: 10, borderColor: colors.teal800 },
   taille: { marginTop: 6, fontSize: 13, color: colors.grey700, textAlign: 'center' },
   barre: { height: 6, borderRadius: 3 },
   echec: { marginTop: 6, fontSize: 13, color: colors.error, textAlign: 'center' },

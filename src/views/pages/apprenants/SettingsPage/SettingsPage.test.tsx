@@ -324,11 +324,14 @@ describe('offline storage', () => {
     await keptData.set(cacheStoreKey(scope), 'é'.repeat(1024));
     try {
       renderScreen('SettingsPage');
-      const ligne = await screen.findByRole('button', { name: 'Stockage hors-ligne' });
-      expect(await screen.findByText(formatTaille(octetsLecon + 2048))).toBeTruthy();
+      const taille = formatTaille(octetsLecon + 2048);
+      const ligne = await screen.findByRole('button', { name: /^Stockage hors-ligne/ });
+      expect(await screen.findByText(taille)).toBeTruthy();
       // The line sits in the account section, before logging out.
-      const comptes = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-      expect(comptes.indexOf('Stockage hors-ligne')).toBe(comptes.indexOf('Déconnexion') - 1);
+      const boutons = screen.getAllByRole('button');
+      expect(boutons.indexOf(ligne)).toBe(
+        boutons.findIndex((b) => b.props.accessibilityLabel === 'Déconnexion') - 1,
+      );
 
       fireEvent.press(ligne);
       expect(await screen.findByText('Contenus consultés')).toBeTruthy();

@@ -107,7 +107,13 @@ function _buildActionTile(
   { color = colors.teal, detail = null }: { color?: string; detail?: string | null } = {},
 ) {
   return (
-    <TouchableRipple key={libelle} accessibilityRole="button" accessibilityLabel={libelle} onPress={action}>
+    <TouchableRipple
+      key={libelle}
+      accessibilityRole="button"
+      // With a size shown, the row's name is what it shows (caption and size), read from its texts.
+      accessibilityLabel={detail === null ? libelle : undefined}
+      onPress={action}
+    >
       <View style={styles.tile}>
         <MaterialIcons name={icone} size={24} color={color} style={styles.tileIcon} />
         <Text style={styles.tileText}>{libelle}</Text>
