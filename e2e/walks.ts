@@ -98,7 +98,7 @@ export async function walkLearnerScreens(page: Page, check: Check): Promise<void
   await back();
 
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await opened(page.getByText('Armel Tsala', { exact: true }));
+  await opened(page.getByText('Ngono Marie', { exact: true }));
   await check('profile');
   await shown(page.getByRole('button', { name: 'Modifier' })).click();
   await opened(page.getByText('Modifier le profil', { exact: true }));

@@ -52,7 +52,7 @@ export function NotificationsPage() {
                     style={styles.row}
                     onPress={() => _ouvrir(n)}
                     accessibilityRole="button"
-                    accessibilityLabel={`${n.titre}${n.lue ? '' : ', non lue'}`}
+                    accessibilityLabel={`${n.titre} ${n.contenu} ${formatJourMoisHeure(new Date(n.date))}${n.lue ? '' : ', non lue'}`}
                     testID={`notification-${n.id}`}
                   >
                     <View style={styles.badge}>

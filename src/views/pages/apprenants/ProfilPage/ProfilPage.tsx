@@ -52,7 +52,31 @@ export function legendeDe(p: Profil): string {
 /** The learner's own profile, from the server, and the ways to editing and settings. */
 export function ProfilPage() {
   const profil = useProfil();
-  return <ServerRead query={profil}>{(p) => <ContenuProfil profil={p} />}</ServerRead>;
+  if (profil.data !== undefined) return <ContenuProfil profil={profil.data} />;
+  // Without the profile (offline, never downloaded) the settings, and logging out, stay in reach.
+  return (
+    <View style={styles.screen}>
+      <ServerRead query={profil}>{(p) => <ContenuProfil profil={p} />}</ServerRead>
+      <View style={[styles.buttons, styles.secours]}>
+        <BoutonParametres />
+      </View>
+    </View>
+  );
+}
+
+function BoutonParametres() {
+  const navigation = useStackNavigation();
+  return (
+    <Button
+      mode="outlined"
+      icon="cog"
+      textColor={colors.courseTeal}
+      style={[styles.button, styles.outlined]}
+      onPress={() => navigation.push('SettingsPage')}
+    >
+      Paramètres
+    </Button>
+  );
 }
 
 function ContenuProfil({ profil }: { profil: Profil }) {
@@ -102,15 +126,7 @@ function ContenuProfil({ profil }: { profil: Profil }) {
         >
           Modifier
         </Button>
-        <Button
-          mode="outlined"
-          icon="cog"
-          textColor={colors.courseTeal}
-          style={[styles.button, styles.outlined]}
-          onPress={() => navigation.push('SettingsPage')}
-        >
-          Paramètres
-        </Button>
+        <BoutonParametres />
       </View>
     </ScrollView>
   );
@@ -230,4 +246,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginTop: 28 },
   button: { flex: 1, borderRadius: 12 },
   outlined: { borderColor: colors.courseTeal },
+  secours: { marginBottom: 28 },
 });

@@ -3,7 +3,6 @@ import { Switch } from 'react-native-paper';
 
 import { testSessionStore } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
-import { signIn } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
 import { login, register } from '../../../../api/account';
 import { transmit } from '../../../../api/conventions';
