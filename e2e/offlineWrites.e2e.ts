@@ -23,6 +23,11 @@ async function api(request: APIRequestContext, username: string) {
       return reply.json();
     },
     delete: (path: string) => request.delete(path, { headers }),
+    post: async (path: string, data: object) => {
+      const reply = await request.post(path, { headers, data });
+      expect(reply.status(), path).toBe(201);
+      return reply.json();
+    },
   };
 }
 type Api = Awaited<ReturnType<typeof api>>;
@@ -71,9 +76,33 @@ interface EcritureHorsLigne {
   vu(page: Page, texte: string): Locator;
   /** How many times the write is on the server. */
   surServeur(request: APIRequestContext, texte: string): Promise<number>;
+  /** What the server holds before the test, made through the API. */
+  preparer?(request: APIRequestContext): Promise<void>;
+  /** The waiting line, where the screen shows it otherwise than the usual line. */
+  enAttente?(page: Page): Locator;
 }
 
 const ANALYSE = 'Analyse L2';
+const MATHS = 'Mathématiques — Terminale C';
+const DEVOIR = 'Devoir 9 : Vecteurs';
+const QUESTION_DEVOIR = 'Quelle est la norme du vecteur (3, 4) ?';
+
+const demain = () => new Date(Date.now() + 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+
+/** From the learner home, the mathematics course's forum. */
+async function ouvrirForumMaths(page: Page): Promise<void> {
+  await shown(page.getByText('Mathématiques', { exact: true })).click();
+  await page.getByRole('tab', { name: /Forum/ }).click();
+  await expect(shown(page.getByPlaceholder('Écrire un message...'))).toBeVisible();
+}
+
+/** The texts of the mathematics course's forum, as the server holds them. */
+async function messagesForum(request: APIRequestContext): Promise<string[]> {
+  const principal = await api(request, 'principal.demo');
+  const numero = await coursNumero(principal, MATHS);
+  const fil = await principal.get(`/api/cours/${numero}/forum/`);
+  return fil.elements.map((m: { texte: string | null }) => m.texte);
+}
 
 const ECRITURES: EcritureHorsLigne[] = [
   {
@@ -124,6 +153,61 @@ const ECRITURES: EcritureHorsLigne[] = [
       );
     },
   },
+  {
+    nom: 'a forum message',
+    compte: 'apprenant.demo',
+    ouvrir: ouvrirForumMaths,
+    async ecrire(page, texte) {
+      const champ = shown(page.getByPlaceholder('Écrire un message...'));
+      await champ.fill(texte);
+      await champ.press('Enter');
+    },
+    vu: (page, texte) =>
+      shown(page.getByTestId('message')).filter({ has: page.getByText(texte, { exact: true }) }),
+    enAttente: (page) => shown(page.getByText(/^En attente d'envoi/)),
+    surServeur: async (request, texte) => (await messagesForum(request)).filter((t) => t === texte).length,
+  },
+  {
+    nom: 'a homework handed in',
+    compte: 'apprenant.demo',
+    async preparer(request) {
+      const principal = await api(request, 'principal.demo');
+      await principal.post(`/api/cours/${await coursNumero(principal, MATHS)}/devoirs/`, {
+        titre: DEVOIR,
+        dateLimite: demain(),
+        exercices: [
+          {
+            titre: 'Exercice 1',
+            questions: [{ type: 'texte', enonce: QUESTION_DEVOIR, reponse: '5', points: 2 }],
+          },
+        ],
+      });
+    },
+    async ouvrir(page) {
+      await page.getByRole('tab', { name: 'Devoirs' }).click();
+      await shown(page.getByTestId('carte-devoir'))
+        .filter({ hasText: DEVOIR })
+        .getByText('Faire le devoir', { exact: true })
+        .click();
+      await expect(shown(page.getByText(QUESTION_DEVOIR, { exact: false }))).toBeVisible();
+    },
+    async ecrire(page, texte) {
+      await shown(page.getByPlaceholder('Votre réponse ici...')).fill(texte);
+      await shown(page.getByText('Soumettre le devoir', { exact: true })).click();
+    },
+    // The answer itself is checked on the server.
+    vu: (page) => shown(page.getByText('📩 Devoir envoyé avec succès.', { exact: true })),
+    surServeur: async (request, texte) => {
+      const principal = await api(request, 'principal.demo');
+      const numero = await coursNumero(principal, MATHS);
+      const contenu = await principal.get(`/api/cours/${numero}/`);
+      const devoir = contenu.devoirs.find((d: { titre: string }) => d.titre === DEVOIR);
+      const copies = await principal.get(`/api/cours/${numero}/devoirs/${devoir.id}/copies/`);
+      return copies.elements.filter((c: { reponses: Record<string, string> }) =>
+        Object.values(c.reponses).includes(texte),
+      ).length;
+    },
+  },
 ];
 
 for (const ecriture of ECRITURES) {
@@ -135,6 +219,8 @@ for (const ecriture of ECRITURES) {
   }) => {
     test.setTimeout(120_000);
     const texte = `Hors ligne ${ecriture.nom}`;
+    const enAttente = () => ecriture.enAttente?.(page) ?? shown(page.getByText(EN_ATTENTE));
+    await ecriture.preparer?.(request);
     await passOnboarding(page);
     await untilStored(page);
     await logIn(page, ecriture.compte, DEMO_PASSWORD);
@@ -146,7 +232,7 @@ for (const ecriture of ECRITURES) {
     await shot('hors-ligne');
     await ecriture.ecrire(page, texte);
     await expect(ecriture.vu(page, texte)).toBeVisible();
-    await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
+    await expect(enAttente()).toBeVisible();
     await shot('en-attente');
 
     // A reload without network: the write is still there, still waiting.
@@ -154,12 +240,12 @@ for (const ecriture of ECRITURES) {
     await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
     await retrouver(page, ecriture.vu(page, texte), ecriture.ouvrir);
     await expect(ecriture.vu(page, texte)).toBeVisible();
-    await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
+    await expect(enAttente()).toBeVisible();
     expect(await ecriture.surServeur(request, texte)).toBe(0);
 
     // The network returns: sent, accepted, and the line goes.
     await context.setOffline(false);
-    await expect(page.getByText(EN_ATTENTE)).toHaveCount(0);
+    await expect(enAttente()).toHaveCount(0);
     await expect(ecriture.vu(page, texte)).toBeVisible();
     expect(await ecriture.surServeur(request, texte)).toBe(1);
     // Once more online: nothing is sent again.
@@ -192,9 +278,7 @@ test('a write refused on arrival shows the server’s reason where it was made',
   // A reload without network, and back to the course from the kept replies.
   await page.reload();
   await expect(shown(page.getByText('Hors ligne', { exact: true }))).toBeVisible();
-  await retrouver(page, shown(page.getByText(EN_ATTENTE)), (p) =>
-    ouvrirCoursEnseignant(p, COURS),
-  );
+  await retrouver(page, shown(page.getByText(EN_ATTENTE)), (p) => ouvrirCoursEnseignant(p, COURS));
   await expect(shown(page.getByText(EN_ATTENTE))).toBeVisible();
 
   // Meanwhile the principal teacher takes them off the course.

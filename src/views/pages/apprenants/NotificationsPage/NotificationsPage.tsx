@@ -56,7 +56,12 @@ export function NotificationsPage() {
                     testID={`notification-${n.id}`}
                   >
                     <View style={styles.badge}>
-                      <MaterialIcons name="notifications-active" size={28} color={colors.orange400} />
+                      <MaterialIcons
+                        name="notifications-active"
+                        size={28}
+                        color={colors.orange400}
+                        aria-hidden
+                      />
                       {n.lue ? null : <View style={styles.pastille} testID="notification-non-lue" />}
                     </View>
                     <View style={styles.texts}>
@@ -64,7 +69,7 @@ export function NotificationsPage() {
                       <Text style={styles.body14}>{n.contenu}</Text>
                       <Text style={styles.date}>{formatJourMoisHeure(new Date(n.date))}</Text>
                     </View>
-                    <MaterialIcons name="chevron-right" size={28} color={colors.grey500} />
+                    <MaterialIcons name="chevron-right" size={28} color={colors.grey500} aria-hidden />
                   </Pressable>
                 </Card>
               ))}

@@ -115,10 +115,10 @@ function _buildActionTile(
       onPress={action}
     >
       <View style={styles.tile}>
-        <MaterialIcons name={icone} size={24} color={color} style={styles.tileIcon} />
+        <MaterialIcons name={icone} size={24} color={color} style={styles.tileIcon} aria-hidden />
         <Text style={styles.tileText}>{libelle}</Text>
         {detail !== null ? <Text style={styles.tileDetail}>{detail}</Text> : null}
-        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey600} />
+        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey600} aria-hidden />
       </View>
     </TouchableRipple>
   );
