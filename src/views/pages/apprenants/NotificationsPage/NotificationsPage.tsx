@@ -52,7 +52,6 @@ export function NotificationsPage() {
                     style={styles.row}
                     onPress={() => _ouvrir(n)}
                     accessibilityRole="button"
-                    accessibilityLabel={`${n.titre} ${n.contenu} ${formatJourMoisHeure(new Date(n.date))}${n.lue ? '' : ', non lue'}`}
                     testID={`notification-${n.id}`}
                   >
                     <View style={styles.badge}>
@@ -62,7 +61,15 @@ export function NotificationsPage() {
                         color={colors.orange400}
                         aria-hidden
                       />
-                      {n.lue ? null : <View style={styles.pastille} testID="notification-non-lue" />}
+                      {/* The card's name is what it shows; the dot adds that it is unread. */}
+                      {n.lue ? null : (
+                        <View
+                          style={styles.pastille}
+                          testID="notification-non-lue"
+                          role="img"
+                          accessibilityLabel="non lue"
+                        />
+                      )}
                     </View>
                     <View style={styles.texts}>
                       <Text style={[styles.title, n.lue ? null : styles.nonLue]}>{n.titre}</Text>
