@@ -146,9 +146,13 @@ describe('the homework tab', () => {
     await fermeture('Nouvel exercice');
     fireEvent.press(screen.getByText('Créer'));
     await fermeture('Créer un nouveau devoir');
-    deplier('D');
-    expect(await within(carte('D')).findByTestId(icone)).toBeTruthy();
-    expect(screen.getByText('Correction : C • 4 pts')).toBeTruthy();
+    // The card shown at once gives way to the server's (its own id) when the reply comes, folded
+    // again: unfold whichever card is there.
+    await waitFor(() => {
+      if (within(carte('D')).queryByTestId(icone) === null) deplier('D');
+      expect(within(carte('D')).getByTestId(icone)).toBeTruthy();
+      expect(screen.getByText('Correction : C • 4 pts')).toBeTruthy();
+    });
   });
 
   it('a multiple-choice question whose correction is not one of its choices is refused, with the reason', async () => {
