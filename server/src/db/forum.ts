@@ -1,4 +1,4 @@
-import { sql, type Generated, type Kysely } from 'kysely';
+import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
 import { notify, type NotificationEvent } from '../notifications';
 import type { DB } from './tables';
 
@@ -40,19 +40,8 @@ declare module './tables' {
   }
 }
 
-export interface ForumMessageRow {
-  id: number;
-  cours_id: number;
-  auteur_id: number | null;
-  auteur_nom: string;
-  auteur_role: string;
-  texte: string;
-  image: string | null;
-  audio: string | null;
-  created_at: number;
-  supprime_par: string | null;
-  seq: number;
-}
+/** A message as read back: the table's columns, its id given. */
+export type ForumMessageRow = Selectable<ForumMessagesTable>;
 
 export type NewForumMessage = Omit<ForumMessageRow, 'id' | 'seq' | 'supprime_par'>;
 
