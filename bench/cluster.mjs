@@ -4,7 +4,7 @@
 // scaling against 1 (targets at 4: role query ≥ 2.5×, logins ≥ 3×), with this machine's core
 // count; then one of 4 instances killed (SIGKILL) under a stream of writes: acknowledged writes
 // lost (target 0) and failed requests, against the requests that were in flight on it.
-// Options: --seconds=N (5).
+// Options: --seconds=N (5), --kill-only (the second part alone).
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 
@@ -21,7 +21,8 @@ if (!Number.isFinite(SECONDS) || SECONDS <= 0) {
   console.error('--seconds attend un nombre positif.');
   process.exit(2);
 }
-const COUNTS = [1, 2, 4];
+const KILL_ONLY = process.argv.includes('--kill-only');
+const COUNTS = KILL_ONLY ? [] : [1, 2, 4];
 const PASSWORD = 'zamo-bench-1';
 const ACCOUNTS = [
   'apprenant.demo',
@@ -78,8 +79,8 @@ async function writeStream(url, token, { writers, durationMs, killAfter, kill })
   const acknowledged = [];
   const failures = [];
   const retried = new Set();
-  // Committed by the killed instance, unanswered: its repeat finds it done ("already taken").
-  const appliedUnanswered = [];
+  // A retry refused as "already taken": the write was applied but its answer is a refusal.
+  const refusedApplied = [];
   let killed = false;
   const end = Date.now() + durationMs;
   const prefix = randomUUID().slice(0, 8);
@@ -96,7 +97,7 @@ async function writeStream(url, token, { writers, durationMs, killAfter, kill })
           }).catch(() => null);
           if (reply?.status === 201) break;
           if (reply?.status === 400 && retried.has(nom)) {
-            appliedUnanswered.push(nom);
+            refusedApplied.push(nom);
             break;
           }
           retried.add(nom);
@@ -105,7 +106,7 @@ async function writeStream(url, token, { writers, durationMs, killAfter, kill })
           );
           if (failures.length > 10_000) throw new Error('trop d’échecs');
         }
-        if (!appliedUnanswered.includes(nom)) acknowledged.push(nom);
+        if (!refusedApplied.includes(nom)) acknowledged.push(nom);
         if (!killed && acknowledged.length >= killAfter) {
           killed = true;
           kill();
@@ -113,7 +114,7 @@ async function writeStream(url, token, { writers, durationMs, killAfter, kill })
       }
     }),
   );
-  return { acknowledged, appliedUnanswered, failures, retried: retried.size };
+  return { acknowledged, refusedApplied, failures, retried: retried.size };
 }
 
 async function main() {
@@ -156,17 +157,19 @@ async function main() {
       }
     }
 
-    const ratio = (name, target) => {
-      const r = rate(results[4][name]) / rate(results[1][name]);
-      return `${r.toFixed(2)}× (cible ≥ ${target}×) ${r >= target ? 'atteinte' : 'NON ATTEINTE'}`;
-    };
-    console.log(`\nPassage de 1 à 4 instances, ${CORES} cœurs :`);
-    console.log(`  requête de rôle : ${ratio('role', 2.5)}`);
-    console.log(`  connexions      : ${ratio('logins', 3)}`);
-    console.log(
-      `  (2 instances : rôle ${(rate(results[2].role) / rate(results[1].role)).toFixed(2)}×,` +
-        ` connexions ${(rate(results[2].logins) / rate(results[1].logins)).toFixed(2)}×)`,
-    );
+    if (!KILL_ONLY) {
+      const ratio = (name, target) => {
+        const r = rate(results[4][name]) / rate(results[1][name]);
+        return `${r.toFixed(2)}× (cible ≥ ${target}×) ${r >= target ? 'atteinte' : 'NON ATTEINTE'}`;
+      };
+      console.log(`\nPassage de 1 à 4 instances, ${CORES} cœurs :`);
+      console.log(`  requête de rôle : ${ratio('role', 2.5)}`);
+      console.log(`  connexions      : ${ratio('logins', 3)}`);
+      console.log(
+        `  (2 instances : rôle ${(rate(results[2].role) / rate(results[1].role)).toFixed(2)}×,` +
+          ` connexions ${(rate(results[2].logins) / rate(results[1].logins)).toFixed(2)}×)`,
+      );
+    }
 
     // One of four killed under a stream of writes.
     const cluster = await startLocalCluster({
@@ -201,6 +204,9 @@ async function main() {
       console.log(`\nUne instance sur 4 tuée (SIGKILL) pendant ${writers} flux d'écritures :`);
       console.log(
         `  écritures confirmées : ${stream.acknowledged.length}, perdues : ${lost.length} (cible 0)`,
+      );
+      console.log(
+        `  écritures faites mais refusées à la reprise : ${stream.refusedApplied.length} (cible 0)`,
       );
       console.log(
         `  requêtes échouées : ${stream.failures.length} ${JSON.stringify(kinds)}` +

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { auth, startServer, type TestServer } from './harness';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../src/app';
+import { ADMIN_URL, auth, ENGINE, startServer, tempDatabase, tempDbPath, type TestServer } from './harness';
 
 // Writes sent with an idempotency key: applied once per account and key, the first result
 // returned to every repeat. Shown on the study-path creation, a write with a visible effect.
@@ -206,4 +208,89 @@ describe('idempotency keys', () => {
       assert.equal((await send('DELETE', route, undefined, nextKey())).status, 404);
     });
   });
+});
+
+// An instance that commits a write and stops before it answers: the client's retry, on another
+// instance, gets the write's answer and the write is not made twice. The first instance is held
+// after its commit, then its connections and its database session are cut.
+describe('a write committed by an instance that stopped before answering', () => {
+  let target: string;
+  let survivor: TestServer;
+  const k = key(9000);
+
+  before(async () => {
+    target = ADMIN_URL ? await tempDatabase() : tempDbPath();
+    // On SQLite a claim is known abandoned once it is old: the survivor's clock runs 2 min ahead.
+    const ahead = ENGINE === 'sqlite' ? 120_000 : 0;
+    survivor = await startServer({ dbPath: target, demo: true, now: () => Date.now() + ahead });
+  });
+  after(() => survivor.close());
+
+  const writes = [
+    {
+      what: 'a study path (a checked transaction)',
+      user: 'admin.demo',
+      route: async () => '/api/parcours/',
+      body: { nom: 'Parcours de l’instance tombée' },
+      count: () => survivor.rows('SELECT id FROM parcours WHERE nom = ?', 'Parcours de l’instance tombée'),
+    },
+    {
+      what: 'a learner’s question (a keyed transaction)',
+      user: 'apprenant.demo',
+      route: async () => {
+        const { id } = await survivor.one(
+          'SELECT id FROM cours WHERE titre = ?',
+          'Mathématiques — Terminale C',
+        );
+        return `/api/cours/${id}/preoccupations/`;
+      },
+      body: { texte: 'Question posée juste avant la chute.', origine: 'lecon', sujet: 'Leçon 1' },
+      count: () =>
+        survivor.rows(
+          'SELECT id FROM preoccupations WHERE texte = ?',
+          'Question posée juste avant la chute.',
+        ),
+    },
+  ];
+  for (const [index, write] of writes.entries()) {
+    test(`${write.what}: the retry gets its answer, and it is there once`, async () => {
+      const idem = `${k}${index}`;
+      const route = await write.route();
+      const token = await survivor.login(write.user);
+      const doomed = buildServer({ webDir: null, dbPath: target });
+      // Held once its work is committed, as a process that dies before it answers.
+      doomed.addHook('preSerialization', async (request) => {
+        if (request.method === 'POST') await new Promise(() => undefined);
+      });
+      await doomed.listen({ port: 0, host: '127.0.0.1' });
+      const doomedBase = `http://127.0.0.1:${(doomed.server.address() as AddressInfo).port}`;
+      const headers = { ...auth(token), 'Content-Type': 'application/json', 'Idempotency-Key': idem };
+      const aborted = new AbortController();
+      let answered = false;
+      const lost = fetch(doomedBase + route, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(write.body),
+        signal: aborted.signal,
+      })
+        .catch((error: Error) => error)
+        .finally(() => (answered = true));
+      while (!answered && (await write.count()).length === 0) await new Promise((r) => setTimeout(r, 10));
+      aborted.abort();
+      assert.ok((await lost) instanceof Error);
+      doomed.server.closeAllConnections();
+      await doomed.close();
+
+      const retry = await survivor.post(route, write.body, headers);
+      assert.equal(retry.status, 201, JSON.stringify(retry.body));
+      assert.equal(retry.headers.get('idempotent-replayed'), 'true');
+      const rows = await write.count();
+      assert.equal(rows.length, 1);
+      assert.equal(retry.body.id, Number(rows[0].id));
+      // Its answer is kept from then on, like any other.
+      const again = await survivor.post(route, write.body, headers);
+      assert.deepEqual([again.status, again.body], [201, retry.body]);
+      assert.equal((await write.count()).length, 1);
+    });
+  }
 });

@@ -8,8 +8,11 @@ interface IdempotencyKeysTable {
   idem_key: string;
   /** A digest of the method, the path and the body: a key reused for another request is refused. */
   fingerprint: string;
-  /** 'pending' while the first request runs, 'done' once its result is kept. */
-  state: 'pending' | 'done';
+  /**
+   * 'pending' while the first request runs; 'applied' once one of its transactions committed (the
+   * body then holds what they returned, see `claimedWrites.ts`); 'done' once its result is kept.
+   */
+  state: IdempotencyState;
   status: number | null;
   body: string | null;
   /** Epoch milliseconds of the claim. */
@@ -24,9 +27,14 @@ declare module './tables' {
   }
 }
 
+/** The owner of a claim its request gave up after a commit: the next repeat takes it over. */
+const NO_OWNER = 0;
+
+export type IdempotencyState = 'pending' | 'applied' | 'done';
+
 export interface IdempotencyRow {
   fingerprint: string;
-  state: 'pending' | 'done';
+  state: IdempotencyState;
   status: number | null;
   body: string | null;
   claimed_at: number;
@@ -99,7 +107,7 @@ export function idempotency(db: Kysely<DB>, engine: Engine) {
         .set({ claimed_at: now, owner })
         .where('user_id', '=', userId)
         .where('idem_key', '=', key)
-        .where('state', '=', 'pending')
+        .where('state', 'in', ['pending', 'applied'])
         .where('claimed_at', '=', staleClaim)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
@@ -112,17 +120,29 @@ export function idempotency(db: Kysely<DB>, engine: Engine) {
         .where('idem_key', '=', key)
         .execute();
     },
-    /** The first request failed on our side: the key may be used again. */
+    /**
+     * The first request failed on our side. Nothing committed: the key may be used again. Some
+     * of it committed: the claim is left for the retry to take over at once and finish.
+     */
     async release(userId: number, key: string): Promise<void> {
+      await db
+        .updateTable('idempotency_keys')
+        .set({ owner: NO_OWNER })
+        .where('user_id', '=', userId)
+        .where('idem_key', '=', key)
+        .where('state', '=', 'applied')
+        .execute();
       await db
         .deleteFrom('idempotency_keys')
         .where('user_id', '=', userId)
         .where('idem_key', '=', key)
         .where('state', '=', 'pending')
+        .where('state', '=', 'pending')
         .execute();
     },
     /** Whether the process that made a claim has died (its liveness lock is gone). */
     async ownerGone(owner: number | null): Promise<boolean> {
+      if (owner === NO_OWNER) return true;
       if (owner === null || engine !== 'postgres') return false;
       const { rows } = await sql<{ alive: boolean }>`SELECT ${owner} IN (${liveOwners}) AS alive`.execute(db);
       return rows[0]?.alive === false;

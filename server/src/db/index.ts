@@ -16,6 +16,7 @@
 import type { Kysely, LogEvent } from 'kysely';
 import { abonnements } from './abonnements';
 import { accounts } from './accounts';
+import { claimedTransaction } from './claimedWrites';
 import { content } from './content';
 import { copies } from './copies';
 import { courses } from './courses';
@@ -44,6 +45,7 @@ export type { ApprenantRow, CoursDetails, CoursRow, CoursWithDetails, Departemen
 export type { Engine, Migration } from './engine';
 export type { ForumMediaRow, ForumMessageRow, NewForumMessage } from './forum';
 export { MigrationError, migrate } from './migrate';
+export { asClaimedWrite, type ClaimedWrite } from './claimedWrites';
 export type { IdempotencyRow } from './idempotency';
 export type { NotificationRow } from './notifications';
 export type { EvaluationRow } from './evaluations';
@@ -175,9 +177,14 @@ export function createStore(target: string, options: StoreOptions = {}): Store {
       await database.owner();
       return done;
     },
-    transaction: (fn) => database.transaction((trx) => fn(repositories(trx, database.engine))),
+    transaction: (fn) =>
+      claimedTransaction(database.transaction, (trx) => fn(repositories(trx, database.engine))),
     exclusive: (fn) => database.exclusive((trx) => fn(repositories(trx, database.engine))),
-    locked: (keys, fn) => database.locked(keys, (trx) => fn(repositories(trx, database.engine))),
+    locked: (keys, fn) =>
+      claimedTransaction(
+        (inner) => database.locked(keys, inner),
+        (trx) => fn(repositories(trx, database.engine)),
+      ),
     owner: () => database.owner(),
     close: () => database.close(),
   };

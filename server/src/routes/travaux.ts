@@ -80,14 +80,18 @@ export default async function travauxRoutes(app: FastifyInstance, options: Trava
     const donnees = reponses(body.reponses ?? [], errors);
     if (!errors.obtenu && !errors.enJeu && obtenu > enJeu) errors.obtenu = [MSG.travail.scoreAboveTotal];
     throwIfErrors(errors);
-    const at = now();
-    const id = await store.evaluations.insert(user.id, row.id, {
-      niveau,
-      reponses: donnees,
-      obtenu,
-      en_jeu: enJeu,
-      duree,
-      created_at: at,
+    // In a transaction of its own, so that a retry after a lost answer finds it (see claimedWrites).
+    const { id, at } = await store.locked([`travail:${user.id}`], async (tx) => {
+      const at = now();
+      const id = await tx.evaluations.insert(user.id, row.id, {
+        niveau,
+        reponses: donnees,
+        obtenu,
+        en_jeu: enJeu,
+        duree,
+        created_at: at,
+      });
+      return { id, at };
     });
     const created: EvaluationReply = {
       id,
@@ -137,12 +141,15 @@ export default async function travauxRoutes(app: FastifyInstance, options: Trava
       errors.origine = [MSG.travail.origine];
     }
     throwIfErrors(errors);
-    const at = now();
-    const id = await store.preoccupations.insert(user.id, row.id, {
-      origine: origine as Origine,
-      sujet,
-      texte: contenu,
-      created_at: at,
+    const { id, at } = await store.locked([`travail:${user.id}`], async (tx) => {
+      const at = now();
+      const id = await tx.preoccupations.insert(user.id, row.id, {
+        origine: origine as Origine,
+        sujet,
+        texte: contenu,
+        created_at: at,
+      });
+      return { id, at };
     });
     const created: PreoccupationReply = {
       id,
