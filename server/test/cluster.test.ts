@@ -248,7 +248,8 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     }: { writers: number; each: number; onAcknowledged?: (total: number) => void },
   ) {
     const acknowledged: string[] = [];
-    const appliedUnanswered: string[] = [];
+    // A retry refused as "already taken": applied, yet answered as refused.
+    const refusedApplied: string[] = [];
     const failures: string[] = [];
     const retried = new Set<string>();
     const prefix = randomUUID().slice(0, 8);
@@ -269,7 +270,7 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
               break;
             }
             if (reply?.status === 400 && retried.has(nom) && reply.body.nom) {
-              appliedUnanswered.push(nom);
+              refusedApplied.push(nom);
               break;
             }
             retried.add(nom);
@@ -279,7 +280,7 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
         }
       }),
     );
-    return { acknowledged, appliedUnanswered, failures, retried: retried.size };
+    return { acknowledged, refusedApplied, failures, retried: retried.size };
   }
 
   async function storedNames(): Promise<string[]> {
@@ -300,7 +301,7 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     });
     await stopped;
     assert.deepEqual(stream.failures, []);
-    assert.deepEqual(stream.appliedUnanswered, []);
+    assert.deepEqual(stream.refusedApplied, []);
     const stored = await storedNames();
     for (const nom of stream.acknowledged) assert.equal(stored.filter((name) => name === nom).length, 1, nom);
     await cluster.restartInstance(1);
@@ -330,9 +331,11 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     await cluster.instances[0]!.server.exited;
     // Only the writes in flight on the killed instance failed: at most one per writer.
     assert.ok(stream.retried <= writers, stream.failures.join('\n'));
-    assert.equal(stream.acknowledged.length + stream.appliedUnanswered.length, writers * 20);
+    // Even one committed by the dead instance and left unanswered: its retry gets its answer.
+    assert.deepEqual(stream.refusedApplied, []);
+    assert.equal(stream.acknowledged.length, writers * 20);
     const stored = await storedNames();
-    for (const nom of [...stream.acknowledged, ...stream.appliedUnanswered]) {
+    for (const nom of stream.acknowledged) {
       assert.equal(stored.filter((name) => name === nom).length, 1, nom);
     }
     // The survivor answers on its own and through HAProxy, which has marked the dead one down.
