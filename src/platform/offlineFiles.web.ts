@@ -21,27 +21,29 @@ export const offlineFiles: OfflineFiles = {
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const header = Number(response.headers.get('content-length'));
     const total = Number.isFinite(header) && header > 0 ? header : null;
-    const reader = response.body.getReader();
-    const parts: Uint8Array[] = [];
+    const type = response.headers.get('content-type') ?? 'application/octet-stream';
     let received = 0;
     onProgress(0, total);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      received += value.byteLength;
-      onProgress(received, total);
-    }
-    if (total !== null && received !== total) throw new Error('Téléchargement incomplet');
-    const type = response.headers.get('content-type') ?? 'application/octet-stream';
-    const blob = new Blob(parts as Uint8Array<ArrayBuffer>[], { type });
-    const cache = await caches.open(cacheName(space));
-    await cache.put(
-      url,
-      new Response(blob, { headers: { 'Content-Type': type, 'Content-Length': String(blob.size) } }),
+    // Streamed into the cache as it arrives: a long video is never held whole in memory.
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          received += chunk.byteLength;
+          onProgress(received, total);
+          controller.enqueue(chunk);
+        },
+      }),
     );
+    const cache = await caches.open(cacheName(space));
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (total !== null) headers['Content-Length'] = String(total);
+    await cache.put(url, new Response(counted, { headers }));
+    if (total !== null && received !== total) {
+      await cache.delete(url);
+      throw new Error('Téléchargement incomplet');
+    }
     forget(space, url);
-    return blob.size;
+    return received;
   },
   async localAddress(space, url) {
     const known = playable.get(playableKey(space, url));
