@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { CoursContenu } from '../src/content.types';
 import type { Copie, DevoirApprenant, DevoirTentative } from '../src/devoirs.types';
 import { CALLERS, school, type Caller, type School } from './content.fixtures';
-import { fakeClock, startServer, type Reply, type TestServer } from './harness';
+import { auth, fakeClock, startServer, validRegistration, type Reply, type TestServer } from './harness';
 
 const MATHS = 'Mathématiques — Terminale C';
 // 1 September 2025, 08:00 UTC; homework made below is due the next day.
@@ -347,5 +347,92 @@ describe('homework copies', () => {
     assert.deepEqual([vue.copie?.correction?.note, vue.copie?.scoreAuto, vue.copie?.scoreAutoSur], [3, 1, 2]);
     assert.ok(vue.copie?.correction?.correcteur);
     assert.ok(list.every((e) => e.matiere !== ''));
+  });
+});
+
+// The profile's five counts are what the server keeps of the learner's own work.
+describe("a learner's profile counts", () => {
+  let server: TestServer;
+  let s: School;
+  let maths: number;
+  let eleve: string;
+
+  before(async () => {
+    server = await startServer({ demo: true, now: fakeClock(START).now });
+    s = await school(server);
+    maths = s.cours(MATHS);
+    // A new learner of the demo learner's class: nothing done yet.
+    const registered = await server.post(
+      '/api/auth/register/',
+      validRegistration({ username: 'eleve.compte', email: 'eleve.compte@ecole.cm', niveau: 'Terminale C' }),
+    );
+    assert.ok([200, 201].includes(registered.status), JSON.stringify(registered.body));
+    eleve = await server.login('eleve.compte', 'secret123');
+  });
+  after(() => server.close());
+
+  const asEleve = (method: string, route: string, body?: unknown) =>
+    server.send(method, route, body === undefined ? undefined : JSON.stringify(body), {
+      ...auth(eleve),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    });
+  const statistiques = async () => (await asEleve('GET', '/api/profil/')).body.statistiques;
+
+  test('courses, copies, questions, hours and the mean on 20 of the corrected copies', async () => {
+    const cartes = (await asEleve('GET', '/api/cursus/?limite=100')).body.elements;
+    assert.ok(cartes.length > 0);
+    assert.deepEqual(await statistiques(), {
+      cours: cartes.length,
+      devoirs: 0,
+      questions: 0,
+      heures: 0,
+      moyenne: null,
+    });
+
+    // 1 h 30 of exercises in two evaluations: 2 hours once rounded.
+    for (const duree of [3600, 1800]) {
+      const reply = await asEleve('POST', `/api/cours/${maths}/evaluations/`, {
+        niveau: 1,
+        obtenu: 1,
+        enJeu: 2,
+        duree,
+        reponses: [],
+      });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    }
+    const question = await asEleve('POST', `/api/cours/${maths}/preoccupations/`, {
+      texte: 'Pourquoi 54 ?',
+      origine: 'exercice',
+      sujet: 'Q1',
+    });
+    assert.equal(question.status, 201, JSON.stringify(question.body));
+    // Three copies handed in, two corrected (4 / 5 and 2.5 / 5: 16 and 10 on 20).
+    for (const [titre, note] of [
+      ['Devoir compté A', 4],
+      ['Devoir compté B', 2.5],
+      ['Devoir compté C', null],
+    ] as const) {
+      const made = await s.call('principal.demo', 'POST', `/api/cours/${maths}/devoirs/`, {
+        titre,
+        dateLimite: DEMAIN,
+        exercices: EXERCICES,
+      });
+      const copie = await asEleve('POST', `/api/devoirs/${made.body.id}/copie/`, { reponses: {} });
+      assert.equal(copie.status, 201, JSON.stringify(copie.body));
+      if (note === null) continue;
+      const route = `/api/cours/${maths}/devoirs/${made.body.id}/copies/${copie.body.id}/correction/`;
+      assert.equal((await s.call('principal.demo', 'PUT', route, { note })).status, 200);
+    }
+    assert.deepEqual(await statistiques(), {
+      cours: cartes.length,
+      devoirs: 3,
+      questions: 1,
+      heures: 2,
+      moyenne: 13,
+    });
+    // The demo learner's counts are their own; a teacher has none.
+    const demo = (await s.call('apprenant.demo', 'GET', '/api/profil/')).body.statistiques;
+    assert.equal(demo.questions, 0);
+    assert.equal((await s.call('principal.demo', 'GET', '/api/profil/')).body.statistiques, null);
   });
 });

@@ -223,6 +223,33 @@ export interface Profil {
   biographie: string | null;
   dateNaissance: string | null;
   photo: string | null;
+  /** A learner's counts (null when the server sent none). */
+  statistiques: StatistiquesProfil | null;
+}
+
+export interface StatistiquesProfil {
+  cours: number;
+  devoirs: number;
+  questions: number;
+  heures: number;
+  /** On 20, to a tenth; null before the first corrected copy. */
+  moyenne: number | null;
+}
+
+function lireStatistiques(v: unknown): StatistiquesProfil | null {
+  if (v === null || v === undefined) return null;
+  const o = objet(v, 'statistiques');
+  const moyenne = o.moyenne;
+  if (moyenne !== null && (typeof moyenne !== 'number' || !Number.isFinite(moyenne))) {
+    throw new Unreadable("« moyenne » n'est pas un nombre");
+  }
+  return {
+    cours: entier(o, 'cours'),
+    devoirs: entier(o, 'devoirs'),
+    questions: entier(o, 'questions'),
+    heures: entier(o, 'heures'),
+    moyenne,
+  };
 }
 
 export function decodeProfil(text: string): Profil {
@@ -247,6 +274,7 @@ export function decodeProfil(text: string): Profil {
     biographie: t('biographie'),
     dateNaissance: t('dateNaissance'),
     photo: t('photo'),
+    statistiques: lireStatistiques(o.statistiques),
   };
 }
 

@@ -50,7 +50,7 @@ export type { IdempotencyRow } from './idempotency';
 export type { NotificationRow } from './notifications';
 export type { EvaluationRow } from './evaluations';
 export type { Origine, PreoccupationRow } from './preoccupations';
-export type { ProfilRow } from './profils';
+export type { ProfilRow, TravailApprenant } from './profils';
 export type { ReleaseRow } from './releases';
 export type { AdminStats, DepartementRow, NamedRow, ParcoursRow } from './studyPaths';
 export type { DB } from './tables';

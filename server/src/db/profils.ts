@@ -98,5 +98,74 @@ export function profils(db: Kysely<DB>) {
 
     photoBytes: async (hash: string): Promise<Uint8Array | undefined> =>
       (await db.selectFrom('photos').select('contenu').where('hash', '=', hash).executeTakeFirst())?.contenu,
+
+    /**
+     * What a learner has done: the courses of their study path at their level, the copies handed
+     * in, the questions asked, the seconds spent on evaluated exercises, and each corrected
+     * copy's mark beside what its homework is worth.
+     */
+    travailApprenant: async (
+      userId: number,
+      parcours: string | null,
+      niveau: string | null,
+    ): Promise<TravailApprenant> => {
+      const count = (value: unknown) => Number(value ?? 0);
+      const [cours, copies, questions, temps, notes] = await Promise.all([
+        parcours === null || niveau === null
+          ? { n: 0 }
+          : db
+              .selectFrom('cours as c')
+              .innerJoin('departements as d', 'd.id', 'c.departement_id')
+              .innerJoin('parcours as pa', 'pa.id', 'd.parcours_id')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('pa.nom', '=', parcours)
+              .where('c.niveau_cursus', '=', niveau)
+              .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('copies')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('apprenant_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('preoccupations')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('apprenant_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('evaluations')
+          .select((eb) => eb.fn.sum('duree').as('n'))
+          .where('apprenant_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('copies as co')
+          .select((eb) => [
+            'co.note',
+            eb
+              .selectFrom('exercices as e')
+              .innerJoin('questions as q', 'q.exercice_id', 'e.id')
+              .select((inner) => inner.fn.sum('q.points').as('sur'))
+              .whereRef('e.devoir_id', '=', 'co.devoir_id')
+              .as('sur'),
+          ])
+          .where('co.apprenant_id', '=', userId)
+          .where('co.note', 'is not', null)
+          .execute(),
+      ]);
+      return {
+        cours: count(cours.n),
+        copies: count(copies.n),
+        questions: count(questions.n),
+        secondes: count(temps.n),
+        notes: notes.map((row) => ({ note: Number(row.note), sur: count(row.sur) })),
+      };
+    },
   };
+}
+
+export interface TravailApprenant {
+  cours: number;
+  copies: number;
+  questions: number;
+  secondes: number;
+  notes: { note: number; sur: number }[];
 }

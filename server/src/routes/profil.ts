@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { requireUser } from '../auth';
 import { isDay } from '../content/fields';
-import type { ProfilRow, Store } from '../db';
+import type { ProfilRow, Store, TravailApprenant } from '../db';
 import { HttpError, refuse, replyNotFound } from '../http';
 import { idempotentWrites } from '../idempotency';
 import { MSG } from '../messages';
+import { estApprenant, niveauDuCursus } from '../rights';
 import { MAX_NAME_LENGTH, optionalText, requireObject, requiredText, type FieldErrors } from '../validation';
 import { MAX_EMAIL_LENGTH, PLAUSIBLE_EMAIL } from './account';
 
@@ -46,9 +47,35 @@ export interface ProfilReply {
   biographie: string | null;
   dateNaissance: string | null;
   photo: string | null;
+  /** A learner's counts; null for the other roles. */
+  statistiques: Statistiques | null;
 }
 
-const profilDe = (row: ProfilRow): ProfilReply => ({
+export interface Statistiques {
+  cours: number;
+  devoirs: number;
+  questions: number;
+  /** Whole hours spent on evaluated exercises. */
+  heures: number;
+  /** The mean of the corrected copies' marks brought to 20, to a tenth; null before the first. */
+  moyenne: number | null;
+}
+
+/** A learner's counts, from what the server keeps of their work. */
+export function statistiquesDe(travail: TravailApprenant): Statistiques {
+  const notes = travail.notes.filter((n) => n.sur > 0);
+  const moyenne =
+    notes.length === 0 ? null : notes.reduce((total, n) => total + (n.note / n.sur) * 20, 0) / notes.length;
+  return {
+    cours: travail.cours,
+    devoirs: travail.copies,
+    questions: travail.questions,
+    heures: Math.round(travail.secondes / 3600),
+    moyenne: moyenne === null ? null : Math.round(moyenne * 10) / 10,
+  };
+}
+
+const profilDe = (row: ProfilRow, statistiques: Statistiques | null): ProfilReply => ({
   id: row.id,
   username: row.username,
   nom: row.name,
@@ -67,6 +94,7 @@ const profilDe = (row: ProfilRow): ProfilReply => ({
   biographie: row.biographie,
   dateNaissance: row.date_naissance,
   photo: row.photo === null ? null : photoPath(row.photo),
+  statistiques,
 });
 
 /**
@@ -112,7 +140,9 @@ export default async function profilRoutes(app: FastifyInstance, options: Profil
     const lire = async (userId: number): Promise<ProfilReply> => {
       const row = await store.profils.profil(userId);
       if (!row) throw refuse(404, MSG.notFound);
-      return profilDe(row);
+      if (!estApprenant(row)) return profilDe(row, null);
+      const travail = await store.profils.travailApprenant(userId, row.cursus, niveauDuCursus(row));
+      return profilDe(row, statistiquesDe(travail));
     };
 
     api.get('/api/profil/', { config: { etag: true } }, (request) => lire(request.user!.id));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../../test/renderScreen';
+import { statistiquesDe } from './ProfilPage';
 import { ownServer, signIn } from '../../../../../test/session';
 
 async function openProfile() {
@@ -23,7 +24,22 @@ describe('ProfilPage', () => {
       'Réseaux sociaux',
       'Matières principales',
     ]);
-    expect(within(screen.getByTestId('statistiques')).getAllByTestId('statCard')).toHaveLength(5);
+    // The demo learner's own counts: four subjects, three copies handed in (corrected 15 on 20
+    // on average), no question asked, no evaluated exercise yet.
+    const tuiles = within(screen.getByTestId('statistiques')).getAllByTestId('statCard');
+    expect(
+      tuiles.map((t) =>
+        within(t)
+          .getAllByText(/./)
+          .map((n) => n.props.children),
+      ),
+    ).toEqual([
+      ['4', 'Cours'],
+      ['3', 'Devoirs'],
+      ['0', 'Questions'],
+      ['0h', 'Heures'],
+      ['15.0', 'Moyenne'],
+    ]);
     expect(screen.getByText('Secondaire francophone')).toBeTruthy();
     expect(screen.getByText('Francophone')).toBeTruthy();
     // Not given at registration: said so, never someone else's sample.
@@ -43,5 +59,15 @@ describe('ProfilPage', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(await screen.findByText('Apprenant — Terminale C')).toBeTruthy();
+  });
+});
+
+describe('the statistics tiles', () => {
+  it.each([
+    [null, ['—', '—', '—', '—', '—']],
+    [{ cours: 12, devoirs: 8, questions: 21, heures: 45, moyenne: 14.7 }, ['12', '8', '21', '45h', '14.7']],
+    [{ cours: 1, devoirs: 0, questions: 0, heures: 0, moyenne: null }, ['1', '0', '0', '0h', '—']],
+  ] as const)('the tiles of %j', (stats, valeurs) => {
+    expect(statistiquesDe(stats).map((t) => t.valeur)).toEqual(valeurs);
   });
 });

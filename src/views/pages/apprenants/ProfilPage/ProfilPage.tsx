@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useCursus } from '../../../../api/cours';
-import { useProfil, type Profil } from '../../../../api/travail';
+import { useProfil, type Profil, type StatistiquesProfil } from '../../../../api/travail';
 import { useStackNavigation } from '../../../../navigation';
 import { ServerRead } from '../../../../widgets/ServerRead';
 import { colors, withOpacity } from '../../../../theme';
 import { ProfileHeader } from '../../../../widgets/ProfileHeader';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { STATISTIQUES, type Ligne } from './ProfilPage.samples';
+import { STATISTIQUES, type Ligne, type Statistique } from './ProfilPage.samples';
 
 const NON_RENSEIGNE = 'Non renseigné';
 const SEXES: Record<string, string> = { Homme: 'Masculin', Femme: 'Féminin', Autre: 'Autre' };
@@ -41,6 +41,21 @@ export function informationsDe(p: Profil): Ligne[] {
     { icone: 'phone', label: 'Téléphone', valeur: ou(p.telephone) },
     { icone: 'email', label: 'Email', valeur: p.email },
   ];
+}
+
+/**
+ * The five tiles with the server's counts; their labels and colours are fixed. A value the server
+ * has not given is a dash.
+ */
+export function statistiquesDe(s: StatistiquesProfil | null): Statistique[] {
+  const valeurs = [
+    s?.cours,
+    s?.devoirs,
+    s?.questions,
+    s ? `${s.heures}h` : undefined,
+    s?.moyenne === null || s?.moyenne === undefined ? undefined : s.moyenne.toFixed(1),
+  ];
+  return STATISTIQUES.map((tuile, i) => ({ ...tuile, valeur: String(valeurs[i] ?? '—') }));
 }
 
 /** The caption under the name: the role and the study level. */
@@ -100,7 +115,7 @@ function ContenuProfil({ profil }: { profil: Profil }) {
 
       {_sectionTitle('Statistiques')}
       <View style={styles.wrapRow} testID="statistiques">
-        {STATISTIQUES.map((s) => _statCard(s.label, s.valeur, s.couleur))}
+        {statistiquesDe(profil.statistiques).map((s) => _statCard(s.label, s.valeur, s.couleur))}
       </View>
 
       {_sectionTitle('Informations personnelles')}
