@@ -1,6 +1,6 @@
 // Who may read and change what. Every content route asks here; nothing else decides.
 
-import type { Droits, RolePropose } from './content.types';
+import type { Droits, RolePropose } from '../../protocol/content';
 
 /** The caller as the rights see them. */
 export interface Appelant {

@@ -2,7 +2,7 @@
 // files made on the spot, and one request helper for every method.
 
 import { zipSync, strToU8 } from 'fflate';
-import type { CoursContenu, CoursEnseignant, Page } from '../src/content.types';
+import type { CoursContenu, CoursEnseignant, Page } from '../../protocol/content';
 import { auth, validRegistration, type Reply, type TestServer } from './harness';
 
 export const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';

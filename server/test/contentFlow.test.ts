@@ -9,7 +9,7 @@ import type {
   Cursus,
   DocumentLecon,
   Page,
-} from '../src/content.types';
+} from '../../protocol/content';
 import { MSG } from '../src/messages';
 import type { RoleReply } from '../src/routes/enseignant';
 import { CONTENT_TYPES_DOCX, docx, school, zip, type School } from './content.fixtures';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { CoursContenu } from '../src/content.types';
+import type { CoursContenu } from '../../protocol/content';
 import { MSG } from '../src/messages';
 import { school, type Caller, type School } from './content.fixtures';
 import { startServer, type TestServer } from './harness';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { CoursContenu } from '../src/content.types';
-import type { Copie, DevoirApprenant, DevoirTentative } from '../src/devoirs.types';
+import type { CoursContenu } from '../../protocol/content';
+import type { Copie, DevoirApprenant, DevoirTentative } from '../../protocol/devoirs';
 import { CALLERS, school, type Caller, type School } from './content.fixtures';
 import { auth, fakeClock, startServer, validRegistration, type Reply, type TestServer } from './harness';
 

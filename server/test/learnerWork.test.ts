@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import type { Concours, Page } from '../src/content.types';
+import type { Concours, Page } from '../../protocol/content';
 import { MSG } from '../src/messages';
 import { school, type Caller, type School } from './content.fixtures';
 import { fakeClock, startServer, validRegistration, type TestServer } from './harness';

@@ -1,7 +1,7 @@
 // The rules of a learner's copy: what an answer may be, how the choice questions are scored, and
 // the learner's state in a homework.
 
-import type { StatutDevoir } from '../content.types';
+import type { StatutDevoir } from '../../../protocol/content';
 import type { QuestionRow } from '../db';
 import { MSG } from '../messages';
 import { textLength, type Body, type FieldErrors } from '../validation';

@@ -1,7 +1,7 @@
 // The course content of the demo school: the app's former sample content, now held by the server.
 // People are named by user name (see seed.ts); documents by their file in assets/pdfs/.
 
-import type { StatutDevoir, StatutLecon, TypeQuestion } from '../content.types';
+import type { StatutDevoir, StatutLecon, TypeQuestion } from '../../../protocol/content';
 
 export interface QuestionSeed {
   type: TypeQuestion;

@@ -2,7 +2,7 @@
 // under the field's name (dotted for nested fields: "questions.0.enonce") and returns the value.
 
 import { MSG } from '../messages';
-import type { RolePropose, TypeQuestion } from '../content.types';
+import type { RolePropose, TypeQuestion } from '../../../protocol/content';
 import { MAX_NAME_LENGTH, textLength, type Body, type FieldErrors } from '../validation';
 
 export const LIMITS = {

@@ -10,7 +10,7 @@ import {
   type CoursSeed,
   type ExerciceSeed,
 } from './demo';
-import type { StatutDevoir } from '../content.types';
+import type { StatutDevoir } from '../../../protocol/content';
 import { pointsDevoir, scoreAuto } from './copies';
 import { contentHash } from './docx';
 

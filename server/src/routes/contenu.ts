@@ -20,7 +20,7 @@ import type {
   RolePropose,
   StatutLecon,
   TypeQuestion,
-} from '../content.types';
+} from '../../../protocol/content';
 import { contentHash, documentPath, DOCX_TYPE, isDocx, MAX_DOCUMENT_BYTES } from '../content/docx';
 import {
   adresseVideo,

@@ -11,7 +11,7 @@ import {
 } from '../content/copies';
 import { LIMITS, texteLibre } from '../content/fields';
 import { isDuplicateCopy, type CopieRow, type Repositories, type Store, type UserRow } from '../db';
-import type { Copie, DevoirApprenant, DevoirTentative } from '../devoirs.types';
+import type { Copie, DevoirApprenant, DevoirTentative } from '../../../protocol/devoirs';
 import { refuse } from '../http';
 import { idempotentWrites } from '../idempotency';
 import { MSG } from '../messages';

@@ -1,7 +1,7 @@
-// The replies of the homework calls (README, "Homework calls"), field by field.
-// Plain types only, with no import but the content types: the app mirrors this file.
+// The replies of the homework calls (README, "Homework calls"), field by field: the learner's
+// homework list, one homework with its copy, and the copies a teacher corrects. Types only.
 
-import type { Devoir, StatutDevoir } from './content.types';
+import type { Devoir, StatutDevoir } from './content';
 
 /** A teacher's correction of one copy. */
 export interface Correction {

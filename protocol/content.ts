@@ -1,5 +1,7 @@
-// The replies of the course content calls, field by field (README, "Course content calls").
-// Plain types only, with no import: the app mirrors this file in its own decoders.
+// The replies of the course content calls, field by field (README, "Course content calls"): one
+// course with its lessons, team, exercises and homework, the learner's subject cards, the teacher's
+// courses and the competition programmes. Types only: the server builds them, the app's decoders
+// read them, and neither bundles the other.
 
 /** A page of a list: `suivant` is the cursor of the next page, null on the last one. */
 export interface Page<T> {
