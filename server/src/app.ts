@@ -7,6 +7,7 @@ import { createStore, type Store } from './db';
 import { ForumHub } from './live/hub';
 import { MediaLinks } from './live/mediaLinks';
 import { inProcessPresence, type Presence } from './live/presence';
+import { SessionWatch } from './live/sessions';
 import { databasePresence } from './live/sharedPresence';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
@@ -153,8 +154,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     passwords,
     throttle,
     devices,
+    bus,
   });
-  app.register(sessionRoutes, { store, now, passwords, throttle, devices });
+  app.register(sessionRoutes, { store, now, passwords, throttle, devices, bus });
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
@@ -169,7 +171,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const presence =
     options.presence ?? (store.engine === 'postgres' ? databasePresence(store) : inProcessPresence());
   const links = new MediaLinks(options.mediaKey ?? randomBytes(32).toString('base64'), now);
-  app.register(forumRoutes, { store, now, hub: new ForumHub(bus, presence, store, links) });
+  app.register(forumRoutes, {
+    store,
+    now,
+    hub: new ForumHub(bus, presence, store, links),
+    sessions: new SessionWatch(bus),
+  });
   app.register(mediaRoutes, { dir: mediaDir });
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
