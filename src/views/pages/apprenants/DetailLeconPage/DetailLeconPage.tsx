@@ -15,11 +15,11 @@ import { Button, Card, List, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '../../../../navigation';
 import { useAdresseVideo } from '../../../../api/horsLigne';
 import { showMessage } from '../../../../platform/messageBar';
-import { useEnvoyerPreoccupation } from '../../../../api/travail';
 import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { useEnvoyerQuestion } from '../../../../widgets/useEnvoyerQuestion';
 import type { Lecon } from '../../../../model/lecon';
 import { TelechargementLecon } from './TelechargementLecon';
 
@@ -36,7 +36,7 @@ export function hauteurPourDefilement(offset: number): number {
 /** One lesson: its video, its document, a question button, its summary and the course's other lessons. */
 export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconPage'>) {
   const { lecon, autresLecons, coursId } = route.params;
-  const { change: envoyer } = useEnvoyerPreoccupation(coursId ?? 0);
+  const envoyerQuestion = useEnvoyerQuestion(coursId, 'lecon');
   // Made for this lesson's video (its copy on the device once kept) and released with the screen.
   const adresseVideo = useAdresseVideo(lecon);
   const { player: _videoController, ready: videoPrete } = useLessonVideo(adresseVideo ?? '');
@@ -64,11 +64,8 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
   }
 
   function _envoyerPreoccupation(question: string) {
-    // Queued on the device, so that a question asked offline still reaches the teachers; an empty
-    // one has nothing to send.
-    if (coursId !== undefined && question.trim() !== '') {
-      envoyer({ texte: question.trim(), origine: 'lecon', sujet: lecon.titre });
-    }
+    // Nothing to send: the sheet stays open with its message.
+    if (!envoyerQuestion(question, lecon.titre)) return;
     setQuestionOuverte(false);
     showMessage('Préoccupation envoyée.');
   }
@@ -86,7 +83,9 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
         {/* The press sits on the row: Paper's card cannot give its own press area a role or a name. */}
         <List.Item
           onPress={
-            courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
+            courante
+              ? undefined
+              : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons, coursId })
           }
           accessibilityRole="button"
           title={autre.titre}
