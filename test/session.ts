@@ -34,6 +34,8 @@ export function ownServer(scope: 'file' | 'each' = 'file'): { url: () => string 
       ZAMO_DB: ':memory:',
       ZAMO_DEMO: '1',
       ZAMO_DEMO_PASSWORD: 'zamo-demo',
+      // The screens' tests read the sample deadlines as written (June to September 2025).
+      ZAMO_DEMO_DATE: '2025-06-20',
     });
   };
   const stop = async () => {

@@ -42,6 +42,8 @@ export interface ServerOptions {
   /** Seed the demo content when the database is empty. */
   demo?: boolean;
   demoPassword?: string;
+  /** The day the demo's homework deadlines are placed after (year-month-day); default: the seeding day. */
+  demoDate?: string | null;
   tokenDays?: number;
   /** Folder of the web export served at `/`; null serves the API only. */
   webDir?: string | null;
@@ -189,7 +191,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await store.migrate();
     const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-    if (options.demo) app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now);
+    if (options.demo) {
+      app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now, options.demoDate ?? null);
+    }
     if (!app.zamo.demoSeeded) {
       await secureDemoAccounts(store, passwords, {
         demo: options.demo ?? false,
