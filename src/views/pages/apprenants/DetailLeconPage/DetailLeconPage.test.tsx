@@ -7,6 +7,8 @@ import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { fakeVideo } from '../../../../../test/setup.video';
+import { testNetwork } from '../../../../../test/fakes';
+import { HORS_LIGNE_NON_TELECHARGE } from '../../../../widgets/ServerRead';
 import { coursDuCursus, ownServer, preoccupationsRecues, signIn } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
 import { serverBaseUrl } from '../../../../config';
@@ -226,6 +228,18 @@ test('with no other lesson the screen ends with the "Autres leçons" heading', (
   const titre = screen.getByText('Autres leçons');
   const colonne = titre.parent?.parent;
   expect(colonne?.children[colonne.children.length - 1]).toBe(titre.parent);
+});
+
+test('offline, a video not kept on the device says so in its place; back online the player returns', async () => {
+  await signIn('apprenant.demo');
+  act(() => testNetwork().set(false));
+  renderLecon();
+  expect(await screen.findByText(HORS_LIGNE_NON_TELECHARGE)).toBeOnTheScreen();
+  expect(screen.queryByTestId('chargement-video')).toBeNull();
+  act(() => testNetwork().set(true));
+  await waitFor(() => expect(screen.queryByText(HORS_LIGNE_NON_TELECHARGE)).toBeNull());
+  expect(screen.getByTestId('chargement-video')).toBeOnTheScreen();
+  await settle();
 });
 
 describe('the question sheet', () => {
