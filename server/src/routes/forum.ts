@@ -328,6 +328,8 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
     const refuser = (code: number, status: number, detail: string) => {
       envoyer(JSON.stringify({ t: 'refus', status, detail } satisfies Trame));
       socket.close(code, detail.slice(0, 60));
+      // Closing takes a round trip: an authentication under way stops at its next step already.
+      fermee = true;
     };
 
     const attente = setTimeout(() => refuser(CLOSE.unauthenticated, 401, MSG.authMissing), AUTH_WAIT_MS);
