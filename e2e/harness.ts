@@ -40,6 +40,8 @@ export async function startZamo(
     ZAMO_DB: dbFile,
     ZAMO_DEMO: '1',
     ZAMO_DEMO_PASSWORD: DEMO_PASSWORD,
+    // The screens' tests read the sample deadlines as written (June to September 2025).
+    ZAMO_DEMO_DATE: '2025-06-20',
     ZAMO_WEB_DIR: webDir,
   };
   let server: RunningServer;

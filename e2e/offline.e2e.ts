@@ -118,6 +118,12 @@ test('after one visit the learner home, a course, its exercises and an opened do
   await shot('exercise-offline');
   await expect(page.getByText('Score Exercice 1 : 5 / 5', { exact: true })).toBeHidden({ timeout: 8000 });
   await openLesson(page);
+  // The video was not kept: its place says so instead of a play button that cannot play.
+  await expect(
+    shown(page.getByText("Hors ligne : ce contenu n'a pas encore été téléchargé.", { exact: true })),
+  ).toBeVisible();
+  await expect(shown(page.getByRole('button', { name: 'Lire la vidéo' }))).toHaveCount(0);
+  await shot('lesson-offline');
   await openDocument(page);
   await shot('document-offline');
   expect(fetchedJs).toEqual([]);

@@ -80,6 +80,8 @@ interface EcritureHorsLigne {
   preparer?(request: APIRequestContext): Promise<void>;
   /** The waiting line, where the screen shows it otherwise than the usual line. */
   enAttente?(page: Page): Locator;
+  /** What says the write is sent: never while it waits, there once the server has it. */
+  envoye?(page: Page): Locator;
 }
 
 const ANALYSE = 'Analyse L2';
@@ -195,8 +197,10 @@ const ECRITURES: EcritureHorsLigne[] = [
       await shown(page.getByPlaceholder('Votre réponse ici...')).fill(texte);
       await shown(page.getByText('Soumettre le devoir', { exact: true })).click();
     },
-    // The answer itself is checked on the server.
-    vu: (page) => shown(page.getByText('📩 Devoir envoyé avec succès.', { exact: true })),
+    // Handed in on the device: the answers are locked. The answer itself is checked on the server.
+    vu: (page) =>
+      shown(page.getByLabel(`Votre réponse : ${QUESTION_DEVOIR}`)).and(page.locator('[readonly], :disabled')),
+    envoye: (page) => shown(page.getByText('📩 Devoir envoyé avec succès.', { exact: true })),
     surServeur: async (request, texte) => {
       const principal = await api(request, 'principal.demo');
       const numero = await coursNumero(principal, MATHS);
@@ -233,6 +237,7 @@ for (const ecriture of ECRITURES) {
     await ecriture.ecrire(page, texte);
     await expect(ecriture.vu(page, texte)).toBeVisible();
     await expect(enAttente()).toBeVisible();
+    if (ecriture.envoye) await expect(ecriture.envoye(page)).toHaveCount(0);
     await shot('en-attente');
 
     // A reload without network: the write is still there, still waiting.
@@ -241,12 +246,14 @@ for (const ecriture of ECRITURES) {
     await retrouver(page, ecriture.vu(page, texte), ecriture.ouvrir);
     await expect(ecriture.vu(page, texte)).toBeVisible();
     await expect(enAttente()).toBeVisible();
+    if (ecriture.envoye) await expect(ecriture.envoye(page)).toHaveCount(0);
     expect(await ecriture.surServeur(request, texte)).toBe(0);
 
     // The network returns: sent, accepted, and the line goes.
     await context.setOffline(false);
     await expect(enAttente()).toHaveCount(0);
     await expect(ecriture.vu(page, texte)).toBeVisible();
+    if (ecriture.envoye) await expect(ecriture.envoye(page)).toBeVisible();
     expect(await ecriture.surServeur(request, texte)).toBe(1);
     // Once more online: nothing is sent again.
     await page.reload();

@@ -11,6 +11,8 @@ export default async function globalSetup() {
     ZAMO_DB: ':memory:',
     ZAMO_DEMO: '1',
     ZAMO_DEMO_PASSWORD: 'zamo-demo',
+    // The screens' tests read the sample deadlines as written (June to September 2025).
+    ZAMO_DEMO_DATE: '2025-06-20',
   });
   const dir = path.resolve(__dirname, '../.test-tmp');
   fs.mkdirSync(dir, { recursive: true });

@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { startServer, type RunningServer } from '../scripts/server.cjs';
 import { login } from '../src/api/account';
 import { lireCours, lireCursus, lireMesCours } from '../src/api/cours';
+import { apiUrl } from '../src/api/conventions';
 import { serverBaseUrl } from '../src/config';
 import type { Lecon } from '../src/model/lecon';
 import { refreshAccount } from '../src/api/data/account';
@@ -31,6 +34,8 @@ export function ownServer(scope: 'file' | 'each' = 'file'): { url: () => string 
       ZAMO_DB: ':memory:',
       ZAMO_DEMO: '1',
       ZAMO_DEMO_PASSWORD: 'zamo-demo',
+      // The screens' tests read the sample deadlines as written (June to September 2025).
+      ZAMO_DEMO_DATE: '2025-06-20',
     });
   };
   const stop = async () => {
@@ -62,6 +67,29 @@ export async function coursDuCursus(matiere: string): Promise<number> {
   const carte = result.value.valeur.elements.find((c) => c.title === matiere);
   if (!carte) throw new Error(`no subject card ${matiere}`);
   return carte.id;
+}
+
+export interface PreoccupationRecue {
+  apprenant: string;
+  origine: string;
+  sujet: string;
+  texte: string;
+}
+
+/**
+ * The questions the course's learners sent, as its principal teacher reads them, once the signed-in
+ * user's queued writes have all gone. The session of the app stays as it is.
+ */
+export async function preoccupationsRecues(coursId: number): Promise<PreoccupationRecue[]> {
+  await waitFor(() => expect(writeQueue.getSnapshot().waiting).toHaveLength(0));
+  const session = await login('principal.demo', 'zamo-demo');
+  if (session.kind !== 'ok') throw new Error('login principal.demo');
+  const reply = await fetch(apiUrl(`/api/cours/${coursId}/preoccupations/?limite=100`), {
+    headers: { Authorization: `Token ${session.value.token}` },
+  });
+  if (reply.status !== 200) throw new Error(`preoccupations ${reply.status}`);
+  const { elements } = JSON.parse(await reply.text()) as { elements: PreoccupationRecue[] };
+  return elements.map(({ apprenant, origine, sujet, texte }) => ({ apprenant, origine, sujet, texte }));
 }
 
 /** The signed-in teacher's course of that title, from "Mes cours". */

@@ -7,6 +7,7 @@ import { createStore, type Store } from './db';
 import { ForumHub } from './live/hub';
 import { MediaLinks } from './live/mediaLinks';
 import { inProcessPresence, type Presence } from './live/presence';
+import { SessionWatch } from './live/sessions';
 import { databasePresence } from './live/sharedPresence';
 import { DeviceCookies } from './devices';
 import { clientErrorHandler, installErrorHandler, replyNotFound } from './http';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   /** Seed the demo content when the database is empty. */
   demo?: boolean;
   demoPassword?: string;
+  /** The day the demo's homework deadlines are placed after (year-month-day); default: the seeding day. */
+  demoDate?: string | null;
   tokenDays?: number;
   /** Folder of the web export served at `/`; null serves the API only. */
   webDir?: string | null;
@@ -153,8 +156,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     passwords,
     throttle,
     devices,
+    bus,
   });
-  app.register(sessionRoutes, { store, now, passwords, throttle, devices });
+  app.register(sessionRoutes, { store, now, passwords, throttle, devices, bus });
   app.register(enseignantRoutes, { store, now });
   app.register(administrationRoutes, { store, now });
   app.register(versionRoutes, { store });
@@ -169,7 +173,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const presence =
     options.presence ?? (store.engine === 'postgres' ? databasePresence(store) : inProcessPresence());
   const links = new MediaLinks(options.mediaKey ?? randomBytes(32).toString('base64'), now);
-  app.register(forumRoutes, { store, now, hub: new ForumHub(bus, presence, store, links) });
+  app.register(forumRoutes, {
+    store,
+    now,
+    hub: new ForumHub(bus, presence, store, links),
+    sessions: new SessionWatch(bus),
+  });
   app.register(mediaRoutes, { dir: mediaDir });
 
   const webFallback = options.webDir ? registerWeb(app, options.webDir) : null;
@@ -182,7 +191,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await store.migrate();
     const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-    if (options.demo) app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now);
+    if (options.demo) {
+      app.zamo.demoSeeded = await seedDemo(store, passwords, demoPassword, now, options.demoDate ?? null);
+    }
     if (!app.zamo.demoSeeded) {
       await secureDemoAccounts(store, passwords, {
         demo: options.demo ?? false,

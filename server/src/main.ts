@@ -17,6 +17,7 @@ async function start(settings: Settings): Promise<void> {
       dbPath: settings.databaseUrl ?? settings.dbPath,
       demo: settings.demo,
       demoPassword: settings.demoPassword,
+      demoDate: settings.demoDate,
       tokenDays: settings.tokenDays,
       webDir: settings.webDir,
       mediaDir: settings.mediaDir,

@@ -261,6 +261,8 @@ export async function seedDemo(
   passwords: Passwords,
   password: string,
   now: () => number,
+  /** The day the homework deadlines are placed after; null: the seeding day. */
+  demoDate: string | null = null,
 ): Promise<boolean> {
   if (!(await store.accounts.isEmpty())) return false;
   const accounts = await Promise.all(
@@ -340,6 +342,7 @@ export async function seedDemo(
       (username) => found(names, username),
       (nom) => found(departementIds, nom),
       createdAt,
+      demoDate ?? createdAt.slice(0, 10),
     );
     for (const departement of DEPARTEMENTS) {
       for (const cours of departement.cours) {

@@ -27,6 +27,11 @@ export interface Settings {
   demoPassword: string;
   /** True when ZAMO_DEMO_PASSWORD was not set, so the start banner may name the public default. */
   demoPasswordIsDefault: boolean;
+  /**
+   * The day (year-month-day) the demo's homework deadlines are placed after; null: the day it is
+   * seeded. Tests that read the sample dates as written set the samples' own day.
+   */
+  demoDate: string | null;
   tokenDays: number;
   /** Absolute path of the web export served at `/`. */
   webDir: string;
@@ -71,6 +76,13 @@ export function loadSettings(env: Env = process.env): Settings {
     if (demoText === '1' || demoText === 'true') demo = true;
     else if (demoText === '0' || demoText === 'false') demo = false;
     else throw new SettingsError(`ZAMO_DEMO invalide : « ${env.ZAMO_DEMO} » (1 ou 0 attendu).`);
+  }
+
+  const demoDate = read(env, 'ZAMO_DEMO_DATE')?.trim() ?? null;
+  if (demoDate !== null && !jourReel(demoDate)) {
+    throw new SettingsError(
+      `ZAMO_DEMO_DATE invalide : « ${demoDate} » (une date année-mois-jour comme 2025-06-20 est attendue).`,
+    );
   }
 
   const daysText = read(env, 'ZAMO_TOKEN_DAYS');
@@ -167,6 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demo,
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
+    demoDate,
     tokenDays,
     webDir: webText === undefined ? DEFAULT_WEB_DIR : path.resolve(webText),
     mediaDir: mediaText === undefined ? DEFAULT_MEDIA_DIR : path.resolve(mediaText),
@@ -175,6 +188,13 @@ export function loadSettings(env: Env = process.env): Settings {
     deviceKey,
     mediaKey,
   };
+}
+
+/** A real calendar day written year-month-day. */
+function jourReel(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
 /** Whether clients other than this machine's own programs can reach a server with these settings. */

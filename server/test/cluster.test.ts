@@ -58,6 +58,7 @@ async function rows<Row = any>(url: string, text: string, ...params: unknown[]):
 class ForumSocket {
   readonly frames: any[] = [];
   readonly closed: Promise<void>;
+  closeCode: number | null = null;
   private readonly ws: WebSocket;
   private wake: (() => void)[] = [];
 
@@ -69,7 +70,12 @@ class ForumSocket {
       for (const resolve of this.wake.splice(0)) resolve();
     });
     this.ws.on('error', () => undefined);
-    this.closed = new Promise((resolve) => this.ws.on('close', () => resolve()));
+    this.closed = new Promise((resolve) =>
+      this.ws.on('close', (code: number) => {
+        this.closeCode = code;
+        resolve();
+      }),
+    );
     void this.closed.then(() => this.wake.splice(0).forEach((resolve) => resolve()));
   }
 
@@ -227,6 +233,28 @@ describe('several instances on one PostgreSQL database', onlyOn('postgres'), () 
     } finally {
       await onA.close();
       await onB.close();
+    }
+  });
+
+  test('a logout on one instance closes at once the socket its token holds on the other', async () => {
+    const maths = await mathsId();
+    const from = freshAddress();
+    const token = (await login(a, 'apprenant.demo', password, from)).body.token as string;
+    const kept = (await login(a, 'apprenant.demo', password, from)).body.token as string;
+    const ending = new ForumSocket(b, maths, token);
+    const staying = new ForumSocket(b, maths, kept);
+    try {
+      await Promise.all([ending, staying].map((socket) => socket.until((frame) => frame.t === 'pret')));
+      assert.equal((await call(a, 'POST', '/api/auth/logout/', { token })).status, 200);
+      await ending.closed;
+      assert.equal(ending.closeCode, 4401);
+      assert.equal(ending.frames.find((frame) => frame.t === 'refus')?.status, 401);
+      const posted = await postForum(a, maths, kept, 'Toujours là');
+      assert.equal(posted.status, 201, JSON.stringify(posted.body));
+      await staying.until((f) => f.t === 'm' && f.m.id === posted.body.id);
+    } finally {
+      await ending.close();
+      await staying.close();
     }
   });
 

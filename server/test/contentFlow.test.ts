@@ -21,11 +21,14 @@ const DEMO_VIDEO_BYTES = fs.statSync(path.join(BUNDLED_MEDIA_DIR, 'lecon-fonctio
 
 const MATHS = 'Mathématiques — Terminale C';
 
+// Seeded on the day the samples were written for: their deadlines are ahead as written.
+const JOUR_DES_EXEMPLES = Date.UTC(2025, 5, 20, 10);
+
 describe('a fresh demo holds what the screens showed', () => {
   let server: TestServer;
   let s: School;
   before(async () => {
-    server = await startServer({ demo: true });
+    server = await startServer({ demo: true, now: () => JOUR_DES_EXEMPLES });
     s = await school(server);
   });
   after(() => server.close());

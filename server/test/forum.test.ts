@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import WebSocket from 'ws';
 import { PROJECT_ROOT } from '../src/settings';
 import { CALLERS, school, type Caller, type School } from './content.fixtures';
-import { startServer, type TestServer } from './harness';
+import { startServer, validRegistration, type TestServer } from './harness';
 
 const MATHS = 'Mathématiques — Terminale C';
 const ANGLAIS = 'Anglais — 2nde C';
@@ -362,6 +362,70 @@ describe('course forum', () => {
     await learner.close();
     await teacher.until((f) => f.t === 'presence' && !f.enLigne.includes(moi.id));
   });
+
+  // Each case: the account's socket on the revoked token, and one on a token that stays.
+  const REVOCATIONS: {
+    name: string;
+    revoke: (login: () => Promise<string>, revoked: string, kept: string) => Promise<unknown>;
+  }[] = [
+    {
+      name: 'a logout',
+      revoke: (_login, revoked) =>
+        server.post('/api/auth/logout/', {}, { Authorization: `Token ${revoked}` }),
+    },
+    {
+      name: 'a password change made with another token',
+      revoke: (_login, _revoked, kept) =>
+        server.post(
+          '/api/auth/password/',
+          { current_password: 'secret123', new_password: 'secret456' },
+          { Authorization: `Token ${kept}` },
+        ),
+    },
+    {
+      // With the kept one, ten newer tokens: the account keeps only those.
+      name: 'nine more logins',
+      revoke: async (login) => {
+        for (let i = 0; i < 9; i++) await login();
+      },
+    },
+  ];
+  for (const [i, { name, revoke }] of REVOCATIONS.entries()) {
+    test(`${name} closes the sockets of the token it ends, and no other`, async () => {
+      const username = `revoque${i}`;
+      const registered = await server.post(
+        '/api/auth/register/',
+        validRegistration({ username, email: `${username}@ecole.cm`, niveau: 'Terminale C' }),
+      );
+      assert.equal(registered.status, 201, JSON.stringify(registered.body));
+      // A token pushed out is the oldest: the clock moves between logins.
+      const login = () => {
+        now += 1000;
+        return server.login(username, 'secret123');
+      };
+      const revoked = await login();
+      const kept = await login();
+      const socket = (token: string) => {
+        const opened = new Socket(server.base, maths, { type: 'auth', token });
+        sockets.push(opened);
+        return opened;
+      };
+      const ending = socket(revoked);
+      const staying = socket(kept);
+      await Promise.all([ending, staying].map((one) => one.until((f) => f.t === 'pret')));
+
+      await revoke(login, revoked, kept);
+      assert.equal(await ending.closed, 4401);
+      const refus = await ending.until((f) => f.t === 'refus');
+      assert.equal(refus.status, 401);
+      // The other token's socket is still live.
+      const after = (await post('principal.demo', maths, { texte: `Après ${name}` })).body as Message;
+      await staying.until((f) => f.t === 'm' && f.m.id === after.id);
+      assert.ok(!ending.messages().some((m) => m.id === after.id));
+      // And a revoked token opens no new one.
+      assert.equal(await socket(revoked).closed, 4401);
+    });
+  }
 
   test('a socket opened again gets what it missed, from the last change it saw', async () => {
     const first = await thread('apprenant.demo', maths);

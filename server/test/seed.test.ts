@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CoursObject, RoleReply } from '../src/routes/enseignant';
+import { COURS_CONTENU } from '../src/content/demo';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { auth, startServer, tempDatabase, validRegistration, type TestServer } from './harness';
 
@@ -136,6 +137,75 @@ describe('demo seeding', () => {
       assert.equal((await demo.get('/api/latest-version/')).status, 404);
     } finally {
       await demo.close();
+    }
+  });
+});
+
+describe('demo homework deadlines', () => {
+  // Each demo homework by title, as written, in the order its course lists them.
+  const ecrites = COURS_CONTENU.flatMap((cours) =>
+    cours.devoirs.map((d) => [d.titre, d.dateLimite] as const),
+  );
+  const rang = (dates: readonly string[]) => dates.map((d) => [...dates].sort().indexOf(d));
+
+  // Seeding days: before every written deadline, on the first one (the day counts as past), years later.
+  for (const [jour, decalage] of [
+    ['2025-06-20', 0],
+    ['2025-06-27', 1],
+    ['2026-12-21', 2],
+    ['2031-02-10', 6],
+  ] as const) {
+    test(`seeded on ${jour}: every deadline is ahead, day, month and order kept; the learner can hand one in`, async () => {
+      const server = await startServer({ demo: true, now: () => Date.parse(`${jour}T10:00:00Z`) });
+      try {
+        const token = await server.login('apprenant.demo');
+        const { elements } = (await server.get('/api/devoirs/', auth(token))).body as {
+          elements: { id: number; titre: string; dateLimite: string; statut: string; tempsEcoule: boolean }[];
+        };
+        const seeded = new Map(
+          (
+            await server.rows<{ titre: string; date_limite: string }>(
+              'SELECT titre, date_limite FROM devoirs',
+            )
+          ).map((row) => [row.titre + row.date_limite.slice(4), row.date_limite]),
+        );
+        const dates = ecrites.map(([titre, ecrite]) => {
+          const date = seeded.get(titre + ecrite.slice(4));
+          assert.ok(date, `${titre} ${ecrite}`);
+          assert.equal(Number(date.slice(0, 4)) - Number(ecrite.slice(0, 4)), decalage, titre);
+          assert.ok(date > jour, `${titre} ${date}`);
+          return date;
+        });
+        assert.deepEqual(rang(dates), rang(ecrites.map(([, ecrite]) => ecrite)));
+
+        // Nothing is past due for the learner: handed in, corrected, or still to do.
+        assert.ok(elements.length > 0);
+        for (const devoir of elements) {
+          assert.equal(devoir.tempsEcoule, false, devoir.titre);
+          assert.notEqual(devoir.statut, 'Non rendu', devoir.titre);
+        }
+        const aFaire = elements.find((devoir) => devoir.statut === 'À faire')!;
+        const rendu = await server.post(`/api/devoirs/${aFaire.id}/copie/`, { reponses: {} }, auth(token));
+        assert.equal(rendu.status, 201, JSON.stringify(rendu.body));
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('with a demo date set, the deadlines are placed after that day, whatever the clock', async () => {
+    const server = await startServer({
+      demo: true,
+      demoDate: '2025-06-20',
+      now: () => Date.UTC(2026, 11, 21),
+    });
+    try {
+      const rows = await server.rows<{ titre: string; date_limite: string }>(
+        'SELECT titre, date_limite FROM devoirs',
+      );
+      assert.deepEqual(rows.map((row) => row.date_limite).sort(), ecrites.map(([, ecrite]) => ecrite).sort());
+    } finally {
+      await server.close();
     }
   });
 });

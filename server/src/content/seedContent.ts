@@ -23,6 +23,27 @@ const pourDb = (exercice: Omit<ExerciceSeed, 'niveau'>) => ({
   questions: exercice.questions.map((question) => ({ ...question, choix: question.choix ?? [] })),
 });
 
+/** Year-month-day `years` later, the same day and month (29 February: the 28th of a common year). */
+export function anneesPlusTard(jour: string, years: number): string {
+  const [year, month, day] = jour.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year + years, month - 1, day));
+  // 29 February of a common year rolls over into March: that year's last day of February instead.
+  if (date.getUTCMonth() !== month - 1) date.setUTCDate(0);
+  return date.toISOString().slice(0, 10);
+}
+
+/**
+ * The demo's homework is still to do on a fresh demo: its deadlines (written as the sample dates)
+ * move on by whole years, the same for all, until the earliest lies after the seeding day. Day,
+ * month and order are kept.
+ */
+export function echeancesDemo(dates: readonly string[], jourDuSemis: string): (dateLimite: string) => string {
+  const premiere = [...dates].sort()[0];
+  let years = 0;
+  while (premiere !== undefined && anneesPlusTard(premiere, years) <= jourDuSemis) years += 1;
+  return (dateLimite) => anneesPlusTard(dateLimite, years);
+}
+
 /**
  * Fills the demo's courses with their content, inside the seeding transaction: the courses,
  * their team, learners, lessons (with their documents), exercises and homework, then the
@@ -34,6 +55,8 @@ export async function seedContent(
   nom: (username: string) => string,
   departement: (nom: string) => number,
   createdAt: string,
+  /** Every homework deadline lies after this day (year-month-day). */
+  jourDuSemis: string,
 ): Promise<void> {
   const documents = new Map<string, string>();
   const document = async (file: string, coursId: number): Promise<string> => {
@@ -48,6 +71,11 @@ export async function seedContent(
     return hash;
   };
 
+  // The deadline is the start of its day, by the server's clock (UTC): that day counts as past.
+  const echeance = echeancesDemo(
+    COURS_CONTENU.flatMap((cours) => cours.devoirs.map((devoir) => devoir.dateLimite)),
+    jourDuSemis,
+  );
   const coursIds = new Map<string, number>();
   for (const cours of COURS_CONTENU) coursIds.set(cours.titre, await seedCours(tx, cours));
 
@@ -95,7 +123,12 @@ export async function seedContent(
     for (const devoir of cours.devoirs) {
       const devoirId = await tx.content.insertDevoir(
         coursId,
-        { titre: devoir.titre, niveau: devoir.niveau, date_limite: devoir.dateLimite, enonce: devoir.enonce },
+        {
+          titre: devoir.titre,
+          niveau: devoir.niveau,
+          date_limite: echeance(devoir.dateLimite),
+          enonce: devoir.enonce,
+        },
         devoir.exercices.map(pourDb),
       );
       if (devoir.statutDemo) await seedCopie(tx, coursId, devoirId, devoir.statutDemo, cours.principal);

@@ -238,8 +238,11 @@ export function accounts(db: Kysely<DB>, engine: Engine) {
     usersWithRole: (role: string): Promise<PersonRow[]> =>
       db.selectFrom('users').select(['id', 'name']).where('role', '=', role).orderBy('id').execute(),
 
-    /** Stores a new token; the account keeps its newest live tokens only, this one always. */
-    insertToken: (tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> =>
+    /**
+     * Stores a new token; the account keeps its newest live tokens only, this one always. True when
+     * live tokens were pushed out for it.
+     */
+    insertToken: (tokenHash: string, userId: number, now: number, expiresAt: number): Promise<boolean> =>
       db.transaction().execute(async (trx) => {
         await lockAccount(trx, userId);
         await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
@@ -247,7 +250,7 @@ export function accounts(db: Kysely<DB>, engine: Engine) {
           .insertInto('tokens')
           .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
           .execute();
-        await trx
+        const [pushedOut] = await trx
           .deleteFrom('tokens')
           .where('user_id', '=', userId)
           .where('token_hash', '<>', tokenHash)
@@ -264,6 +267,7 @@ export function accounts(db: Kysely<DB>, engine: Engine) {
               .limit(MAX_LIVE_TOKENS - 1),
           )
           .execute();
+        return Number(pushedOut?.numDeletedRows ?? 0) > 0;
       }),
     userByToken: (tokenHash: string, now: number): Promise<UserRow | undefined> =>
       db

@@ -8,6 +8,8 @@ import { HttpError, isUnavailable, refuse } from '../http';
 import { MSG } from '../messages';
 import { needsRehash, type Passwords } from '../passwords';
 import { DeviceCookies, loginSubject } from '../devices';
+import type { Bus } from '../bus';
+import { annoncerRevocation } from '../live/sessions';
 import { WindowLimiter, identifierHash, type LoginThrottle } from '../throttle';
 import {
   MAX_NAME_LENGTH,
@@ -26,6 +28,7 @@ export interface AccountOptions {
   passwords: Passwords;
   throttle: LoginThrottle;
   devices: DeviceCookies;
+  bus: Bus;
 }
 
 const USER_TYPES = ['apprenant', 'enseignant'];
@@ -48,7 +51,7 @@ export const PLAUSIBLE_EMAIL =
 const INVISIBLE = /[\p{C}\u2028\u2029\p{Default_Ignorable_Code_Point}\u2800\u0640]|[^\S ]/u;
 
 export default async function accountRoutes(app: FastifyInstance, options: AccountOptions) {
-  const { store, now, tokenDays, passwords, throttle, devices } = options;
+  const { store, now, tokenDays, passwords, throttle, devices, bus } = options;
   const registrations = new WindowLimiter(
     store,
     'registration',
@@ -97,7 +100,13 @@ export default async function accountRoutes(app: FastifyInstance, options: Accou
       const token = newToken();
       await throttle.clear(client, counted);
       const issuedAt = now();
-      await store.accounts.insertToken(hashToken(token), user.id, issuedAt, issuedAt + tokenDays * DAY_MS);
+      const pushedOut = await store.accounts.insertToken(
+        hashToken(token),
+        user.id,
+        issuedAt,
+        issuedAt + tokenDays * DAY_MS,
+      );
+      if (pushedOut) await annoncerRevocation(bus, user.id);
       // This device is known to the account from now on (or seen again).
       const device = knownDevice ?? devices.issue(request.protocol === 'https');
       await store.accounts.rememberDevice(

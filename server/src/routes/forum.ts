@@ -10,6 +10,7 @@ import { HttpError, isUnavailable, refuse, replyNotFound } from '../http';
 import { idempotentWrites } from '../idempotency';
 import { FORUM_MEDIA_PREFIX, extensionOf } from '../live/mediaLinks';
 import type { Abonne, ForumHub, MessageFil, Trame } from '../live/hub';
+import type { SessionWatch } from '../live/sessions';
 import { MSG } from '../messages';
 import { pageRequest, toPage } from '../paging';
 import { droitsForum, estEnseignant, RETRAIT_AUTEUR_MS, retraitMessage, type DroitsForum } from '../rights';
@@ -20,6 +21,7 @@ export interface ForumOptions {
   store: Store;
   now: () => number;
   hub: ForumHub;
+  sessions: SessionWatch;
 }
 
 /** The newest messages a thread opens with. */
@@ -31,6 +33,11 @@ export const MAX_CATCH_UP = 200;
 const AUTH_WAIT_MS = 10_000;
 /** Dead connections (a phone gone out of coverage) are found by pings this far apart. */
 const PING_EVERY_MS = 30_000;
+/**
+ * A revocation is announced on the bus; a socket also checks its token itself every this many
+ * pings, for an expiry, or an announcement a process missed while its bus was down.
+ */
+const PINGS_PER_TOKEN_CHECK = 4;
 
 /** Close codes of the forum socket, beside the standard ones. */
 export const CLOSE = { unauthenticated: 4401, forbidden: 4403, notFound: 4404, unavailable: 4503 } as const;
@@ -97,7 +104,7 @@ function hashDuChamp(body: Record<string, unknown>, name: string, errors: FieldE
 }
 
 export default async function forumRoutes(app: FastifyInstance, options: ForumOptions) {
-  const { store, now, hub } = options;
+  const { store, now, hub, sessions } = options;
 
   // The token goes in the first frame: WebSocket clients cannot send headers, and an address
   // with a token would end up in logs. So the socket's route is outside the token hook.
@@ -301,6 +308,8 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
     let fermee = false;
     let coursId: number | null = null;
     let userId: number | null = null;
+    let tokenHash: string | null = null;
+    let finSuivi: (() => void) | null = null;
     // Live changes that come while the missed ones are read are held, then sent after them.
     let enAttente: { seq: number; trame: string }[] | null = [];
     const envoyes = new Set<number>();
@@ -319,14 +328,30 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
     const refuser = (code: number, status: number, detail: string) => {
       envoyer(JSON.stringify({ t: 'refus', status, detail } satisfies Trame));
       socket.close(code, detail.slice(0, 60));
+      // Closing takes a round trip: an authentication under way stops at its next step already.
+      fermee = true;
     };
 
     const attente = setTimeout(() => refuser(CLOSE.unauthenticated, 401, MSG.authMissing), AUTH_WAIT_MS);
+    /** A token revoked or expired ends the socket as a refused one: the app does not come back. */
+    const verifierJeton = async () => {
+      if (fermee || tokenHash === null) return;
+      try {
+        if (!(await store.accounts.userByToken(tokenHash, now()))) {
+          refuser(CLOSE.unauthenticated, 401, MSG.authInvalid);
+        }
+      } catch (error) {
+        // The database is out of reach: the next check decides.
+        if (!isUnavailable(error)) console.error(error instanceof Error ? error.stack : error);
+      }
+    };
     let vivant = true;
+    let pings = 0;
     const ping = setInterval(() => {
       if (!vivant) return socket.terminate();
       vivant = false;
       socket.ping();
+      if (++pings % PINGS_PER_TOKEN_CHECK === 0) void verifierJeton();
     }, PING_EVERY_MS);
     socket.on('pong', () => {
       vivant = true;
@@ -354,6 +379,7 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
       fermee = true;
       clearTimeout(attente);
       clearInterval(ping);
+      finSuivi?.();
       if (coursId === null || userId === null) return;
       const cours = coursId;
       void (async () => {
@@ -372,9 +398,17 @@ export default async function forumRoutes(app: FastifyInstance, options: ForumOp
       }
       const { type, token, depuis } = (first ?? {}) as Record<string, unknown>;
       if (type !== 'auth' || typeof token !== 'string' || token === '') throw refuse(401, MSG.authMissing);
-      const user = await store.accounts.userByToken(hashToken(token), now());
+      const hash = hashToken(token);
+      const user = await store.accounts.userByToken(hash, now());
       if (!user) throw refuse(401, MSG.authInvalid);
       const { coursId: id } = await forumDuCours(store, rawCours, user);
+      if (fermee) return;
+      // Followed before the token is read again: a revocation between the two readings is not missed.
+      tokenHash = hash;
+      const arreter = await sessions.suivre(user.id, () => void verifierJeton());
+      if (fermee) return arreter();
+      finSuivi = arreter;
+      await verifierJeton();
       if (fermee) return;
       // Subscribed before the missed changes are read: nothing falls between the two.
       await hub.rejoindre(id, abonne);

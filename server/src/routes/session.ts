@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { hashToken, parseAuthorization, requireUser } from '../auth';
+import type { Bus } from '../bus';
 import type { Store } from '../db';
+import { annoncerRevocation } from '../live/sessions';
 import { refuse } from '../http';
 import { MSG } from '../messages';
 import type { Passwords } from '../passwords';
@@ -15,15 +17,17 @@ export interface SessionOptions {
   passwords: Passwords;
   throttle: LoginThrottle;
   devices: DeviceCookies;
+  bus: Bus;
 }
 
 /** Ending a session and changing the password, both with the session's own token. */
 export default async function sessionRoutes(app: FastifyInstance, options: SessionOptions) {
-  const { store, now, passwords, throttle, devices } = options;
+  const { store, now, passwords, throttle, devices, bus } = options;
   app.addHook('onRequest', requireUser(store, now));
 
   app.post('/api/auth/logout/', async (request, reply) => {
     await store.accounts.revokeToken(hashToken(parseAuthorization(request.headers.authorization)));
+    await annoncerRevocation(bus, request.user!.id);
     reply.header('Cache-Control', 'no-store');
     return { detail: MSG.loggedOut };
   });
@@ -62,6 +66,7 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     } finally {
       await release();
     }
+    await annoncerRevocation(bus, user.id);
     reply.header('Cache-Control', 'no-store');
     return { detail: MSG.passwordChanged };
   });

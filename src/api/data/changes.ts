@@ -82,6 +82,13 @@ export function useServerChange<I>(change: ChangeSpec<I>) {
 }
 
 /**
+ * The React key of an item that may have been shown before the server had it: the temporary id
+ * it was drawn under, kept once the server's id replaces it, so that its card stays as it was
+ * (unfolded, typed into) instead of being drawn anew.
+ */
+export const cleStable = (id: number): number => writeQueue.provisionalIdOf(id) ?? id;
+
+/**
  * The writes made at `place` that the server has not accepted yet (shown « En attente d'envoi »)
  * and those it refused after a reload (shown with its reason until dismissed).
  */

@@ -105,6 +105,8 @@ export class WriteQueue {
   private sending = false;
   /** Temporary ids of this session's creations → the server's ids, once they have come. */
   private readonly realIds = new Map<number, number>();
+  /** The other way: the server's ids → the temporary ids they replaced. */
+  private readonly provisionalIds = new Map<number, number>();
   private tries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
@@ -186,6 +188,11 @@ export class WriteQueue {
     return outcome;
   }
 
+  /** The temporary id a creation of this session was shown under before the server gave it `id`. */
+  provisionalIdOf(id: number): number | undefined {
+    return this.provisionalIds.get(id);
+  }
+
   /** A refused write has been seen: forget it. */
   dismiss(key: string): void {
     const refused = this.state.refused.filter((r) => r.write.key !== key);
@@ -207,6 +214,7 @@ export class WriteQueue {
     this.publish(EMPTY);
     this.waiters.clear();
     this.realIds.clear();
+    this.provisionalIds.clear();
     if (scope === null) return;
     await this.saving;
     await this.deps.store.remove(queueStoreKey(scope));
@@ -267,6 +275,7 @@ export class WriteQueue {
         if (head.provisionalId !== undefined && real !== null) {
           const from = head.provisionalId;
           this.realIds.set(from, real);
+          this.provisionalIds.set(real, from);
           waiting = waiting.map((w) => ({ ...w, path: withId(w.path, from, real) }));
         }
         this.publish({

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { StyleSheet } from 'react-native';
 
 import { fixNow } from '../../../test/clock';
+import { testSessionStore } from '../../../test/fakes';
 import { ownServer, signIn } from '../../../test/session';
 import { settle } from '../../../test/settle';
 import { renderScreen } from '../../../test/renderScreen';
@@ -115,6 +116,43 @@ describe('the thread', () => {
     expect(within(dernier()).getByText('M. Tamba Jean-Pierre')).toBeTruthy();
     await settle();
     expect(screen.getAllByText('Réponse du professeur')).toHaveLength(1);
+  });
+
+  it('stops for good when its token is ended elsewhere: no new connection with a dead token', async () => {
+    const Natif = globalThis.WebSocket;
+    const fermetures: (number | null)[] = [];
+    class Compte extends Natif {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        const i = fermetures.push(null) - 1;
+        this.addEventListener('close', (event) => {
+          fermetures[i] = event.code;
+        });
+      }
+    }
+    globalThis.WebSocket = Compte;
+    try {
+      await ouvrirForum();
+      const avant = messages().length;
+      await posterComme('principal.demo', 'En direct');
+      await attendre(avant + 1);
+      expect(fermetures).toEqual([null]);
+
+      // Logged out on another device, with this token.
+      const token = testSessionStore().entries.get('token');
+      const reply = await fetch(apiUrl('/api/auth/logout/'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+        body: '{}',
+      });
+      expect(reply.status).toBe(200);
+      await bientot(() => expect(fermetures).toEqual([4401]));
+      // A reconnection would come after a second, a short timer settle() waits for.
+      await settle();
+      expect(fermetures).toEqual([4401]);
+    } finally {
+      globalThis.WebSocket = Natif;
+    }
   });
 });
 

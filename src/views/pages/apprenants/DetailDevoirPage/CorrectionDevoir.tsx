@@ -2,14 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { showMessage } from '../../../../platform/messageBar';
 import { formatNote } from '../../../../format';
 import { colors } from '../../../../theme';
+import { useEnvoyerQuestion } from '../../../../widgets/useEnvoyerQuestion';
 
 // Person, zero-width joiner, school: the teacher emoji.
 const EMOJI_ENSEIGNANT = '\u{1F9D1}\u200D\u{1F3EB}';
 
 export interface CorrectionDevoirProps {
+  /** The homework's course, whose teachers read the question, and its title, where it was asked. */
+  coursId: number;
+  titreDevoir: string;
   correcteur: string;
   /** Out of `points`; null: corrected without a mark. */
   note: number | null;
@@ -23,15 +27,21 @@ export interface CorrectionDevoirProps {
  * The correction of a homework: who corrected it, the mark and the teacher's comment, the expected
  * answers, and a question to its corrector.
  */
-export function CorrectionDevoir({ correcteur, note, points, commentaire, resume }: CorrectionDevoirProps) {
+export function CorrectionDevoir({
+  coursId,
+  titreDevoir,
+  correcteur,
+  note,
+  points,
+  commentaire,
+  resume,
+}: CorrectionDevoirProps) {
   const [question, setQuestion] = useState('');
+  const envoyer = useEnvoyerQuestion(coursId, 'devoir');
 
-  // Nothing goes to a server: the question is acknowledged and the field made ready for another.
+  // Sent to the course's teachers; the field is made ready for another.
   function _envoyerQuestion() {
-    if (!question.trim()) {
-      showMessage('Veuillez saisir votre question.', { color: messageColors.missing });
-      return;
-    }
+    if (!envoyer(question, titreDevoir)) return;
     showMessage(`✅ Question envoyée à ${correcteur}.`, { color: colors.teal });
     setQuestion('');
   }

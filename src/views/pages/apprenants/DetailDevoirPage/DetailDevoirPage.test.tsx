@@ -1,10 +1,19 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { corriger, jourDans, nouveauDevoir, rendre, type DevoirFait } from '../../../../../test/copies';
+import {
+  corriger,
+  jourDans,
+  MATHS,
+  nouveauDevoir,
+  rendre,
+  type DevoirFait,
+} from '../../../../../test/copies';
+import { testNetwork } from '../../../../../test/fakes';
 import { renderScreen } from '../../../../../test/renderScreen';
-import { ownServer } from '../../../../../test/session';
+import { ownServer, signIn } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
+import { writeQueue } from '../../../../api/data/dataLayer';
 import { lireTentative } from '../../../../api/devoirs';
 import { colors } from '../../../../theme';
 
@@ -131,6 +140,29 @@ describe('the attempt screen, as the server keeps the copy', () => {
     expect((await copieGardee(d))?.reponses).toEqual({});
   });
 
+  it('handed in offline: locked and « En attente d’envoi », told sent only once the server has it', async () => {
+    const d = await devoir();
+    await ouvrir(d);
+    fireEvent.changeText(champs()[0], 'solide, liquide, gaz');
+    act(() => testNetwork().set(false));
+    fireEvent.press(screen.getByText(SOUMETTRE));
+    expect(await screen.findByText("En attente d'envoi")).toBeOnTheScreen();
+    await settle();
+    attendreVerrouille();
+    expect(screen.queryByText(DEVOIR_ENVOYE)).toBeNull();
+    expect(screen.queryByText('✅ Devoir soumis avec succès.')).toBeNull();
+    expect(await copieGardee(d)).toBeNull();
+
+    act(() => testNetwork().set(true));
+    expect(await screen.findByText('✅ Devoir soumis avec succès.')).toBeOnTheScreen();
+    expect(screen.getByText(DEVOIR_ENVOYE)).toBeOnTheScreen();
+    expect(screen.queryByText("En attente d'envoi")).toBeNull();
+    expect((await copieGardee(d))?.reponses).toEqual({
+      [d.questions['Citez les trois états de la matière.']!]: 'solide, liquide, gaz',
+    });
+    await settle();
+  });
+
   it('reopens a copy handed in locked, with its answers, and no correction yet', async () => {
     const d = await devoir();
     await rendre(d, { [d.questions['Quelle est la formule chimique du sel ?']!]: 'NaCl' });
@@ -221,14 +253,31 @@ describe('the correction block', () => {
     expect([couleurRadio('Madrid'), couleurRadio('56')]).toEqual([VERT, ORANGE_FONCE]);
   });
 
-  it('acknowledges a question with a message bar and empties the field', async () => {
-    await corrigee();
+  it('sends a question to the course’s teachers, who read it as asked on this correction', async () => {
+    const d = await corrigee();
+    const titre = `Devoir d’essai ${numero}`;
     const question = () => screen.getByPlaceholderText('Votre question ici...');
-    fireEvent.press(screen.getByText('Envoyer'));
-    expect(await screen.findByText('Veuillez saisir votre question.')).toBeOnTheScreen();
-    fireEvent.changeText(question(), 'Pourquoi 54 ?');
+    for (const vide of ['', '   ']) {
+      fireEvent.changeText(question(), vide);
+      fireEvent.press(screen.getByText('Envoyer'));
+      expect(await screen.findByText('Veuillez saisir une question.')).toBeOnTheScreen();
+      expect(screen.queryByText('✅ Question envoyée à M. Tamba Jean-Pierre.')).toBeNull();
+    }
+    fireEvent.changeText(question(), '  Pourquoi 54 ?  ');
     fireEvent.press(screen.getByText('Envoyer'));
     expect(await screen.findByText('✅ Question envoyée à M. Tamba Jean-Pierre.')).toBeOnTheScreen();
     expect(question().props.value).toBe('');
+    await waitFor(() => expect(writeQueue.getSnapshot().waiting).toHaveLength(0));
+    await settle();
+    await cleanupAsync();
+
+    // The principal teacher's lessons tab lists it, once, with where it was asked.
+    await signIn('principal.demo');
+    renderScreen('DetailCoursEnseignantPage', { coursId: d.coursId, coursInfos: { titre: MATHS } });
+    const liste = await screen.findByTestId('preoccupations');
+    await waitFor(() => expect(within(liste).getAllByText('Pourquoi 54 ?')).toHaveLength(1));
+    expect(within(liste).getByText(new RegExp(`^Correction de devoir : ${titre} · `))).toBeOnTheScreen();
+    expect(within(liste).getAllByText('Ngono Marie').length).toBeGreaterThan(0);
+    await settle();
   });
 });

@@ -5,6 +5,7 @@ import { Button, Card, TextInput } from 'react-native-paper';
 
 import { now } from '../../../../clock';
 import { lieuCopie, useSoumettreDevoir, useTentative } from '../../../../api/devoirs';
+import { usePendingWrites } from '../../../../api/data/changes';
 import type { ExerciceDevoir, Question } from '../../../../model/contenu';
 import type { DevoirTentative } from '../../../../model/devoirs';
 import type { ScreenProps } from '../../../../navigation';
@@ -46,6 +47,8 @@ function Tentative({ devoirId, tentative }: { devoirId: number; tentative: Devoi
   // The server's clock decides; a reply kept since before the deadline is caught by the device's.
   const tempsEcoule = tentative.tempsEcoule || echeance(dateLimiteLocale(devoir.dateLimite), now()).passee;
   const estSoumis = copie !== null;
+  // Handed in on the device: sent only once the server has taken it (until then, « En attente d'envoi »).
+  const enAttente = usePendingWrites(lieuCopie(devoirId)).waiting.length > 0;
   const estCorrige = devoir.statut === STATUT_CORRIGE && copie?.correction != null;
   const verrouille = tempsEcoule || estSoumis;
   const correctionVisible = estCorrige && verrouille;
@@ -148,6 +151,8 @@ function Tentative({ devoirId, tentative }: { devoirId: number; tentative: Devoi
     );
     return (
       <CorrectionDevoir
+        coursId={tentative.cours}
+        titreDevoir={devoir.titre}
         correcteur={correction.correcteur}
         note={correction.note}
         points={copie!.points}
@@ -160,7 +165,7 @@ function Tentative({ devoirId, tentative }: { devoirId: number; tentative: Devoi
   return (
     <ScrollView contentContainerStyle={styles.colonne} keyboardShouldPersistTaps="handled">
       {tempsEcoule && _buildAlerte('⏰ Temps écoulé ! Vous ne pouvez plus répondre.', colors.redAccent)}
-      {estSoumis && _buildAlerte('📩 Devoir envoyé avec succès.', colors.success)}
+      {estSoumis && !enAttente && _buildAlerte('📩 Devoir envoyé avec succès.', colors.success)}
       <PendingWrites place={lieuCopie(devoirId)} />
       {devoir.enonce ? <Text style={styles.enonceDevoir}>{devoir.enonce}</Text> : null}
       {devoir.exercices.map((exercice) => _buildExercice(exercice))}

@@ -7,6 +7,10 @@ import { Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { fakeVideo } from '../../../../../test/setup.video';
+import { testNetwork } from '../../../../../test/fakes';
+import { HORS_LIGNE_NON_TELECHARGE } from '../../../../widgets/ServerRead';
+import { coursDuCursus, ownServer, preoccupationsRecues, signIn } from '../../../../../test/session';
+import { settle } from '../../../../../test/settle';
 import { serverBaseUrl } from '../../../../config';
 import type { RootStackParamList, ScreenProps } from '../../../../navigation';
 import { MessageBarHost } from '../../../../platform/messageBar';
@@ -32,6 +36,9 @@ const POLYNOMES: Lecon = {
 const COURS = [INTRO, LECON_AFFINES, POLYNOMES];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Questions sent here are read back from a server of this file's own.
+ownServer();
 
 // Stands for the course screen that pushes the lesson.
 function EcranCours({ navigation }: ScreenProps<'CoursDetailTabs'>) {
@@ -223,27 +230,78 @@ test('with no other lesson the screen ends with the "Autres leçons" heading', (
   expect(colonne?.children[colonne.children.length - 1]).toBe(titre.parent);
 });
 
+test('offline, a video not kept on the device says so in its place; back online the player returns', async () => {
+  await signIn('apprenant.demo');
+  act(() => testNetwork().set(false));
+  renderLecon();
+  expect(await screen.findByText(HORS_LIGNE_NON_TELECHARGE)).toBeOnTheScreen();
+  expect(screen.queryByTestId('chargement-video')).toBeNull();
+  act(() => testNetwork().set(true));
+  await waitFor(() => expect(screen.queryByText(HORS_LIGNE_NON_TELECHARGE)).toBeNull());
+  expect(screen.getByTestId('chargement-video')).toBeOnTheScreen();
+  await settle();
+});
+
 describe('the question sheet', () => {
+  let coursId = 0;
+  beforeEach(async () => {
+    await signIn('apprenant.demo');
+    coursId = await coursDuCursus('Mathématiques');
+  });
+
   async function ouvrir() {
-    renderLecon();
     fireEvent.press(screen.getByText('Aide'));
     expect(await screen.findByText('Pose ta préoccupation')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Exprime ta préoccupation ici...')).toBeOnTheScreen();
   }
+  const taper = (texte: string) =>
+    fireEvent.changeText(screen.getByPlaceholderText('Exprime ta préoccupation ici...'), texte);
 
   test.each([
     ['an empty question', ''],
-    ['a typed question', 'Comment trouve-t-on le coefficient directeur ?'],
-  ])('"Envoyer" with %s closes the sheet and shows "Préoccupation envoyée."', async (_nom, texte) => {
+    ['blanks only', '  \n '],
+  ])('"Envoyer" with %s asks for a question and leaves the sheet open', async (_nom, texte) => {
+    renderLecon({ lecon: LECON_AFFINES, autresLecons: COURS, coursId });
     await ouvrir();
-    if (texte) fireEvent.changeText(screen.getByPlaceholderText('Exprime ta préoccupation ici...'), texte);
+    taper(texte);
     fireEvent.press(screen.getByText('Envoyer'));
 
+    expect(await screen.findByText('Veuillez saisir une question.')).toBeOnTheScreen();
+    expect(screen.queryByText('Préoccupation envoyée.')).toBeNull();
+    expect(screen.getByText('Pose ta préoccupation')).toBeOnTheScreen();
+  });
+
+  test('a typed question goes to the course’s teachers about the lesson shown, after moving to another too', async () => {
+    renderLecon({ lecon: LECON_AFFINES, autresLecons: COURS, coursId });
+    await ouvrir();
+    taper(' Comment trouve-t-on le coefficient directeur ? ');
+    fireEvent.press(screen.getByText('Envoyer'));
     expect(await screen.findByText('Préoccupation envoyée.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Pose ta préoccupation')).toBeNull());
+
+    // The lesson that replaces this one still belongs to the course.
+    fireEvent.press(within(screen.getByTestId('carte-lecon-2')).getByText('Fonctions polynômes'));
+    expect(await screen.findByTestId('carte-lecon-2-container')).toHaveStyle({ borderWidth: 2 });
+    await ouvrir();
+    taper('Et le discriminant ?');
+    fireEvent.press(screen.getByText('Envoyer'));
+    await waitFor(() => expect(screen.queryByText('Pose ta préoccupation')).toBeNull());
+    await settle();
+
+    const recues = await preoccupationsRecues(coursId);
+    expect(recues.filter((p) => p.apprenant === 'Ngono Marie' && p.origine === 'lecon')).toEqual([
+      { apprenant: 'Ngono Marie', origine: 'lecon', sujet: POLYNOMES.titre, texte: 'Et le discriminant ?' },
+      {
+        apprenant: 'Ngono Marie',
+        origine: 'lecon',
+        sujet: LECON_AFFINES.titre,
+        texte: 'Comment trouve-t-on le coefficient directeur ?',
+      },
+    ]);
   });
 
   test('tapping outside closes it without a message; it opens again empty', async () => {
+    renderLecon();
     await ouvrir();
     fireEvent.changeText(screen.getByPlaceholderText('Exprime ta préoccupation ici...'), 'Brouillon');
     fireEvent.press(screen.getByTestId('feuille-preoccupation-backdrop', { includeHiddenElements: true }));

@@ -13,13 +13,14 @@ import {
 import { Button, Card, List, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../../navigation';
-import { useAdresseVideo } from '../../../../api/horsLigne';
+import { useAdresseVideo, useLeconHorsLigne } from '../../../../api/horsLigne';
 import { showMessage } from '../../../../platform/messageBar';
-import { useEnvoyerPreoccupation } from '../../../../api/travail';
 import { LessonVideoView, useLessonVideo } from '../../../../platform/videoPlayer';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
+import { HORS_LIGNE_NON_TELECHARGE, useOnline } from '../../../../widgets/ServerRead';
+import { useEnvoyerQuestion } from '../../../../widgets/useEnvoyerQuestion';
 import type { Lecon } from '../../../../model/lecon';
 import { TelechargementLecon } from './TelechargementLecon';
 
@@ -36,10 +37,15 @@ export function hauteurPourDefilement(offset: number): number {
 /** One lesson: its video, its document, a question button, its summary and the course's other lessons. */
 export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconPage'>) {
   const { lecon, autresLecons, coursId } = route.params;
-  const { change: envoyer } = useEnvoyerPreoccupation(coursId ?? 0);
+  const envoyerQuestion = useEnvoyerQuestion(coursId, 'lecon');
   // Made for this lesson's video (its copy on the device once kept) and released with the screen.
   const adresseVideo = useAdresseVideo(lecon);
   const { player: _videoController, ready: videoPrete } = useLessonVideo(adresseVideo ?? '');
+  // Offline, a video not kept on the device cannot play: its place says so.
+  const online = useOnline();
+  const { gardee, pret: gardeesLues } = useLeconHorsLigne(lecon);
+  const videoInjoignable =
+    !online && gardeesLues && lecon.videoUrl !== '' && gardee?.videoUrl !== lecon.videoUrl;
   const hauteurVideo = useRef(HAUTEUR_VIDEO_DEPART);
   const [hauteurAnimee] = useState(() => new Animated.Value(HAUTEUR_VIDEO_DEPART));
   const [questionOuverte, setQuestionOuverte] = useState(false);
@@ -64,11 +70,8 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
   }
 
   function _envoyerPreoccupation(question: string) {
-    // Queued on the device, so that a question asked offline still reaches the teachers; an empty
-    // one has nothing to send.
-    if (coursId !== undefined && question.trim() !== '') {
-      envoyer({ texte: question.trim(), origine: 'lecon', sujet: lecon.titre });
-    }
+    // Nothing to send: the sheet stays open with its message.
+    if (!envoyerQuestion(question, lecon.titre)) return;
     setQuestionOuverte(false);
     showMessage('Préoccupation envoyée.');
   }
@@ -86,7 +89,9 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
         {/* The press sits on the row: Paper's card cannot give its own press area a role or a name. */}
         <List.Item
           onPress={
-            courante ? undefined : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons })
+            courante
+              ? undefined
+              : () => navigation.replace('DetailLeconPage', { lecon: autre, autresLecons, coursId })
           }
           accessibilityRole="button"
           title={autre.titre}
@@ -114,8 +119,15 @@ export function DetailLeconPage({ navigation, route }: ScreenProps<'DetailLeconP
 
       <ScrollView onScroll={_suivreDefilement} scrollEventThrottle={16} testID="liste-lecon">
         <Animated.View style={[styles.zoneVideo, { height: hauteurAnimee }]} testID="zone-video">
-          <LessonVideoView player={_videoController} visible={videoPrete} style={StyleSheet.absoluteFill} />
-          {!videoPrete && (
+          {videoInjoignable ? (
+            <View style={[StyleSheet.absoluteFill, styles.videoInjoignable]} testID="video-hors-ligne">
+              <MaterialCommunityIcons name="wifi-off" size={40} color={colors.white} aria-hidden />
+              <Text style={styles.videoInjoignableTexte}>{HORS_LIGNE_NON_TELECHARGE}</Text>
+            </View>
+          ) : (
+            <LessonVideoView player={_videoController} visible={videoPrete} style={StyleSheet.absoluteFill} />
+          )}
+          {!videoPrete && !videoInjoignable && (
             <ActivityIndicator
               size="large"
               style={StyleSheet.absoluteFill}
@@ -209,6 +221,8 @@ function FeuillePreoccupation({ onEnvoyer }: { onEnvoyer: (question: string) => 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: colors.grey100 },
   zoneVideo: { width: '100%', backgroundColor: colors.black },
+  videoInjoignable: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  videoInjoignableTexte: { color: colors.white, fontSize: 16, textAlign: 'center' },
   colonne: { padding: 16, alignItems: 'stretch' },
   boutons: { flexDirection: 'row', gap: 12, marginBottom: 20 },
   bouton: { flex: 1, borderRadius: 10 },

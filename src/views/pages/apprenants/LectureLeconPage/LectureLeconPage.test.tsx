@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { renderScreen } from '../../../../../test/renderScreen';
 import { scriptedServer } from '../../../../../test/scriptedServer';
-import { coursDuCursus, signIn } from '../../../../../test/session';
+import { coursDuCursus, ownServer, preoccupationsRecues, signIn } from '../../../../../test/session';
+import { settle } from '../../../../../test/settle';
 import { lireCours } from '../../../../api/cours';
 
 /** The server's address of the document of that lesson of the learner's mathematics course. */
@@ -14,12 +15,18 @@ async function documentDe(titre: string): Promise<string> {
   return url;
 }
 
+// Questions sent here are read back from a server of this file's own.
+ownServer();
 beforeEach(() => signIn('apprenant.demo'));
 
-async function ouvrir(params?: { titre: string; documentUrl: string }) {
+async function ouvrir(params?: { titre: string; documentUrl: string; coursId?: number }) {
   renderScreen(
     'LectureLeconPage',
-    params ?? { titre: 'Fonctions affines', documentUrl: await documentDe('Fonctions affines') },
+    params ?? {
+      titre: 'Fonctions affines',
+      documentUrl: await documentDe('Fonctions affines'),
+      coursId: await coursDuCursus('Mathématiques'),
+    },
   );
 }
 
@@ -120,6 +127,13 @@ it('asks for a question before sending, then sends it after a wait', async () =>
   feuille = await ouvrirQuestion();
   expect(feuille.getByPlaceholderText('Écris ta question ici...').props.value).toBe('');
   expect(feuille.getByRole('button', { name: 'Envoyer' })).toBeTruthy();
+  await settle();
+  expect(await preoccupationsRecues(await coursDuCursus('Mathématiques'))).toContainEqual({
+    apprenant: 'Ngono Marie',
+    origine: 'lecon',
+    sujet: 'Fonctions affines',
+    texte: 'Comment trouver b ?',
+  });
 });
 
 it('drops the question when the sheet is closed', async () => {

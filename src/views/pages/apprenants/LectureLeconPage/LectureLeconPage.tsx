@@ -4,23 +4,23 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Appbar, Button } from 'react-native-paper';
 
 import { useDocumentLecon } from '../../../../api/cours';
-import { useEnvoyerPreoccupation } from '../../../../api/travail';
 import { ServerReadError } from '../../../../api/data/reads';
 import type { ScreenProps } from '../../../../navigation';
 import { debugLog } from '../../../../platform/debugLog';
-import { messageColors, showMessage } from '../../../../platform/messageBar';
+import { showMessage } from '../../../../platform/messageBar';
 import { colors } from '../../../../theme';
 import { BottomSheet } from '../../../../widgets/BottomSheet';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import { ServerRead } from '../../../../widgets/ServerRead';
 import { SimpleHtmlText } from '../../../../widgets/SimpleHtmlText';
+import { useEnvoyerQuestion } from '../../../../widgets/useEnvoyerQuestion';
 
 const SEND_WAIT_MS = 1000;
 
 /** The text of a lesson document, and a sheet to ask a question about it. */
 export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
   const { titre, documentUrl, coursId } = route.params;
-  const { change: envoyer } = useEnvoyerPreoccupation(coursId ?? 0);
+  const envoyerQuestion = useEnvoyerQuestion(coursId, 'lecon');
   const document = useDocumentLecon(documentUrl);
   // A document that cannot be read says so instead of loading for ever.
   const illisible = documentUrl === '' || (document.error !== null && !peutReessayer(document.error));
@@ -79,10 +79,7 @@ export function LectureLeconPage({ route }: ScreenProps<'LectureLeconPage'>) {
         <QuestionSheet
           key={ouverture}
           onClose={() => setQuestionVisible(false)}
-          onEnvoyer={(question) => {
-            // Queued on the device: a question asked offline still reaches the teachers.
-            if (coursId !== undefined) envoyer({ texte: question, origine: 'lecon', sujet: titre });
-          }}
+          onEnvoyer={(question) => envoyerQuestion(question, titre)}
         />
       </BottomSheet>
     </View>
@@ -110,7 +107,8 @@ function QuestionSheet({
   onEnvoyer,
 }: {
   onClose: () => void;
-  onEnvoyer: (question: string) => void;
+  /** False when nothing was sent (it says why): the sheet stays open. */
+  onEnvoyer: (question: string) => boolean;
 }) {
   const [question, setQuestion] = useState('');
   const [envoiEnCours, setEnvoiEnCours] = useState(false);
@@ -118,13 +116,8 @@ function QuestionSheet({
   const _enregistrerVocal = () => showMessage('Fonctionnalité à venir : enregistrement vocal');
 
   const _envoyerQuestion = () => {
-    if (envoiEnCours) return;
-    if (question.trim() === '') {
-      showMessage('Veuillez saisir une question.', { color: messageColors.missing });
-      return;
-    }
+    if (envoiEnCours || !onEnvoyer(question)) return;
     setEnvoiEnCours(true);
-    onEnvoyer(question.trim());
     setTimeout(() => {
       onClose();
       showMessage('Votre question a été envoyée avec succès !', { color: colors.courseTeal });

@@ -3,7 +3,12 @@ import { act, cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-
 import { fixNow } from '../../../../../test/clock';
 import { textesDe } from '../../../../../test/queries';
 import { renderScreen } from '../../../../../test/renderScreen';
+import { testNetwork } from '../../../../../test/fakes';
 import { coursEnseignant, ownServer, signIn } from '../../../../../test/session';
+import { settle } from '../../../../../test/settle';
+import { writeQueue } from '../../../../api/data/dataLayer';
+import { queryClient } from '../../../../api/data/reads';
+import type { CoursContenu } from '../../../../model/contenu';
 
 const SAMPLE = 'Devoir maison : Chapitre 1';
 
@@ -19,6 +24,14 @@ async function afficher(attendu = SAMPLE) {
   renderScreen('DetailCoursEnseignantPage', { coursId, coursInfos: { titre: 'Analyse L2' } });
   fireEvent.press(await screen.findByRole('tab', { name: 'Devoirs' }));
   await screen.findByText(attendu);
+}
+
+/** The ids of the homework of the course as the screen holds it now. */
+function idsDesDevoirs(): number[] {
+  const [entree] = queryClient.getQueriesData<{ valeur: CoursContenu }>({
+    predicate: (q) => (q.state.data as { valeur?: CoursContenu } | undefined)?.valeur?.devoirs !== undefined,
+  });
+  return entree![1]!.valeur.devoirs.map((d) => d.id);
 }
 
 const titres = () =>
@@ -144,15 +157,20 @@ describe('the homework tab', () => {
     await ajouterQuestion({ enonce: 'Q', correction: 'C', points: '4', interrupteur, choix });
     fireEvent.press(screen.getByText('Valider'));
     await fermeture('Nouvel exercice');
+    // Offline, so that the card unfolded is surely the one shown before the server has it.
+    act(() => testNetwork().set(false));
     fireEvent.press(screen.getByText('Créer'));
     await fermeture('Créer un nouveau devoir');
-    // The card shown at once gives way to the server's (its own id) when the reply comes, folded
-    // again: unfold whichever card is there.
-    await waitFor(() => {
-      if (within(carte('D')).queryByTestId(icone) === null) deplier('D');
-      expect(within(carte('D')).getByTestId(icone)).toBeTruthy();
-      expect(screen.getByText('Correction : C • 4 pts')).toBeTruthy();
-    });
+    deplier('D');
+    expect(await within(carte('D')).findByTestId(icone)).toBeTruthy();
+
+    // The server's reply, under its own id, takes the card's place: the card stays unfolded.
+    act(() => testNetwork().set(true));
+    await waitFor(() => expect(writeQueue.getSnapshot().waiting).toHaveLength(0));
+    await settle();
+    expect(idsDesDevoirs().every((id) => id > 0)).toBe(true);
+    expect(within(carte('D')).getByTestId(icone)).toBeTruthy();
+    expect(screen.getByText('Correction : C • 4 pts')).toBeTruthy();
   });
 
   it('a multiple-choice question whose correction is not one of its choices is refused, with the reason', async () => {

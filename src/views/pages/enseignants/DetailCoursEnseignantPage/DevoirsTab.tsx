@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
 
 import { useAjouterDevoir, useModifierDevoir, useSupprimerDevoir } from '../../../../api/cours';
+import { cleStable } from '../../../../api/data/changes';
 import type { CoursContenu } from '../../../../model/contenu';
 import { useStackNavigation } from '../../../../navigation';
 import { colors } from '../../../../theme';
@@ -77,8 +78,9 @@ export function DevoirsTab({ coursId, cours }: DevoirsTabProps) {
         <ScrollView contentContainerStyle={ongletStyles.liste}>
           {devoirs.map((devoir, index) => (
             <CarteDevoir
-              // A card keeps its folded or opened state across the removal of another card.
-              key={devoir.id}
+              // A card keeps its folded or opened state across the removal of another card, and
+              // when the server's id replaces the one it was first shown under.
+              key={cleStable(devoir.id)}
               devoir={devoir}
               peutModifier={peutModifier}
               onCopies={() =>

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, TouchableRipple } from 'react-native-paper';
 
 import { useAjouterExercice } from '../../../../api/cours';
+import { cleStable } from '../../../../api/data/changes';
 import type { CoursContenu } from '../../../../model/contenu';
 import { colors } from '../../../../theme';
 import { Dropdown } from '../../../../widgets/Dropdown';
@@ -45,7 +46,10 @@ export function ExercicesTab({ coursId, cours }: ExercicesTabProps) {
       {exercices.length > 0 ? (
         <FlatList
           data={exercices}
-          keyExtractor={(_, i) => String(cours.exercices[i]?.id ?? i)}
+          keyExtractor={(_, i) => {
+            const id = cours.exercices[i]?.id;
+            return String(id === undefined ? i : cleStable(id));
+          }}
           contentContainerStyle={ongletStyles.liste}
           renderItem={({ item }) => <CarteExercice exercice={item} />}
         />

@@ -10,6 +10,7 @@ import {
   useRetirerEnseignant,
   type ChampsLecon,
 } from '../../../../api/cours';
+import { cleStable } from '../../../../api/data/changes';
 import type { CoursContenu } from '../../../../model/contenu';
 import { assetImageOr } from '../../../../platform/assets';
 import { debugLog } from '../../../../platform/debugLog';
@@ -93,7 +94,7 @@ export function LeconsTab({ coursId, cours }: LeconsTabProps) {
 
   function _buildCarteLecon(lecon: Lecon) {
     return (
-      <Card key={lecon.id} style={styles.carteLecon} elevation={3} testID="carte-lecon">
+      <Card key={cleStable(lecon.id)} style={styles.carteLecon} elevation={3} testID="carte-lecon">
         <View style={styles.ligne}>
           <View style={styles.textes}>
             <Text style={styles.titreLecon} testID="titre-lecon">

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../../../../../../test/renderScreen';
-import { coursDuCursus, ownServer, signIn } from '../../../../../../test/session';
+import { coursDuCursus, ownServer, preoccupationsRecues, signIn } from '../../../../../../test/session';
 import { queryClient } from '../../../../../api/data/reads';
 import { lireCours } from '../../../../../api/cours';
 import { colors } from '../../../../../theme';
@@ -11,6 +11,7 @@ import { ExercicesTab, useExercices, versExercicesParNiveau } from './ExercicesT
 import type { ExerciceCours, QuestionExercice } from './ExercicesTab.samples';
 import { noterQuestions } from './notation';
 import { fixNow } from '../../../../../../test/clock';
+import { settle } from '../../../../../../test/settle';
 
 const CAPITALE = 'Quelle est la capitale du Cameroun ?';
 const INDEPENDANCE = 'En quelle année le Cameroun est-il devenu indépendant ?';
@@ -410,13 +411,23 @@ describe('ExercicesTab', () => {
     fireEvent.press(screen.getAllByText('Préoccupation')[1]!);
     const feuille = await screen.findByTestId('feuille-preoccupation');
     expect(within(feuille).getByText(`Préoccupation : ${INDEPENDANCE}`)).toBeTruthy();
-    fireEvent.changeText(
-      within(feuille).getByPlaceholderText('Votre préoccupation ici...'),
-      'Pourquoi 1960 ?',
-    );
+    const champ = () => within(feuille).getByPlaceholderText('Votre préoccupation ici...');
+    // Nothing to send: said in orange, nothing shown as sent, the sheet stays.
+    for (const vide of ['', ' \n ']) {
+      fireEvent.changeText(champ(), vide);
+      fireEvent.press(within(feuille).getByText('Envoyer'));
+      await messageAffiche('Veuillez saisir une question.', colors.warning);
+      expect(screen.queryByText('Préoccupation envoyée')).toBeNull();
+      expect(screen.getByTestId('feuille-preoccupation')).toBeTruthy();
+    }
+    fireEvent.changeText(champ(), ' Pourquoi 1960 ? ');
     fireEvent.press(within(feuille).getByText('Envoyer'));
     await messageAffiche('Préoccupation envoyée', colors.teal);
     await waitFor(() => expect(screen.queryByTestId('feuille-preoccupation')).toBeNull());
+    await settle();
+    expect(await preoccupationsRecues(coursId)).toEqual([
+      { apprenant: 'Ngono Marie', origine: 'exercice', sujet: INDEPENDANCE, texte: 'Pourquoi 1960 ?' },
+    ]);
 
     fireEvent.press(screen.getAllByText('Préoccupation')[0]!);
     const nouvelle = await screen.findByTestId('feuille-preoccupation');

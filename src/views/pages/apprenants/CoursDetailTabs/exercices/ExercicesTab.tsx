@@ -2,15 +2,11 @@ import { useCallback, useMemo, useRef, useState, type JSX } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import {
-  useEnregistrerEvaluation,
-  useEnvoyerPreoccupation,
-  useEvaluations,
-  type EvaluationServeur,
-} from '../../../../../api/travail';
+import { useEnregistrerEvaluation, useEvaluations, type EvaluationServeur } from '../../../../../api/travail';
 import { now } from '../../../../../clock';
 import { showMessage } from '../../../../../platform/messageBar';
 import { colors } from '../../../../../theme';
+import { useEnvoyerQuestion } from '../../../../../widgets/useEnvoyerQuestion';
 import { BarreNiveau, CarteExercice } from './CarteExercice';
 import { noterQuestions } from './notation';
 import type { Exercice as ExerciceServeur } from '../../../../../model/contenu';
@@ -180,12 +176,10 @@ export function ExercicesTab({ exercices }: { exercices: ExercicesState }): JSX.
   const fermerPreoccupation = useCallback(() => setPreoccupation((p) => ({ ...p, visible: false })), []);
   const fermerHistorique = useCallback(() => setHistoriqueVisible(false), []);
   const fermerReponses = useCallback(() => setReponsesVues((r) => ({ ...r, visible: false })), []);
-  const { change: envoyer } = useEnvoyerPreoccupation(exercices.coursId);
+  const envoyerQuestion = useEnvoyerQuestion(exercices.coursId, 'exercice');
   const envoyerPreoccupation = (texte: string) => {
-    // An empty one has nothing to send.
-    if (texte.trim() !== '') {
-      envoyer({ texte: texte.trim(), origine: 'exercice', sujet: preoccupation.question });
-    }
+    // Nothing to send: the sheet stays open with its message.
+    if (!envoyerQuestion(texte, preoccupation.question)) return;
     fermerPreoccupation();
     showMessage('Préoccupation envoyée', { color: colors.teal });
   };
