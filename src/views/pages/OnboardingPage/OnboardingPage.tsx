@@ -1,15 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../../navigation';
 import { assetImage, type ImagePath } from '../../../platform/assets';
+import { loadSharedCode } from '../../../platform/lazyCode';
 import { fetchScreenAhead } from '../../../screenAhead';
 import { colors, withOpacity } from '../../../theme';
-import { PillButton } from '../../../widgets/PillButton';
 import { SlidePager, type SlidePagerHandle } from '../../../widgets/SlidePager';
-import { UpdateChecker, UpdateDialog, type UpdateOffer, type UpdateScreen } from './UpdateChecker';
+import { OnboardingButton } from './OnboardingButton';
+import { UpdateChecker, type UpdateOffer, type UpdateScreen } from './UpdateChecker';
 
 interface Slide {
   title: string;
@@ -35,15 +36,25 @@ export const SLIDES: readonly Slide[] = [
   },
 ];
 
+// The update dialog's code (and the toolkit's) comes only when a newer release is offered.
+const UpdateOverlay = lazy(() => loadSharedCode().then(() => import('./UpdateOverlay')));
+
 const NEXT_SLIDE_MS = 350;
 const DOT_MS = 300;
 
-export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
+/** Drawn by the root before the navigation stack has come: its one move is on to the login. */
+export function OnboardingPage({
+  navigation,
+}: {
+  navigation: Pick<ScreenProps<'OnboardingPage'>['navigation'], 'replace'>;
+}) {
   const [currentSlide, setCurrentSlide] = useState(0);
   // The farthest slide reached: pictures are fetched up to the one after it, so a first visit
   // downloads only the pictures it can show next.
   const [farthest, setFarthest] = useState(0);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const [offered, setOffered] = useState(false);
+  if (offer !== null && !offered) setOffered(true);
   const pager = useRef<SlidePagerHandle>(null);
 
   useEffect(() => {
@@ -90,11 +101,13 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
         ))}
       </View>
       <View style={styles.buttonWrap}>
-        <PillButton onPress={_onNext} trailingIcon="arrow-right" raised>
-          {last ? "Commencer l'aventure" : 'Suivant'}
-        </PillButton>
+        <OnboardingButton label={last ? "Commencer l'aventure" : 'Suivant'} onPress={_onNext} />
       </View>
-      <UpdateDialog offer={offer} onClose={() => setOffer(null)} />
+      {offered && (
+        <Suspense fallback={null}>
+          <UpdateOverlay offer={offer} onClose={() => setOffer(null)} />
+        </Suspense>
+      )}
     </SafeAreaView>
   );
 }

@@ -10,7 +10,7 @@ import { fakeVideo } from '../../../../../test/setup.video';
 import { serverBaseUrl } from '../../../../config';
 import type { RootStackParamList, ScreenProps } from '../../../../navigation';
 import { MessageBarHost } from '../../../../platform/messageBar';
-import { theme } from '../../../../theme';
+import { theme } from '../../../../paperTheme';
 import { DetailLeconPage } from './DetailLeconPage';
 import { sampleVideoUrl, type Lecon } from '../../../../model/lecon';
 import { LECON_AFFINES } from '../../../../../test/fixtures/lecons';

@@ -1,0 +1,113 @@
+// The onboarding's first visit alone, for working on the start: Lighthouse's mobile scores, the
+// first screen on an emulated 3G link at CPU ×4 beside the bare app, the main thread's blocking
+// time up to it, and the service worker's background download. With --baseline=<export folder>,
+// the same figures for another build, measured alternately in the same run.
+// node bench/start.mjs [--web=<export folder>] [--baseline=<export folder>] [--runs=5]
+import path from 'node:path';
+
+import { DIST, ensureChromium, ensureWebBuild } from '../scripts/ensure.mjs';
+import { startServer } from '../scripts/server.cjs';
+
+import { PHONE_PAGE, launchChromium } from '../scripts/chromium.cjs';
+import { firstScreenOnSlowLink, startBlocking } from './bare.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
+import { buildBareApp, precacheOnTheWire } from './wire.mjs';
+
+const option = (name, fallback) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const RUNS = Number(option('runs', '5'));
+const TITLE = 'Apprenez à votre rythme';
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The paths a first visit receives up to the onboarding's network idle (service worker blocked). */
+async function firstScreenPaths(browser, url) {
+  const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const paths = new Set();
+    page.on('response', (response) => paths.add(new URL(response.url()).pathname));
+    await page.goto(url);
+    await page.getByText(TITLE, { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    return paths;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const webDir = path.resolve(option('web', DIST));
+  if (webDir === DIST) await ensureWebBuild();
+  const baselineDir = option('baseline', null);
+  const builds = [
+    ['cette construction', webDir],
+    ...(baselineDir ? [['référence', path.resolve(baselineDir)]] : []),
+  ];
+  const executablePath = await ensureChromium();
+  const bare = await buildBareApp(['web']);
+  const servers = [];
+  const browser = await launchChromium(executablePath);
+  try {
+    for (const [label, dir] of [...builds, ['application nue', bare.out.web]]) {
+      const server = await startServer({
+        HOST: '127.0.0.1',
+        PORT: '0',
+        ZAMO_DB: ':memory:',
+        ZAMO_DEMO: '1',
+        ZAMO_WEB_DIR: dir,
+      });
+      servers.push({ label, dir, server });
+    }
+    const ours = servers.filter(({ label }) => label !== 'application nue');
+    const bareServer = servers.at(-1).server;
+
+    for (const { label, dir, server } of ours) {
+      const precache = await precacheOnTheWire(server.url, dir, await firstScreenPaths(browser, server.url));
+      console.log(
+        `Service worker en arrière-plan, ${label} : ${kb(precache.total)} (${precache.count} fichiers)`,
+      );
+    }
+
+    await benchLighthouse(
+      executablePath,
+      ours.map(({ label, server }) => [label, `${server.url}/`]),
+      { runs: RUNS },
+    );
+
+    const times = Object.fromEntries(servers.map(({ label }) => [label, []]));
+    const blocking = Object.fromEntries(servers.map(({ label }) => [label, []]));
+    const text = (label) => (label === 'application nue' ? 'Bonjour' : TITLE);
+    for (const { label, server } of servers) await firstScreenOnSlowLink(browser, server.url, text(label));
+    for (let i = 0; i < RUNS; i++) {
+      for (const { label, server } of servers) {
+        times[label].push(await firstScreenOnSlowLink(browser, server.url, text(label)));
+        blocking[label].push(await startBlocking(browser, server.url, text(label)));
+      }
+    }
+    console.log(`Premier écran sur une liaison 3G émulée, processeur ×4, médiane de ${RUNS} :`);
+    const bareTime = median(times['application nue']);
+    for (const { label } of servers) {
+      const t = median(times[label]);
+      const b = blocking[label];
+      console.log(
+        `  ${label.padEnd(18)} ${Math.round(t)} ms (${times[label].map(Math.round).join(', ')}), ` +
+          `rapport à l'application nue ${(t / bareTime).toFixed(2)} ; temps bloquant ` +
+          `${Math.round(median(b.map((r) => r.blocking)))} ms, plus longue tâche ${Math.round(median(b.map((r) => r.longest)))} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const { server } of servers) await server.stop();
+    bare.remove();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
