@@ -120,3 +120,6 @@ export const themeStyles = StyleSheet.create({
   field: { backgroundColor: colors.fieldFill, borderRadius: 10 },
   fieldContent: { paddingHorizontal: 16, paddingVertical: 12 },
 });
+
+/** The phones' `Easing.inOut(Easing.ease)` as a CSS timing function, for the browser's transitions. */
+export const CSS_EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
