@@ -64,7 +64,6 @@ async function main() {
       servers.push({ label, dir, server });
     }
     const ours = servers.filter(({ label }) => label !== 'application nue');
-    const bareServer = servers.at(-1).server;
 
     for (const { label, dir, server } of ours) {
       const precache = await precacheOnTheWire(server.url, dir, await firstScreenPaths(browser, server.url));
