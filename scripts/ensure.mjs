@@ -225,8 +225,6 @@ export async function buildWeb(outDir = DIST, options = {}) {
   if (code !== 0 || !fs.existsSync(index)) throw new Error(`La construction web a échoué (code ${code}).`);
   const { deferSharedChunkIn } = await import('./web/sharedChunk.mjs');
   deferSharedChunkIn(outDir);
-  const { preloadFirstPictureIn } = await import('./web/firstPicture.mjs');
-  preloadFirstPictureIn(outDir);
   const { writeServiceWorker } = await import('./web/serviceWorker.mjs');
   const { count, size } = await writeServiceWorker(outDir);
   console.log(

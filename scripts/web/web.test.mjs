@@ -1,12 +1,11 @@
-// The web build's post-export steps: the shared code left out of the start, the first picture named
-// ahead, and what the service worker stores in the background.
+// The web build's post-export steps: the shared code left out of the start, and what the service
+// worker stores in the background.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { preloadPicture } from './firstPicture.mjs';
 import { precacheFilter, teacherScreens } from './serviceWorker.mjs';
 import { deferSharedChunk } from './sharedChunk.mjs';
 
@@ -80,14 +79,4 @@ test("the teachers' screens are read from the route table", () => {
   assert.ok(
     teacherScreens().test('_expo/static/js/web/EnseignantHomePage-9deb2caf5156f2bc846c007e40fbcec3.js'),
   );
-});
-
-test("the first slide's picture is fetched beside the start script, once", () => {
-  const picture = '/assets/assets/images/onboard1.2c0836d95723b834a71d9c95a25acb1a.webp';
-  const html = preloadPicture(page([RUNTIME, ENTRY]), picture);
-  assert.ok(html.includes(`<link rel="preload" as="image" href="${picture}" fetchpriority="high" />`));
-  assert.ok(html.indexOf('rel="preload"') < html.indexOf('</head>'));
-  assert.equal(preloadPicture(html, picture), html);
-  // A build without the picture is left as it is.
-  assert.equal(preloadPicture(page([ENTRY]), null), page([ENTRY]));
 });
