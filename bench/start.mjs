@@ -1,7 +1,7 @@
-// The onboarding's first visit alone, for working on the start: Lighthouse's mobile scores, the
-// first screen on an emulated 3G link at CPU ×4 beside the bare app, the main thread's blocking
-// time up to it, and the service worker's background download. With --baseline=<export folder>,
-// the same figures for another build, measured alternately in the same run.
+// The onboarding's first visit alone, for working on the start: its bytes and the service worker's
+// background download after it, Lighthouse's mobile scores, the first screen on an emulated 3G
+// link at CPU ×4 beside the bare app, and the main thread's blocking time up to it. With
+// --baseline=<export folder>, the same figures for another build, measured alternately in one run.
 // node bench/start.mjs [--web=<export folder>] [--baseline=<export folder>] [--runs=5]
 import path from 'node:path';
 
@@ -24,17 +24,24 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** The paths a first visit receives up to the onboarding's network idle (service worker blocked). */
-async function firstScreenPaths(browser, url) {
+/**
+ * A first visit up to the onboarding's network idle (service worker blocked): the paths it
+ * receives and its bytes on the wire (headers and bodies, as Chromium counts them).
+ */
+async function firstVisit(browser, url) {
   const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     const paths = new Set();
-    page.on('response', (response) => paths.add(new URL(response.url()).pathname));
+    let bytes = 0;
+    cdp.on('Network.responseReceived', ({ response }) => paths.add(new URL(response.url).pathname));
+    cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (bytes += encodedDataLength));
     await page.goto(url);
     await page.getByText(TITLE, { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
-    return paths;
+    return { paths, bytes };
   } finally {
     await context.close();
   }
@@ -66,9 +73,11 @@ async function main() {
     const ours = servers.filter(({ label }) => label !== 'application nue');
 
     for (const { label, dir, server } of ours) {
-      const precache = await precacheOnTheWire(server.url, dir, await firstScreenPaths(browser, server.url));
+      const first = await firstVisit(browser, server.url);
+      const precache = await precacheOnTheWire(server.url, dir, first.paths);
       console.log(
-        `Service worker en arrière-plan, ${label} : ${kb(precache.total)} (${precache.count} fichiers)`,
+        `${label} : 1re visite jusqu'à l'accueil ${kb(first.bytes)} ; service worker en arrière-plan ` +
+          `${kb(precache.total)} (${precache.count} fichiers) ; ensemble ${kb(first.bytes + precache.total)}`,
       );
     }
 
