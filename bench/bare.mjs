@@ -61,7 +61,7 @@ function watchText(text) {
   requestAnimationFrame(frame);
 }
 
-async function firstScreenOnSlowLink(browser, url, text) {
+export async function firstScreenOnSlowLink(browser, url, text) {
   const context = await browser.newContext(PHONE_PAGE);
   try {
     const page = await context.newPage();
@@ -84,7 +84,7 @@ async function firstScreenOnSlowLink(browser, url, text) {
  * from a Chromium trace: the blocking time (each task's time past 50 ms, summed, as Lighthouse
  * counts it) and the longest task.
  */
-async function startBlocking(browser, url, text) {
+export async function startBlocking(browser, url, text) {
   const context = await browser.newContext({ ...PHONE_PAGE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();

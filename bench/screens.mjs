@@ -37,7 +37,8 @@ export const SCREENS = [
     name: 'paiement',
     before: [
       [tapTab('Prépa'), 'Prépa Concours'],
-      [tapButton('Polytech Yaounde'), '💰 17000 FCFA'],
+      // The card's name begins with the school's and goes on with what the card shows.
+      [tapButton(/^Polytech Yaounde/), '💰 17000 FCFA'],
     ],
     tap: tapButton("S'inscrire"),
     marker: 'Concours sélectionné',

@@ -92,7 +92,7 @@ function wireBytes(url) {
  * The service worker's background download: its precache list fetched from the server, less the
  * files the first screen has just received (a build's hashed files then come from the HTTP cache).
  */
-async function precacheOnTheWire(url, webDir, alreadyReceived) {
+export async function precacheOnTheWire(url, webDir, alreadyReceived) {
   const sw = fs.readFileSync(path.join(webDir, 'sw.js'), 'utf8');
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   let total = 0;

@@ -1,4 +1,13 @@
-import { DEMO_PASSWORD, expect, logIn, passOnboarding, shown, test } from './harness';
+import {
+  DEMO_PASSWORD,
+  expect,
+  expectSlide,
+  logIn,
+  mainButton,
+  passOnboarding,
+  shown,
+  test,
+} from './harness';
 
 // Without the service worker, so that a screen's code can fail to download.
 test.use({ serviceWorkers: 'block' });
@@ -52,4 +61,31 @@ test('a signed-in start whose data code cannot be downloaded offers to try again
   await page.unroute('**/_expo/static/js/web/{__common,DataProvider,Dashboard}-*.js');
   await shown(page.getByRole('button', { name: 'Réessayer' })).click();
   await expect(shown(page.getByText('Zamo - Mon Cursus', { exact: true }))).toBeVisible();
+});
+
+test('a first visit whose app code cannot come past the slides offers to try again, then the login', async ({
+  page,
+  shot,
+}) => {
+  // The slides draw by themselves; what follows them (the stack, the login) is still to come.
+  await page.route('**/_expo/static/js/web/{__common,FullApp,LoginPage}-*.js', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await expectSlide(page, 0);
+  await mainButton(page, 'Suivant').click();
+  await expectSlide(page, 1);
+  await mainButton(page, 'Suivant').click();
+  await expectSlide(page, 2);
+  await mainButton(page, "Commencer l'aventure").click();
+  await expect(
+    shown(page.getByText('Impossible de charger cet écran. Vérifiez votre connexion.', { exact: true })),
+  ).toBeVisible();
+  await shot('application-non-chargee');
+
+  // The network is back: « Réessayer » brings the login, at its address.
+  await page.unroute('**/_expo/static/js/web/{__common,FullApp,LoginPage}-*.js');
+  await shown(page.getByRole('button', { name: 'Réessayer' })).click();
+  await expect(shown(page.getByText('Connexion à votre espace'))).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/connexion');
 });

@@ -1,10 +1,8 @@
-import { useCallback } from 'react';
-
 import { logout } from './api/account';
 import { accountScope } from './api/data/account';
 import { loadDataLayer } from './api/data/layer';
 import { debugText, errorText } from './api/conventions';
-import { useStackNavigation, type RouteName } from './navigation';
+import type { RouteName } from './navigation';
 import { connectivity } from './platform/connectivity';
 import { debugLog } from './platform/debugLog';
 import { sessionStore } from './platform/sessionStore';
@@ -47,9 +45,9 @@ export function onSessionChange(listener: (first: RouteName) => void): () => voi
 }
 
 /** What starts the stack afresh where no root listens (a screen mounted alone): a reset of it. */
-type Reset = (first: RouteName) => void;
+export type Reset = (first: RouteName) => void;
 
-function restartOn(first: RouteName, reset: Reset): void {
+export function restartOn(first: RouteName, reset: Reset): void {
   if (restart) restart(first);
   else reset(first);
 }
@@ -113,18 +111,6 @@ async function forgetKeptData(): Promise<void> {
 export async function seReconnecter(reset: Reset): Promise<void> {
   await effacerSession();
   restartOn('LoginPage', reset);
-}
-
-/** Logs out, then leaves only the login screen on the stack, so Back cannot return to the session. */
-export function useSeDeconnecter(): () => Promise<void> {
-  const navigation = useStackNavigation();
-  return useCallback(async () => {
-    // Without the data layer's code (no network to fetch it), no queued write can be read to ask about.
-    const layer = await loadDataLayer().catch(() => null);
-    if (layer && !(await layer.confirmLogoutWithPendingWrites())) return;
-    await seDeconnecter();
-    restartOn('LoginPage', () => navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] }));
-  }, [navigation]);
 }
 
 // Enough for the logouts of one device; the oldest waiting tokens give way past it.

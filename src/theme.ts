@@ -1,6 +1,4 @@
 import { StyleSheet } from 'react-native';
-// Paper's `DefaultTheme` is its MD3 light theme, under a name the build's per-component imports know.
-import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours shared across screens. */
 export const colors = {
@@ -112,42 +110,6 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-let built: MD3Theme | null = null;
-
-// Built at first use: teal scheme, orange accent, white background, a deep blue for Paper's controls.
-export function theme(): MD3Theme {
-  if (!built) {
-    built = {
-      ...MD3LightTheme,
-      roundness: 10,
-      colors: {
-        ...MD3LightTheme.colors,
-        primary: colors.controlBlue,
-        onPrimary: colors.white,
-        primaryContainer: colors.paleTeal,
-        secondary: colors.accent,
-        onSecondary: colors.white,
-        secondaryContainer: colors.orange100,
-        tertiary: colors.teal,
-        background: colors.background,
-        surface: colors.background,
-        surfaceVariant: colors.fieldFill,
-        error: colors.error,
-        // Raised surfaces (cards, menus, sheets) stay white rather than taking the default violet tint.
-        elevation: {
-          level0: 'transparent',
-          level1: colors.white,
-          level2: colors.white,
-          level3: colors.white,
-          level4: colors.white,
-          level5: colors.white,
-        },
-      },
-    };
-  }
-  return built;
-}
-
 /** Shared text, button and field styles of the theme. */
 export const themeStyles = StyleSheet.create({
   titleLarge: { color: colors.text87, fontSize: 20, fontWeight: '600' },
@@ -158,3 +120,6 @@ export const themeStyles = StyleSheet.create({
   field: { backgroundColor: colors.fieldFill, borderRadius: 10 },
   fieldContent: { paddingHorizontal: 16, paddingVertical: 12 },
 });
+
+/** The phones' `Easing.inOut(Easing.ease)` as a CSS timing function, for the browser's transitions. */
+export const CSS_EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';

@@ -8,7 +8,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { queryClient } from '../src/api/data/reads';
 import type { RootStackParamList, RouteName, ScreenProps } from '../src/navigation';
-import { theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
 
 // The homework list as the home's "Devoirs" page and the course tab both show it: filters, cards
 // and the attempt screen a card opens.

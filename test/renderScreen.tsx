@@ -7,9 +7,9 @@ import { LogoutQuestion } from '../src/api/data/logoutGuard';
 import { queryClient } from '../src/api/data/reads';
 import type { RootStackParamList, RouteName } from '../src/navigation';
 import { MessageBarHost } from '../src/platform/messageBar';
-import { theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
 import { TapShieldHost } from '../src/widgets/overlays';
-import { AppStack } from '../src/ZamoApp';
+import { AppStack } from '../src/FullApp';
 
 /**
  * Renders the real stack with one screen at its bottom (given its parameters when it takes some),

@@ -212,3 +212,4 @@ afterAll(() => require('../src/api/data/reads').queryClient.clear());
 
 // Screens are fetched on first show in the app; tests have every one ready so a screen renders at once.
 beforeAll(() => require('../src/ZamoApp').preloadScreens());
+beforeAll(() => require('../src/widgets/DatePicker').loadCalendar());

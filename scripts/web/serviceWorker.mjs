@@ -2,10 +2,13 @@
 // build (index.html, every screen's JavaScript, the cut icon fonts, the pictures and the lesson
 // documents) so that a repeat visit downloads nothing and the app opens without a network.
 // What most visits never use (a library only one screen loads on demand, like the invoice's PDF
-// writer, and the invoice's pictures; the demo voice note; the install icons; the hidden stack
-// header's icons) is left out of that background download and kept at first use.
+// writer or the date fields' calendar, and the invoice's pictures; the demo voice note; the install
+// icons; the hidden stack header's icons; the teachers' screens, as most users are learners) is
+// left out of that background download and kept at first use.
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
@@ -25,6 +28,17 @@ const STACK_HEADER_ICON = /^assets\/node_modules\/@react-navigation\/elements\//
 // The manifest's install icons: the browser fetches them itself when the app is installed; no
 // screen draws them.
 const INSTALL_ICON = /^icons\//;
+// The route table names each screen's module; those of the teachers' side sit in one folder.
+const ROUTES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'routes.ts');
+
+/** The file names of the teachers' screens in the export (`<Screen>-<hash>.js`), read from the route table. */
+export function teacherScreens(routesSource = fs.readFileSync(ROUTES, 'utf8')) {
+  const names = [...routesSource.matchAll(/import\('\.\/views\/pages\/enseignants\/[^']*\/(\w+)'\)/g)].map(
+    (m) => m[1],
+  );
+  return new RegExp(`^_expo/static/js/web/(${names.join('|') || '(?!)'})-[0-9a-f]{32}\\.js$`);
+}
+
 // Kept on first use instead: the same origin's build files, never the API or the videos.
 const ON_FIRST_USE_CACHE = 'zamo-au-premier-usage';
 
@@ -47,12 +61,16 @@ function startScripts(outDir) {
  * Leaves out of the precache what is fetched on first use, and a second copy of the same bytes
  * under another name (a revision is the file's content hash when its name has none).
  */
-export function precacheFilter(outDir) {
+export function precacheFilter(outDir, teacherScreen = teacherScreens()) {
   const start = startScripts(outDir);
   return (entries) => {
     const seen = new Set();
     const manifest = entries.filter(({ url, revision }) => {
-      if ([SOUND, INSTALL_ICON, INVOICE_PICTURE, STACK_HEADER_ICON].some((kind) => kind.test(url)))
+      if (
+        [SOUND, INSTALL_ICON, INVOICE_PICTURE, STACK_HEADER_ICON, teacherScreen].some((kind) =>
+          kind.test(url),
+        )
+      )
         return false;
       if (LIBRARY_CHUNK.test(url) && !start.has(url)) return false;
       if (revision) {

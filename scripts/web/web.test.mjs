@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { precacheFilter } from './serviceWorker.mjs';
+import { precacheFilter, teacherScreens } from './serviceWorker.mjs';
 import { deferSharedChunk } from './sharedChunk.mjs';
 
 const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js';
@@ -36,6 +36,9 @@ test('the background store leaves out on-demand libraries and pictures, sounds, 
       [SHARED.slice(1), null, true],
       ['_expo/static/js/web/PaiementPage-5966fa23e369df4fc4e6e5c9e7ce52d4.js', null, true],
       ['_expo/static/js/web/index-d33e256aa60fe91b17ff8d31a233266f.js', null, false],
+      // The teachers' screens come at first use; the learners' are stored ahead.
+      ['_expo/static/js/web/EnseignantHomePage-9deb2caf5156f2bc846c007e40fbcec3.js', null, false],
+      ['_expo/static/js/web/Dashboard-c0ae63136689285dbe28c19b10d2e8ed.js', null, true],
       ['assets/assets/audio/exemple.50a3c8fa08ef982c6839338ce96effc9.aac', null, false],
       ['icons/icon-512.png', 'faad037d', false],
       ['assets/assets/images/image1.d5a9352cbc237f7275faf2999a5d964a.png', null, false],
@@ -58,4 +61,22 @@ test('the background store leaves out on-demand libraries and pictures, sounds, 
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test("the teachers' screens are read from the route table", () => {
+  const routes = `
+    Dashboard: route({ path: 'accueil' }, () => import('./views/pages/apprenants/Dashboard/Dashboard').then((m) => m.Dashboard)),
+    EnseignantHomePage: route({ path: 'enseignant' }, () =>
+      import('./views/pages/enseignants/EnseignantHomePage/EnseignantHomePage').then((m) => m.EnseignantHomePage)),
+    CopiesDevoirPage: route({ path: 'copies' }, () => import('./views/pages/enseignants/CopiesDevoirPage/CopiesDevoirPage')),`;
+  const teacher = teacherScreens(routes);
+  assert.ok(teacher.test('_expo/static/js/web/EnseignantHomePage-9deb2caf5156f2bc846c007e40fbcec3.js'));
+  assert.ok(teacher.test('_expo/static/js/web/CopiesDevoirPage-4822e99eae5c82684f552902088034fc.js'));
+  assert.ok(!teacher.test('_expo/static/js/web/Dashboard-c0ae63136689285dbe28c19b10d2e8ed.js'));
+  // A route table without teachers' screens leaves every screen in the background download.
+  assert.ok(!teacherScreens('').test('_expo/static/js/web/Dashboard-c0ae63136689285dbe28c19b10d2e8ed.js'));
+  // The real table names the teacher home.
+  assert.ok(
+    teacherScreens().test('_expo/static/js/web/EnseignantHomePage-9deb2caf5156f2bc846c007e40fbcec3.js'),
+  );
 });

@@ -1,8 +1,36 @@
-import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
+import { useEffect, useRef, useState } from 'react';
 
+import { loadSharedCode } from '../platform/lazyCode';
+import { showMessage } from '../platform/messageBar';
+import { colors } from '../theme';
 import { useFermeParRetour } from './overlays';
 
-registerTranslation('fr', fr);
+type Calendar = typeof import('react-native-paper-dates');
+
+// The calendar's library is the largest part of the code that screens share, and only a date
+// field uses it: it comes with the first screen that has one (kept on first use, not in the
+// service worker's background download).
+let calendar: Calendar | null = null;
+let pending: Promise<Calendar> | null = null;
+
+/** The calendar's code, fetched once (tests: so that a picker renders at once). */
+export function loadCalendar(): Promise<Calendar> {
+  pending ??= loadSharedCode()
+    .then(() => import('react-native-paper-dates'))
+    .then(
+      (library) => {
+        library.registerTranslation('fr', library.fr);
+        calendar = library;
+        return library;
+      },
+      (error: unknown) => {
+        // A failed download (no network yet) may be tried again.
+        pending = null;
+        throw error;
+      },
+    );
+  return pending;
+}
 
 export interface DatePickerProps {
   visible: boolean;
@@ -29,6 +57,37 @@ export function DatePicker({
   onDismiss,
 }: DatePickerProps) {
   useFermeParRetour(visible, onDismiss);
+  const [library, setLibrary] = useState(calendar);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+  useEffect(() => {
+    if (library) return;
+    let mounted = true;
+    // Fetched as soon as the screen with the field shows, so that a tap finds it there.
+    loadCalendar().then(
+      (loaded) => mounted && setLibrary(loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [library]);
+  useEffect(() => {
+    if (!visible || library) return;
+    let mounted = true;
+    loadCalendar().catch(() => {
+      if (!mounted) return;
+      showMessage('Le calendrier ne peut pas s’ouvrir. Vérifiez votre connexion.', { color: colors.error });
+      dismiss.current();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [visible, library]);
+  if (!library) return null;
+  const { DatePickerModal } = library;
   return (
     <DatePickerModal
       locale="fr"

@@ -1,19 +1,14 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-export interface SlidePagerHandle {
-  /** Moves to a page with an ease-in-out animation of the given length. */
-  animateTo(index: number, durationMs: number): void;
-}
+import {
+  pageAfterSwipe,
+  SWIPE_SETTLE_MS,
+  type SlidePagerHandle,
+  type SlidePagerProps,
+} from './SlidePager.types';
 
-export interface SlidePagerProps {
-  count: number;
-  renderPage: (index: number) => ReactNode;
-  /** Called with the page on screen once the pager has settled on it. */
-  onPageSelected: (index: number) => void;
-}
-
-const SWIPE_SETTLE_MS = 250;
+export type { SlidePagerHandle } from './SlidePager.types';
 
 /** Horizontal pages that follow the finger and snap to the nearest page; the same on phones and the web. */
 export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function SlidePager(
@@ -55,11 +50,7 @@ export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function
       },
       onPanResponderRelease: (_e, g) => {
         const w = widthRef.current || 1;
-        const moved = g.dx / w;
-        let next = current.current;
-        if (moved < -0.2 || g.vx < -0.5) next += 1;
-        else if (moved > 0.2 || g.vx > 0.5) next -= 1;
-        settle(next, SWIPE_SETTLE_MS);
+        settle(pageAfterSwipe(current.current, g.dx / w, g.vx), SWIPE_SETTLE_MS);
       },
       onPanResponderTerminate: () => settle(current.current, SWIPE_SETTLE_MS),
     }),

@@ -7,7 +7,7 @@ import { testKeptData, testNetwork, testSessionStore } from '../../../test/fakes
 import { scriptedServer } from '../../../test/scriptedServer';
 import { holdReply } from '../../../test/settle';
 import { MessageBarHost } from '../../platform/messageBar';
-import { theme } from '../../theme';
+import { theme } from '../../paperTheme';
 import { HORS_LIGNE_NON_TELECHARGE, ServerRead } from '../../widgets/ServerRead';
 import { PendingWrites } from '../../widgets/PendingWrites';
 import { useServerChange } from './changes';

@@ -1,15 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../../navigation';
 import { assetImage, type ImagePath } from '../../../platform/assets';
+import { loadSharedCode } from '../../../platform/lazyCode';
 import { fetchScreenAhead } from '../../../screenAhead';
 import { colors, withOpacity } from '../../../theme';
-import { PillButton } from '../../../widgets/PillButton';
 import { SlidePager, type SlidePagerHandle } from '../../../widgets/SlidePager';
-import { UpdateChecker, UpdateDialog, type UpdateOffer, type UpdateScreen } from './UpdateChecker';
+import { Dot } from './Dot';
+import { OnboardingButton } from './OnboardingButton';
+import { UpdateChecker, type UpdateOffer, type UpdateScreen } from './UpdateChecker';
 
 interface Slide {
   title: string;
@@ -35,15 +37,26 @@ export const SLIDES: readonly Slide[] = [
   },
 ];
 
-const NEXT_SLIDE_MS = 350;
-const DOT_MS = 300;
+// The update dialog's code (and the toolkit's) comes only when a newer release is offered.
+const UpdateOverlay = lazy(() => loadSharedCode().then(() => import('./UpdateOverlay')));
 
-export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
+const NEXT_SLIDE_MS = 350;
+
+/** Drawn by the root before the navigation stack has come: its one move is on to the login. */
+export function OnboardingPage({
+  navigation,
+}: {
+  navigation: Pick<ScreenProps<'OnboardingPage'>['navigation'], 'replace'>;
+}) {
   const [currentSlide, setCurrentSlide] = useState(0);
   // The farthest slide reached: pictures are fetched up to the one after it, so a first visit
-  // downloads only the pictures it can show next.
+  // downloads only the pictures it can show next; the next one waits until the shown one has
+  // come, so that it does not share the link with it.
   const [farthest, setFarthest] = useState(0);
+  const [shownPictureLoaded, setShownPictureLoaded] = useState(false);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const [offered, setOffered] = useState(false);
+  if (offer !== null && !offered) setOffered(true);
   const pager = useRef<SlidePagerHandle>(null);
 
   useEffect(() => {
@@ -82,7 +95,13 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
           setCurrentSlide(i);
           setFarthest((f) => Math.max(f, i));
         }}
-        renderPage={(i) => <SlideView slide={SLIDES[i] as Slide} withPicture={i <= farthest + 1} />}
+        renderPage={(i) => (
+          <SlideView
+            slide={SLIDES[i] as Slide}
+            withPicture={i <= farthest + (shownPictureLoaded ? 1 : 0)}
+            onPictureLoad={i === 0 ? () => setShownPictureLoaded(true) : undefined}
+          />
+        )}
       />
       <View style={styles.dots}>
         {SLIDES.map((s, i) => (
@@ -90,20 +109,35 @@ export function OnboardingPage({ navigation }: ScreenProps<'OnboardingPage'>) {
         ))}
       </View>
       <View style={styles.buttonWrap}>
-        <PillButton onPress={_onNext} trailingIcon="arrow-right" raised>
-          {last ? "Commencer l'aventure" : 'Suivant'}
-        </PillButton>
+        <OnboardingButton label={last ? "Commencer l'aventure" : 'Suivant'} onPress={_onNext} />
       </View>
-      <UpdateDialog offer={offer} onClose={() => setOffer(null)} />
+      {offered && (
+        <Suspense fallback={null}>
+          <UpdateOverlay offer={offer} onClose={() => setOffer(null)} />
+        </Suspense>
+      )}
     </SafeAreaView>
   );
 }
 
-function SlideView({ slide, withPicture }: { slide: Slide; withPicture: boolean }) {
+function SlideView({
+  slide,
+  withPicture,
+  onPictureLoad,
+}: {
+  slide: Slide;
+  withPicture: boolean;
+  onPictureLoad?: () => void;
+}) {
   return (
     <View style={styles.slide}>
       {withPicture ? (
-        <Image source={assetImage(slide.image)} style={styles.picture} resizeMode="contain" />
+        <Image
+          source={assetImage(slide.image)}
+          style={styles.picture}
+          resizeMode="contain"
+          onLoad={onPictureLoad}
+        />
       ) : (
         <View style={styles.picture} />
       )}
@@ -111,24 +145,6 @@ function SlideView({ slide, withPicture }: { slide: Slide; withPicture: boolean 
       <Text style={styles.desc}>{slide.desc}</Text>
     </View>
   );
-}
-
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: DOT_MS, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const style = useMemo(
-    () => ({
-      width: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 30] }),
-      backgroundColor: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [colors.dotGrey, colors.primary],
-      }),
-    }),
-    [progress],
-  );
-  return <Animated.View style={[styles.dot, style]} testID={active ? 'dot-active' : 'dot'} />;
 }
 
 const styles = StyleSheet.create({
@@ -146,6 +162,5 @@ const styles = StyleSheet.create({
   },
   desc: { color: colors.darkGrey, fontSize: 17, lineHeight: 17 * 1.6, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 24 },
-  dot: { height: 10, borderRadius: 5, marginHorizontal: 4 },
   buttonWrap: { paddingHorizontal: 24, paddingBottom: 32 },
 });

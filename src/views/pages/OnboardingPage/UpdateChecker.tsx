@@ -1,14 +1,8 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-
 import { versionQuery } from '../../../api/account';
 import { debugText, errorText } from '../../../api/conventions';
 import { BUILD_NUMBER } from '../../../config';
 import { debugLog } from '../../../platform/debugLog';
 import { canOpenUrl, openUrl } from '../../../platform/urlOpener';
-import { colors } from '../../../theme';
-import { CadreNomme, DIALOG_TITLE_STYLE } from '../../../widgets/ZamoDialog';
 
 export interface UpdateOffer {
   versionName: string;
@@ -77,48 +71,3 @@ export const UpdateChecker = {
     }
   },
 };
-
-/** The update dialog; it cannot be dismissed by tapping outside it. */
-export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer | null; onClose: () => void }) {
-  // The dialog fades out after it is closed: it keeps drawing the last offer meanwhile.
-  const [shown, setShown] = useState(offer);
-  if (offer !== null && offer !== shown) setShown(offer);
-  return (
-    <Portal>
-      <Dialog
-        visible={offer !== null}
-        dismissable={false}
-        dismissableBackButton={false}
-        style={styles.dialog}
-      >
-        <CadreNomme title="🚀 Nouvelle mise à jour">
-          <Dialog.Title style={DIALOG_TITLE_STYLE}>🚀 Nouvelle mise à jour</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>{`Version ${shown?.versionName ?? ''} est disponible.`}</Text>
-            <View style={styles.gap} />
-            <Text style={styles.text}>{shown?.changelog ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onClose} textColor={colors.primary}>
-              Plus tard
-            </Button>
-            <Button
-              mode="contained"
-              icon="download"
-              buttonColor={colors.primary}
-              onPress={() => offer && UpdateChecker._telecharger(offer.apkUrl)}
-            >
-              Télécharger
-            </Button>
-          </Dialog.Actions>
-        </CadreNomme>
-      </Dialog>
-    </Portal>
-  );
-}
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
-  text: { fontSize: 16, color: colors.text87, lineHeight: 22 },
-  gap: { height: 10 },
-});

@@ -14,7 +14,7 @@ import { settle } from '../../../../../test/settle';
 import { serverBaseUrl } from '../../../../config';
 import type { RootStackParamList, ScreenProps } from '../../../../navigation';
 import { MessageBarHost } from '../../../../platform/messageBar';
-import { theme } from '../../../../theme';
+import { theme } from '../../../../paperTheme';
 import { DetailLeconPage } from './DetailLeconPage';
 import { sampleVideoUrl, type Lecon } from '../../../../model/lecon';
 import { LECON_AFFINES } from '../../../../../test/fixtures/lecons';

@@ -25,7 +25,7 @@ import { Dropdown } from '../../../../widgets/Dropdown';
 import { imageUri } from '../../../../widgets/forum/imageUri';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { useSeDeconnecter } from '../../../../session';
+import { useSeDeconnecter } from '../../../../logout';
 import { decorative } from '../../../../widgets/a11y';
 
 export const GENRES = ['Homme', 'Femme', 'Autre'] as const;

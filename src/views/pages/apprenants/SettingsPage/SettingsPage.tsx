@@ -10,7 +10,7 @@ import { ConfirmDialog } from '../../../../widgets/ConfirmDialog';
 import { Dropdown } from '../../../../widgets/Dropdown';
 import { ScreenAppBar } from '../../../../widgets/ScreenAppBar';
 import type { IconName } from '../../../../widgets/ZamoAppBar';
-import { useSeDeconnecter } from '../../../../session';
+import { useSeDeconnecter } from '../../../../logout';
 import { ChangerMotDePasseDialog } from './ChangerMotDePasseDialog';
 import { StockageHorsLigneDialog, useTailleHorsLigne } from './StockageHorsLigneDialog';
 

@@ -11,7 +11,7 @@ import { lireMesCours } from '../../../../api/cours';
 import { queryClient } from '../../../../api/data/reads';
 import type { CoursEnseignant } from '../../../../model/contenu';
 import type { RootStackParamList, ScreenProps } from '../../../../navigation';
-import { theme } from '../../../../theme';
+import { theme } from '../../../../paperTheme';
 import {
   MesCoursPage,
   TypeEnseignantCours,

@@ -1,0 +1,3 @@
+import type { AddressModule } from './address.types';
+
+export const replaceAddress: AddressModule['replaceAddress'] = () => {};
