@@ -3,7 +3,7 @@
 // documents) so that a repeat visit downloads nothing and the app opens without a network.
 // What most visits never use (a library only one screen loads on demand, like the invoice's PDF
 // writer or the date fields' calendar, and the invoice's pictures; the demo voice note; the install
-// icons; the hidden stack header's icons; the teachers' screens, as most users are learners) is
+// icons; the hidden stack header's icons; the teachers' screens and their pictures, as most users are learners) is
 // left out of that background download and kept at first use.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +23,8 @@ const SOUND = /\.aac$/;
 // The invoice's pictures (its logo and folded hands), read only by the invoice writer, whose PDF
 // library is itself fetched on first use.
 const INVOICE_PICTURE = /^assets\/assets\/images\/(image1|folded_hands)\.[0-9a-f]{32}\.png$/;
+// The teachers' own pictures (their profile's banner and portrait), drawn by their screens only.
+const TEACHER_PICTURE = /^assets\/assets\/images\/(profile_banner|avatar_user)\.[0-9a-f]{32}\.\w+$/;
 // The navigation stack's own header icons: every screen draws its own bar, the stack's is hidden.
 const STACK_HEADER_ICON = /^assets\/node_modules\/@react-navigation\/elements\//;
 // The manifest's install icons: the browser fetches them itself when the app is installed; no
@@ -67,8 +69,8 @@ export function precacheFilter(outDir, teacherScreen = teacherScreens()) {
     const seen = new Set();
     const manifest = entries.filter(({ url, revision }) => {
       if (
-        [SOUND, INSTALL_ICON, INVOICE_PICTURE, STACK_HEADER_ICON, teacherScreen].some((kind) =>
-          kind.test(url),
+        [SOUND, INSTALL_ICON, INVOICE_PICTURE, STACK_HEADER_ICON, TEACHER_PICTURE, teacherScreen].some(
+          (kind) => kind.test(url),
         )
       )
         return false;

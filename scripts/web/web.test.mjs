@@ -39,6 +39,10 @@ test('the background store leaves out on-demand libraries and pictures, sounds, 
       // The teachers' screens come at first use; the learners' are stored ahead.
       ['_expo/static/js/web/EnseignantHomePage-9deb2caf5156f2bc846c007e40fbcec3.js', null, false],
       ['_expo/static/js/web/Dashboard-c0ae63136689285dbe28c19b10d2e8ed.js', null, true],
+      // So do the pictures only their screens draw; the learners' profile banner is stored ahead.
+      ['assets/assets/images/profile_banner.f6e31efec4d0abe612a45c0c30d8dd73.jpg', null, false],
+      ['assets/assets/images/avatar_user.cf35f02c060e580286f2fa7629460536.png', null, false],
+      ['assets/assets/images/banner.d46ba64e356396694b6fa19d6fec64bf.jpeg', null, true],
       ['assets/assets/audio/exemple.50a3c8fa08ef982c6839338ce96effc9.aac', null, false],
       ['icons/icon-512.png', 'faad037d', false],
       ['assets/assets/images/image1.d5a9352cbc237f7275faf2999a5d964a.png', null, false],

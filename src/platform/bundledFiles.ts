@@ -4,7 +4,6 @@
 const files = {
   'assets/pdfs/Chap1.docx': require('../../assets/pdfs/Chap1.docx'),
   'assets/pdfs/Chap2.docx': require('../../assets/pdfs/Chap2.docx'),
-  'assets/images/image1.jpeg': require('../../assets/images/image1.jpeg'),
   'assets/audio/exemple.aac': require('../../assets/audio/exemple.aac'),
   'assets/images/image1.png': require('../../assets/images/image1.png'),
   'assets/images/folded_hands.png': require('../../assets/images/folded_hands.png'),
