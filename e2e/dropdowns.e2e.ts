@@ -31,7 +31,8 @@ test('homework filters: a tap outside closes the list, and only one list is ever
   const toutes = await page.getByTestId('carte-devoir').count();
 
   await face(page, '📚 Matière').click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Mathématiques', 'Physique']);
+  // The subjects of the learner's own homework.
+  await expect(page.getByRole('menuitem')).toHaveText(['Chimie', 'Mathématiques', 'Physique', 'SVT']);
   await expectNoSidewaysScroll(page);
   await shot('dropdown-subject-open');
 
@@ -44,7 +45,7 @@ test('homework filters: a tap outside closes the list, and only one list is ever
 
   // With one list open, a tap on the other filter closes the first and opens nothing over it.
   await face(page, '📚 Matière').click();
-  await expect(page.getByRole('menuitem')).toHaveCount(2);
+  await expect(page.getByRole('menuitem')).toHaveCount(4);
   await face(page, '📌 Statut').click({ force: true });
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await face(page, '📌 Statut').click();

@@ -169,15 +169,24 @@ describe('course screen with its homework tab', () => {
     await ouvrirCours();
     await ongletDevoirs();
     expect(await screen.findByText(MATHS)).toBeTruthy();
-    choisir('📚 Matière', 'Physique');
-    expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
+    // The course's own subject is the one entry.
+    fireEvent.press(screen.getByRole('button', { name: '📚 Matière' }));
+    expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children)).toEqual([
+      'Mathématiques',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Mathématiques' }));
+    const avant = screen.getAllByText(/^Devoir /).map((t) => t.props.children);
+    choisir('📌 Statut', 'Non rendu');
+    const nonRendus = screen.queryAllByText(/^Devoir /).map((t) => t.props.children);
+    expect(nonRendus.length).toBeLessThan(avant.length);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Exercices' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Leçons' }));
     await ongletDevoirs();
 
-    expect(valeurFiltre('📚 Matière')).toBe('Physique');
-    expect(screen.getByText('Aucun devoir trouvé.')).toBeTruthy();
+    expect(valeurFiltre('📚 Matière')).toBe('Mathématiques');
+    expect(valeurFiltre('📌 Statut')).toBe('Non rendu');
+    expect(screen.queryAllByText(/^Devoir /).map((t) => t.props.children)).toEqual(nonRendus);
   });
 
   it('a card opens the attempt screen', async () => {

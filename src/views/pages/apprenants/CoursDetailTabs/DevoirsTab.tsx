@@ -7,7 +7,7 @@ import { colors } from '../../../../theme';
 import {
   dateLimiteLocale,
   filtrerDevoirs,
-  MATIERES_FILTRE,
+  matieresFiltre,
   STATUTS_FILTRE,
   type DevoirCours,
 } from '../devoirs/devoirs';
@@ -65,7 +65,7 @@ export function DevoirsTab({ devoirs: etat }: { devoirs: DevoirsCoursState }): J
       <View style={styles.filtres}>
         <Dropdown
           label="📚 Matière"
-          options={MATIERES_FILTRE}
+          options={matieresFiltre(etat.devoirs)}
           value={matiereChoisie}
           onChange={etat.choisirMatiere}
           style={styles.filtre}

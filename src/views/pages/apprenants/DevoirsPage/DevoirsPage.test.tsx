@@ -125,9 +125,12 @@ describe('DevoirsPage', () => {
   it('lets a filter be changed but never cleared, and the chip be toggled back', async () => {
     await ouvrirDevoirs();
     fireEvent.press(screen.getByRole('button', { name: '📚 Matière' }));
+    // The subjects of the learner's homework, not a fixed pair: Chimie and SVT can be found too.
     expect(screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children)).toEqual([
+      'Chimie',
       'Mathématiques',
       'Physique',
+      'SVT',
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Mathématiques' }));
     expect(valeurFiltre('📚 Matière')).toBe('Mathématiques');

@@ -11,7 +11,7 @@ import { ZamoAppBar } from '../../../../widgets/ZamoAppBar';
 import {
   dateLimiteLocale,
   filtrerDevoirs,
-  MATIERES_FILTRE,
+  matieresFiltre,
   STATUTS_FILTRE,
   type DevoirResume,
 } from '../devoirs/devoirs';
@@ -49,6 +49,7 @@ export function DevoirsPage() {
   const [concoursSeulement, setConcoursSeulement] = useState(false);
   const ouvrir = useOuvrirDevoir();
 
+  const matieres = useMemo(() => matieresFiltre(devoirs), [devoirs]);
   const affiches = filtrerDevoirs(devoirs, { matiereChoisie, statutChoisi, concoursSeulement });
   const maintenant = now();
 
@@ -60,7 +61,7 @@ export function DevoirsPage() {
         icone="menu-book"
       />
       <View style={styles.panneau}>
-        {_buildDropdown(MATIERES_FILTRE, '📚 Matière', setMatiereChoisie, matiereChoisie)}
+        {_buildDropdown(matieres, '📚 Matière', setMatiereChoisie, matiereChoisie)}
         {_buildDropdown(STATUTS_FILTRE, '📌 Statut', setStatutChoisi, statutChoisi)}
         <Chip
           selected={concoursSeulement}

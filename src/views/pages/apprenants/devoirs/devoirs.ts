@@ -6,8 +6,15 @@ export type { DevoirCours, DevoirResume };
 
 export const STATUT_CORRIGE = 'Corrigé';
 
-/** The fixed entries of the two drop-downs; neither has an entry for "all". */
-export const MATIERES_FILTRE: readonly string[] = ['Mathématiques', 'Physique'];
+/**
+ * The subject drop-down's entries: the subjects of the homework listed, in alphabetical order.
+ * Like the status drop-down, it has no entry for "all".
+ */
+export function matieresFiltre(devoirs: readonly Pick<DevoirCours, 'matiere'>[]): string[] {
+  return [...new Set(devoirs.map((d) => d.matiere).filter((m) => m !== ''))].sort((a, b) =>
+    a.localeCompare(b, 'fr'),
+  );
+}
 /** Every state a learner's homework can be in, so that what is left to do can be found too. */
 export const STATUTS_FILTRE: readonly string[] = ['À faire', 'En attente', STATUT_CORRIGE, 'Non rendu'];
 
