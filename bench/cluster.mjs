@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 
 import { ensurePackages } from '../scripts/ensure.mjs';
-import { startLocalCluster } from '../scripts/cluster.mjs';
+import { DEMO_ACCOUNTS, startLocalCluster } from '../scripts/cluster.mjs';
 import { startCluster } from '../scripts/postgres.mjs';
 
 const secondsArg = process.argv.find((arg) => arg.startsWith('--seconds='));
@@ -24,14 +24,6 @@ if (!Number.isFinite(SECONDS) || SECONDS <= 0) {
 const KILL_ONLY = process.argv.includes('--kill-only');
 const COUNTS = KILL_ONLY ? [] : [1, 2, 4];
 const PASSWORD = 'zamo-bench-1';
-const ACCOUNTS = [
-  'apprenant.demo',
-  'admin.demo',
-  'chef.demo',
-  'cadre.demo',
-  'principal.demo',
-  'enseignant.demo',
-];
 const CORES = os.availableParallelism?.() ?? os.cpus().length;
 // autocannon's own client threads, so that the client is not what limits.
 const WORKERS = Math.max(1, Math.min(4, Math.floor(CORES / 4)));
@@ -142,7 +134,7 @@ async function main() {
           method: 'POST',
           connections: 20 * count,
           headers: json,
-          requests: ACCOUNTS.map((identifier) => ({
+          requests: DEMO_ACCOUNTS.map((identifier) => ({
             method: 'POST',
             headers: json,
             body: JSON.stringify({ identifier, password: PASSWORD }),

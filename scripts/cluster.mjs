@@ -241,7 +241,8 @@ export async function startLocalCluster({
   }
 }
 
-const DEMO_ACCOUNTS = [
+/** The demo's accounts, one of each role. */
+export const DEMO_ACCOUNTS = [
   'apprenant.demo',
   'admin.demo',
   'chef.demo',

@@ -1,4 +1,5 @@
 import { authorizedCall, decodeJson } from '../src/api/conventions';
+import { EXERCICES_DEVOIR } from '../server/src/content/demo';
 import { coursEnseignant, signIn } from './session';
 
 // Homework made and corrected on the test's server as its principal teacher would, for the screens
@@ -6,36 +7,8 @@ import { coursEnseignant, signIn } from './session';
 
 export const MATHS = 'Mathématiques — Terminale C';
 
-/** The questions of the learner's sample homework: two free texts, two choices. */
-export const EXERCICES = [
-  {
-    titre: 'Exercice 1',
-    enonce: '',
-    questions: [
-      {
-        type: 'texte',
-        enonce: 'Citez les trois états de la matière.',
-        reponse: 'solide, liquide, gaz',
-        points: 1,
-      },
-      { type: 'texte', enonce: 'Quelle est la formule chimique du sel ?', reponse: 'NaCl', points: 1 },
-    ],
-  },
-  {
-    titre: 'Exercice 2',
-    enonce: '',
-    questions: [
-      {
-        type: 'qcm',
-        enonce: 'Quelle est la capitale de l’Espagne ?',
-        choix: ['Madrid', 'Barcelone', 'Lisbonne'],
-        reponse: 'Madrid',
-        points: 1,
-      },
-      { type: 'qcm', enonce: 'Combien font 9 x 6 ?', choix: ['54', '56', '64'], reponse: '54', points: 1 },
-    ],
-  },
-];
+/** The questions of the learner's sample homework (two free texts, two choices), as the demo seeds them. */
+export const EXERCICES = EXERCICES_DEVOIR;
 
 async function appel(method: 'GET' | 'POST' | 'PUT', path: string, body?: object): Promise<any> {
   const result = await authorizedCall<unknown, string>({

@@ -33,6 +33,13 @@ function entierOuNull(o: Objet, key: string): number | null {
   return o[key] === null || o[key] === undefined ? null : entier(o, key);
 }
 
+export function nombreOuNull(o: Objet, key: string): number | null {
+  const v = o[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Unreadable(`« ${key} » n'est pas un nombre`);
+  return v;
+}
+
 export function booleen(o: Objet, key: string): boolean {
   const v = o[key];
   if (typeof v !== 'boolean') throw new Unreadable(`« ${key} » n'est pas un booléen`);

@@ -6,6 +6,7 @@ import {
   entier,
   liste,
   lireDevoir,
+  nombreOuNull,
   objet,
   parmi,
   texte,
@@ -14,13 +15,6 @@ import {
 } from './decodersContenu';
 
 // Readers of the homework calls' replies, under the same rules as the course content's.
-
-function nombreOuNull(o: Objet, key: string): number | null {
-  const v = o[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Unreadable(`« ${key} » n'est pas un nombre`);
-  return v;
-}
 
 function reponses(o: Objet): Record<string, string> {
   const v = o.reponses;

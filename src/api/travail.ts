@@ -5,7 +5,17 @@ import { cles as clesCours, lireAvecEtag, lireRefus, useLecture, type Garde } fr
 import { useAccountScope } from './data/account';
 import { useServerChange } from './data/changes';
 import { accountKey, failureMessage } from './data/reads';
-import { booleen, entier, liste, objet, parmi, texte, texteOuNull, type Objet } from './decodersContenu';
+import {
+  booleen,
+  entier,
+  liste,
+  nombreOuNull,
+  objet,
+  parmi,
+  texte,
+  texteOuNull,
+  type Objet,
+} from './decodersContenu';
 
 // What a learner's work leaves on the server: the bell's notifications, the exercise evaluations,
 // the questions sent to the teachers, the profile, and the programmes paid for.
@@ -239,16 +249,12 @@ export interface StatistiquesProfil {
 function lireStatistiques(v: unknown): StatistiquesProfil | null {
   if (v === null || v === undefined) return null;
   const o = objet(v, 'statistiques');
-  const moyenne = o.moyenne;
-  if (moyenne !== null && (typeof moyenne !== 'number' || !Number.isFinite(moyenne))) {
-    throw new Unreadable("« moyenne » n'est pas un nombre");
-  }
   return {
     cours: entier(o, 'cours'),
     devoirs: entier(o, 'devoirs'),
     questions: entier(o, 'questions'),
     heures: entier(o, 'heures'),
-    moyenne,
+    moyenne: nombreOuNull(o, 'moyenne'),
   };
 }
 

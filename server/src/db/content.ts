@@ -270,6 +270,15 @@ export interface CandidatRow {
 const bool = (value: unknown): boolean => value === true || value === 1 || value === '1';
 
 /** Course content: lessons, documents, exercises, homework, team details, programmes, proposals. */
+/** The courses (`c`) of a study path at one level: a learner's subject cards. */
+export const selectCoursDuCursus = (db: Kysely<DB>, parcoursNom: string, niveauCursus: string) =>
+  db
+    .selectFrom('cours as c')
+    .innerJoin('departements as d', 'd.id', 'c.departement_id')
+    .innerJoin('parcours as pa', 'pa.id', 'd.parcours_id')
+    .where('pa.nom', '=', parcoursNom)
+    .where('c.niveau_cursus', '=', niveauCursus);
+
 export function content(db: Kysely<DB>) {
   const contexte = () =>
     db
@@ -803,14 +812,9 @@ export function content(db: Kysely<DB>) {
       apresId: number | null,
       limite: number,
     ): Promise<CarteRow[]> => {
-      let query = db
-        .selectFrom('cours as c')
-        .innerJoin('departements as d', 'd.id', 'c.departement_id')
-        .innerJoin('parcours as pa', 'pa.id', 'd.parcours_id')
+      let query = selectCoursDuCursus(db, parcoursNom, niveauCursus)
         .leftJoin('users as p', 'p.id', 'c.enseignant_principal_id')
-        .select(['c.id', 'c.matiere', 'c.accroche', 'c.theme', 'p.name as principal_nom'])
-        .where('pa.nom', '=', parcoursNom)
-        .where('c.niveau_cursus', '=', niveauCursus);
+        .select(['c.id', 'c.matiere', 'c.accroche', 'c.theme', 'p.name as principal_nom']);
       if (apresId !== null) query = query.where('c.id', '>', apresId);
       const rows = await query.orderBy('c.id').limit(limite).execute();
       return rows.map((row) => ({ ...row, id: Number(row.id) }));

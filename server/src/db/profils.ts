@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { selectCoursDuCursus } from './content';
 import { emailKey, foldedKey } from './textKey';
 import type { DB } from './tables';
 
@@ -113,13 +114,8 @@ export function profils(db: Kysely<DB>) {
       const [cours, copies, questions, temps, notes] = await Promise.all([
         parcours === null || niveau === null
           ? { n: 0 }
-          : db
-              .selectFrom('cours as c')
-              .innerJoin('departements as d', 'd.id', 'c.departement_id')
-              .innerJoin('parcours as pa', 'pa.id', 'd.parcours_id')
+          : selectCoursDuCursus(db, parcours, niveau)
               .select((eb) => eb.fn.countAll().as('n'))
-              .where('pa.nom', '=', parcours)
-              .where('c.niveau_cursus', '=', niveau)
               .executeTakeFirstOrThrow(),
         db
           .selectFrom('copies')
